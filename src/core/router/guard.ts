@@ -1,0 +1,30 @@
+import type { RouteLocationNormalized } from 'vue-router'
+import type { ExpiringStore } from '../store/ExpiringStore'
+
+/** Keeps the mall's category across a visit to a goods detail and forgets it on any other move. */
+export function applyTypeNoRule(to: Pick<RouteLocationNormalized, 'path' | 'query'>, store: ExpiringStore): void {
+  const path = to.path.toLowerCase()
+  if (path.includes('goodsdetail')) {
+    const typeNo = to.query.typeNo
+    const value = Array.isArray(typeNo) ? typeNo[0] : typeNo
+    if (value !== undefined && value !== null && value !== '') store.setExpire('typeNo', value)
+    else store.remove('typeNo')
+  } else if (!path.includes('mall')) {
+    store.remove('typeNo')
+  }
+}
+
+export interface GuardDeps {
+  store: ExpiringStore
+  confirmLogin: () => Promise<boolean>
+}
+
+/** The guard run before every move: "typeNo" first, whatever happens to the move, then the login check. */
+export function createGuard({ store, confirmLogin }: GuardDeps) {
+  return async (to: RouteLocationNormalized): Promise<boolean | string | void> => {
+    applyTypeNoRule(to, store)
+    if (to.meta.login && !store.getExpire('userInfo')) {
+      return (await confirmLogin()) ? '/login' : false
+    }
+  }
+}

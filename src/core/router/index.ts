@@ -1,0 +1,15 @@
+import { createRouter, createWebHashHistory } from 'vue-router'
+import { store } from '../store'
+import { confirmLogin } from '../widgets/feedback'
+import { createGuard } from './guard'
+import { routes } from './routes'
+
+export function createAppRouter() {
+  const router = createRouter({
+    history: createWebHashHistory(),
+    routes,
+    scrollBehavior: () => ({ top: 0 }),
+  })
+  router.beforeEach(createGuard({ store, confirmLogin }))
+  return router
+}

@@ -1,0 +1,73 @@
+import type { RouteComponent, RouteRecordRaw } from 'vue-router'
+
+type Loader = () => Promise<RouteComponent | { default: RouteComponent }>
+
+// Screens not built yet show an empty page under their path.
+const empty: Loader = () => import('./EmptyScreen.vue')
+
+interface ScreenEntry {
+  path: string
+  name: string
+  login?: true
+  component: Loader
+}
+
+/** The screen map, in its order. Paths match regardless of letter case; there is no fallback. */
+export const SCREENS: readonly ScreenEntry[] = [
+  { path: '/monitoring', name: 'monitoring', component: () => import('@/home/Monitoring.vue') },
+  { path: '/information', name: 'information', component: empty },
+  { path: '/mall', name: 'mall', component: () => import('@/mall/Mall.vue') },
+  { path: '/accout', name: 'accout', component: empty },
+  { path: '/test', name: 'test', component: empty },
+  { path: '/login', name: 'login', component: () => import('@/account/Login.vue') },
+  { path: '/collection', name: 'collection', login: true, component: empty },
+  { path: '/shippingAddress', name: 'shippingAddress', login: true, component: empty },
+  { path: '/informationDetails/:id', name: 'informationDetails', component: empty },
+  { path: '/messageBox', name: 'messageBox', login: true, component: empty },
+  { path: '/activityNews', name: 'activityNews', login: true, component: empty },
+  { path: '/activityDetail/:id', name: 'activityDetail', login: true, component: empty },
+  { path: '/noticeNews', name: 'noticeNews', login: true, component: empty },
+  { path: '/myOrder/:active', name: 'myOrder', login: true, component: empty },
+  { path: '/shoppingCart', name: 'shoppingCart', login: true, component: () => import('@/orders/ShoppingCart.vue') },
+  { path: '/goodsDetail/:id', name: 'goodsDetail', component: () => import('@/mall/GoodsDetail.vue') },
+  { path: '/allReviews/:goodsNo', name: 'allReviews', component: empty },
+  { path: '/reviewsDetail/:id', name: 'reviewsDetail', component: empty },
+  { path: '/customerService', name: 'customerService', component: empty },
+  { path: '/integral', name: 'integral', login: true, component: empty },
+  { path: '/aboutUs', name: 'aboutUs', component: empty },
+  { path: '/legalRegulations', name: 'legalRegulations', component: empty },
+  { path: '/helpCenter', name: 'helpCenter', component: empty },
+  { path: '/registrationAgreement', name: 'registrationAgreement', component: empty },
+  { path: '/setPage', name: 'setPage', component: empty },
+  { path: '/feedBack', name: 'feedBack', login: true, component: empty },
+  { path: '/myFeedback', name: 'myFeedback', login: true, component: empty },
+  { path: '/feedbackDetail/:id', name: 'feedbackDetail', login: true, component: empty },
+  { path: '/userInfo', name: 'userInfo', login: true, component: empty },
+  { path: '/accountSecurity', name: 'accountSecurity', login: true, component: empty },
+  { path: '/pushNotifications', name: 'pushNotifications', component: empty },
+  { path: '/confirmOrder', name: 'confirmOrder', login: true, component: empty },
+  { path: '/goodsEvaluation', name: 'goodsEvaluation', login: true, component: empty },
+  { path: '/orderDetails/:orderNo', name: 'orderDetails', login: true, component: empty },
+  { path: '/newReceivingAddress', name: 'newReceivingAddress', login: true, component: empty },
+  { path: '/registered', name: 'registered', component: () => import('@/account/Registered.vue') },
+  { path: '/merchant/:merchantNo', name: 'merchant', component: empty },
+  { path: '/merchantGoods/:merchantNo', name: 'merchantGoods', component: empty },
+  { path: '/merchantSort/:merchantNo', name: 'merchantSort', component: empty },
+  { path: '/editShippingAddress/:id', name: 'editShippingAddress', login: true, component: empty },
+]
+
+declare module 'vue-router' {
+  interface RouteMeta {
+    login?: boolean
+  }
+}
+
+export const routes: RouteRecordRaw[] = [
+  ...SCREENS.slice(0, 1).map(toRecord),
+  { path: '/', redirect: '/monitoring' },
+  ...SCREENS.slice(1).map(toRecord),
+]
+
+function toRecord(entry: ScreenEntry): RouteRecordRaw {
+  return { path: entry.path, name: entry.name, component: entry.component, meta: { login: entry.login ?? false } }
+}
