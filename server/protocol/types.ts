@@ -1,0 +1,58 @@
+import type BetterSqlite3 from 'better-sqlite3'
+
+/** The reply body of every service. */
+export interface Envelope {
+  err: number
+  dat?: unknown
+  desc?: string
+}
+
+/** The member whose session token signed the request. */
+export interface SignedMember {
+  memberNo: string
+  userName: string
+}
+
+export interface PlatformConfig {
+  /** Origin the client reaches the main port at, for picture addresses in replies (e.g. http://127.0.0.1:8080). */
+  publicOrigin: string
+  partnerOrigin: string
+  dataDir: string
+  storePassphrase: string
+  companyKey: string
+  saltWindowMs: number
+  uploadLimitBytes: number
+  quiet: boolean
+}
+
+/** What a handler gets: the action's own parameters, already past the signature check. */
+export interface ActionContext {
+  db: BetterSqlite3.Database
+  /** The action's parameters: the GET query or the POST form, without sign, salt, token, secret, typeljj, action. */
+  params: Readonly<Record<string, string>>
+  /** Null for unsigned requests and for signed requests without a token (visitors). */
+  member: SignedMember | null
+  method: 'GET' | 'POST'
+  config: PlatformConfig
+  /** Writes a line to the platform's console unless it runs quietly (tests). */
+  log(line: string): void
+}
+
+export type Handler = (ctx: ActionContext) => Envelope | Promise<Envelope>
+
+/** One back-end module: its actions by the exact action text, leading "/" included where the client sends one. */
+export type ActionTable = Readonly<Record<string, Handler>>
+
+/**
+ * Codes for requests the platform refuses before any action runs. They lie outside the codes the
+ * screens test, so no screen mistakes a refusal for success or for a known answer.
+ */
+export const REFUSED = {
+  badRequest: 4000,
+  badSign: 4001,
+  staleSalt: 4002,
+  unknownCredentials: 4003,
+  foreignMember: 4004,
+  unknownAction: 4040,
+  serverError: 5000,
+} as const
