@@ -1,0 +1,132 @@
+import { describe, expect, it } from 'vitest'
+import { sha1 } from '../protocol/crypto'
+import { formText } from '../protocol/formText'
+import { ExpiringStore, type KeyValueStorage } from '../store/ExpiringStore'
+import { ApiClient } from './ApiClient'
+
+interface Sent {
+  url: string
+  init: RequestInit
+}
+
+function fixture(options: { token?: string; secret?: string; reply?: () => Response } = {}) {
+  const map = new Map<string, string>()
+  const storage: KeyValueStorage = {
+    getItem: (k) => map.get(k) ?? null,
+    setItem: (k, v) => void map.set(k, v),
+    removeItem: (k) => void map.delete(k),
+  }
+  const store = new ExpiringStore({ storage, passphrase: 'p' })
+  if (options.token) store.setExpire('token', options.token)
+  if (options.secret) store.setExpire('secret', options.secret)
+  const sent: Sent[] = []
+  let clock = 1_700_000_000_000
+  const api = new ApiClient({
+    mallServiceBase: '/smp/api',
+    requestTimeoutMs: 60000,
+    pelorusApiUrl: 'http://partner.test/public/',
+    pelorusCompanyKey: 'kbx_key',
+    store,
+    now: () => clock++,
+    fetch: async (url, init) => {
+      sent.push({ url: String(url), init: init ?? {} })
+      return options.reply ? options.reply() : Response.json({ err: 0, dat: { ok: 1 } })
+    },
+  })
+  return { api, store, sent }
+}
+
+function queryPairs(url: string): [string, string][] {
+  return [...new URL(url, 'http://x').searchParams.entries()]
+}
+
+describe('ApiClient.get', () => {
+  it('should send sign, salt, token, secret, typeljj, then the action and parameters', async () => {
+    const { api, sent } = fixture({ token: 'T9', secret: 'S3' })
+    const res = await api.get('goods/mallGoodsList', [['pageNum', 0], ['goodsName', 'a b'], ['brandId', null], ['x', ''], ['y', undefined], ['z', '0']])
+    expect(res.data).toEqual({ err: 0, dat: { ok: 1 } })
+    const pairs = queryPairs(sent[0].url)
+    expect(pairs.map(([n]) => n)).toEqual(['sign', 'salt', 'token', 'secret', 'typeljj', 'action', 'pageNum', 'goodsName', 'z'])
+    const q = Object.fromEntries(pairs)
+    const signed = formText([['action', 'goods/mallGoodsList'], ['pageNum', 0], ['goodsName', 'a b'], ['z', '0']])
+    expect(q.sign).toBe(sha1(`${q.salt}S3T9&${signed}`))
+    expect(q).toMatchObject({ token: 'T9', secret: 'S3', typeljj: '0', goodsName: 'a b' })
+    expect(sent[0].url.startsWith('/smp/api?')).toBe(true)
+  })
+
+  it('should sign only the salt and form text without a token', async () => {
+    const { api, sent } = fixture()
+    await api.get('/goodsBrand/listBrand', [], '/cps/api')
+    const pairs = queryPairs(sent[0].url)
+    expect(pairs.map(([n]) => n)).toEqual(['sign', 'salt', 'typeljj', 'action'])
+    const q = Object.fromEntries(pairs)
+    expect(q.action).toBe('/goodsBrand/listBrand')
+    expect(q.sign).toBe(sha1(`${q.salt}&action=/goodsBrand/listBrand`))
+    expect(sent[0].url.startsWith('/cps/api?')).toBe(true)
+  })
+
+  it('should read the credentials afresh on every request', async () => {
+    const { api, store, sent } = fixture()
+    await api.get('a/b')
+    store.setExpire('token', 'NEW').setExpire('secret', 'SEC')
+    await api.get('a/b')
+    expect(Object.fromEntries(queryPairs(sent[0].url)).token).toBeUndefined()
+    expect(Object.fromEntries(queryPairs(sent[1].url)).token).toBe('NEW')
+  })
+
+  it('should fail on a status outside 200-299 and give a time limit', async () => {
+    const { api, sent } = fixture({ reply: () => new Response('no', { status: 502 }) })
+    await expect(api.get('a/b')).rejects.toThrow('HTTP 502')
+    expect(sent[0].init.signal).toBeInstanceOf(AbortSignal)
+    expect(await api.call('a/b')).toBeUndefined()
+  })
+})
+
+describe('ApiClient.post', () => {
+  it('should write the verbatim query after a "/" on the default base and sign only the action', async () => {
+    const { api, sent } = fixture({ token: 'T9', secret: 'S3' })
+    const reply = await api.post({ action: '/memberAddress/save', form: [['name', '李 先生'], ['tag', null], ['n', 0]] })
+    expect(reply).toEqual({ err: 0, dat: { ok: 1 } })
+    const match = /^\/smp\/api\/\?sign=([0-9a-f]{40})&salt=(\d+)&typeljj=0&secret=S3&token=T9&action=\/memberAddress\/save$/.exec(sent[0].url)
+    expect(match).not.toBeNull()
+    expect(match![1]).toBe(sha1(`${match![2]}S3T9&action=/memberAddress/save`))
+    expect(sent[0].init.body).toBe('name=%E6%9D%8E+%E5%85%88%E7%94%9F&tag=null&n=0')
+  })
+
+  it('should join a given base directly and yield nothing on failure', async () => {
+    const { api, sent } = fixture({ token: 'T', secret: 'S', reply: () => new Response('x', { status: 500 }) })
+    expect(await api.post({ action: 'question/save', form: [] }, '/cfb/api')).toBeUndefined()
+    expect(sent[0].url.startsWith('/cfb/api?sign=')).toBe(true)
+  })
+})
+
+describe('ApiClient unsigned and salted requests', () => {
+  it('should log in with the SHA-1 of the password and nothing else', async () => {
+    const { api, sent } = fixture({ token: 'T', secret: 'S' })
+    await api.login({ usr: ' demo ', pwd: 'pw_123' })
+    expect(queryPairs(sent[0].url)).toEqual([
+      ['action', 'member/login'],
+      ['userName', ' demo '],
+      ['pwd', sha1('pw_123')],
+    ])
+  })
+
+  it('should sign the registration with the password digest and drop nothing', async () => {
+    const { api, sent } = fixture()
+    await api.signup({ usr: '光伏', email: 'a.b@c.cn', mobile: '13800000000', pwd: 'pw_123', code: '0' })
+    const pairs = queryPairs(sent[0].url)
+    expect(pairs.map(([n]) => n)).toEqual(['sign', 'salt', 'action', 'userName', 'pwd', 'phoneNo', 'email', 'code'])
+    const q = Object.fromEntries(pairs)
+    expect(q.pwd).toBe(sha1('pw_123'))
+    const text = formText(pairs.slice(2))
+    expect(q.sign).toBe(sha1(`${q.salt}${sha1('pw_123')}&${text}`))
+  })
+
+  it('should upload one "file" part without sign or time limit', async () => {
+    const { api, sent } = fixture({ token: 'T', secret: 'S' })
+    await api.uploadImage(new File([new Uint8Array([0xff, 0xd8])], 'a.jpg', { type: 'image/jpeg' }))
+    expect(sent[0].url).toBe('/smp/api?action=uploadFile')
+    expect(sent[0].init.signal).toBeUndefined()
+    expect((sent[0].init.body as FormData).get('file')).toBeInstanceOf(Blob)
+  })
+})
