@@ -1,0 +1,71 @@
+// @vitest-environment jsdom
+import { flushPromises, mount } from '@vue/test-utils'
+import { createPinia, setActivePinia } from 'pinia'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { createMemoryHistory, createRouter } from 'vue-router'
+
+const call = vi.fn()
+vi.mock('../api', () => ({ api: { call: (...args: unknown[]) => call(...args) } }))
+
+import NavBar from './NavBar.vue'
+import { useUserStore } from '../store/session'
+
+const Blank = { template: '<div />' }
+
+async function mountBar(props: Record<string, unknown>) {
+  const router = createRouter({
+    history: createMemoryHistory(),
+    routes: ['/', '/a', '/b', '/myOrder/:active', '/accout', '/messageBox', '/myFeedBack'].map((path) => ({ path, component: Blank })),
+  })
+  await router.push('/a')
+  await router.push('/b')
+  const wrapper = mount(NavBar, { props, global: { plugins: [router] } })
+  await flushPromises()
+  return { wrapper, router }
+}
+
+describe('navBar', () => {
+  beforeEach(() => {
+    setActivePinia(createPinia())
+    call.mockReset()
+  })
+
+  it.each([
+    ['order detail', { isBack: true, isOrderDetail: true }, '/myOrder/-1'],
+    ['orders list', { isBack: true, isMyOrder: true }, '/accout'],
+    ['any other screen', { isBack: true }, '/a'],
+  ])('should lead the back arrow of the %s', async (_, props, expected) => {
+    const { wrapper, router } = await mountBar(props)
+    await wrapper.find('.nav-bar__back').trigger('click')
+    await flushPromises()
+    await vi.waitFor(() => expect(router.currentRoute.value.path).toBe(expected))
+  })
+
+  it('should ask for the unread count with the member number and show the dot', async () => {
+    useUserStore().uid = 'M1'
+    call.mockResolvedValue({ err: 0, dat: { activuty: { count: 1 }, notice: { count: 0 } } })
+    const { wrapper } = await mountBar({ isMessage: true })
+    expect(call).toHaveBeenCalledWith('tMsg/count', [['uid', 'M1']])
+    expect(wrapper.find('.van-badge--dot').exists()).toBe(true)
+  })
+
+  it('should keep the dot hidden on a refused count and send nothing without the icon', async () => {
+    call.mockResolvedValue({ err: 5, dat: { notice: { count: 4 } } })
+    const { wrapper } = await mountBar({ isMessage: true })
+    expect(wrapper.find('.van-badge--dot').exists()).toBe(false)
+    call.mockClear()
+    await mountBar({ title: '注册' })
+    expect(call).not.toHaveBeenCalled()
+  })
+
+  it('should show the right-hand texts and emit submitEva', async () => {
+    const { wrapper, router } = await mountBar({ isFeedBack: true, isEva: true })
+    const texts = wrapper.findAll('.nav-bar__text')
+    expect(texts.map((t) => t.text())).toEqual(['我的反馈', '提交'])
+    await texts[1].trigger('click')
+    expect(wrapper.emitted('submitEva')).toEqual([[true]])
+    await texts[0].trigger('click')
+    await flushPromises()
+    expect(router.currentRoute.value.path).toBe('/myFeedBack')
+  })
+})

@@ -1,0 +1,40 @@
+// @vitest-environment jsdom
+import { flushPromises, mount } from '@vue/test-utils'
+import { describe, expect, it } from 'vitest'
+import { createMemoryHistory, createRouter } from 'vue-router'
+import TabBar from './TabBar.vue'
+
+async function at(path: string) {
+  const router = createRouter({
+    history: createMemoryHistory(),
+    routes: ['/monitoring', '/mall', '/accout', '/mall/x'].map((p) => ({ path: p, component: { template: '<div />' } })),
+  })
+  await router.push(path)
+  const wrapper = mount(TabBar, { global: { plugins: [router] } })
+  return { wrapper, router }
+}
+
+describe('tabBar', () => {
+  it.each([
+    ['/monitoring', '监控'],
+    ['/mall', '商城'],
+    ['/accout', '我的'],
+  ])('should highlight only the item of %s', async (path, label) => {
+    const { wrapper } = await at(path)
+    const active = wrapper.findAll('.tab-bar__item--active')
+    expect(active.map((a) => a.text())).toEqual([label])
+    expect(active[0].find('img').attributes('src')).toContain('active')
+  })
+
+  it('should highlight nothing on a path that only starts like an item', async () => {
+    const { wrapper } = await at('/mall/x')
+    expect(wrapper.findAll('.tab-bar__item--active')).toHaveLength(0)
+  })
+
+  it('should move to the tapped item', async () => {
+    const { wrapper, router } = await at('/monitoring')
+    await wrapper.findAll('.tab-bar__item')[2].trigger('click')
+    await flushPromises()
+    expect(router.currentRoute.value.path).toBe('/accout')
+  })
+})
