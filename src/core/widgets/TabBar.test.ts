@@ -23,7 +23,9 @@ describe('tabBar', () => {
     const { wrapper } = await at(path)
     const active = wrapper.findAll('.tab-bar__item--active')
     expect(active.map((a) => a.text())).toEqual([label])
-    expect(active[0].find('img').attributes('src')).toContain('active')
+    // The active variant is drawn in the brand colour.
+    expect(active[0].find('img').attributes('src')).toContain('1f8f5f')
+    expect(wrapper.findAll('img').filter((i) => i.attributes('src')!.includes('1f8f5f'))).toHaveLength(1)
   })
 
   it('should highlight nothing on a path that only starts like an item', async () => {
