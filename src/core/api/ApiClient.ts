@@ -60,6 +60,11 @@ export class ApiClient {
 
   /** Signed GET; yields the whole response and fails on transport errors, the time limit and non-2xx. */
   async get<T = unknown>(action: string, params: ParamList = [], base?: string): Promise<HttpResponse<T>> {
+    return this.send<T>(this.getUrl(action, params, base), { method: 'GET' })
+  }
+
+  /** The address of a signed GET: one clock reading for the salt and the sign. */
+  getUrl(action: string, params: ParamList = [], base?: string): string {
     const signed: Param[] = [['action', action], ...kept(params)]
     const salt = this.salt()
     const { secret, token } = this.credentials()
@@ -76,7 +81,7 @@ export class ApiClient {
           ['salt', salt],
           ['typeljj', 0],
         ]
-    return this.send<T>(`${base ?? this.options.mallServiceBase}?${query([...head, ...signed])}`, { method: 'GET' })
+    return `${base ?? this.options.mallServiceBase}?${query([...head, ...signed])}`
   }
 
   /** Signed form POST; yields the envelope, or undefined on any failure. */
