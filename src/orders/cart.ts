@@ -1,0 +1,178 @@
+// types
+import type { ParamList } from '@/core/api'
+
+/** A cart line as memberCart/listMemberCart sends it. */
+export interface CartLine {
+  id: number
+  goodsName: string
+  specificationsName: string
+  specificationsId: number
+  price: number | string
+  amount: number
+  imgUrl: string
+}
+
+/** One merchant's lines; `memberchantName` is spelled so by the service. */
+export interface MerchantGroup {
+  merchantNo: string
+  memberchantName: string
+  list: CartLine[]
+}
+
+export interface CartListReply {
+  list?: MerchantGroup[] | null
+  totalElements?: number
+}
+
+export interface LineView {
+  line: CartLine
+  ticked: boolean
+}
+
+export interface GroupView {
+  group: MerchantGroup
+  ticked: boolean
+  lines: LineView[]
+}
+
+/** The cart as the screen holds it: the groups with their tick flags, and "全选". */
+export interface CartView {
+  groups: GroupView[]
+  all: boolean
+}
+
+/** A freshly loaded cart: everything unticked. */
+export function cartView(list: readonly MerchantGroup[] | null | undefined): CartView {
+  return {
+    all: false,
+    groups: (list ?? []).map((group) => ({
+      group,
+      ticked: false,
+      lines: (group.list ?? []).map((line) => ({ line, ticked: false })),
+    })),
+  }
+}
+
+export function lineCount(view: CartView): number {
+  return view.groups.reduce((n, g) => n + g.lines.length, 0)
+}
+
+function settleAll(view: CartView): void {
+  view.all = view.groups.every((g) => g.ticked && g.lines.every((l) => l.ticked))
+}
+
+// A group shows ticked while any one of its lines is ticked.
+function settleGroup(view: CartView, group: GroupView): void {
+  if (group.lines.length > 0) group.ticked = group.lines.some((l) => l.ticked)
+  settleAll(view)
+}
+
+/** The member ticks or unticks one line. */
+export function setLine(view: CartView, groupIndex: number, lineIndex: number, ticked: boolean): void {
+  const group = view.groups[groupIndex]
+  const line = group?.lines[lineIndex]
+  if (!line) return
+  line.ticked = ticked
+  settleGroup(view, group)
+}
+
+/** The member presses a group's box: it toggles and its lines follow. */
+export function pressGroup(view: CartView, groupIndex: number): void {
+  const group = view.groups[groupIndex]
+  if (!group) return
+  group.ticked = !group.ticked
+  for (const l of group.lines) l.ticked = group.ticked
+  settleGroup(view, group)
+}
+
+/** The member presses "全选": it toggles and every group and line follows. */
+export function pressAll(view: CartView): void {
+  view.all = !view.all
+  for (const g of view.groups) {
+    g.ticked = view.all
+    for (const l of g.lines) l.ticked = view.all
+  }
+  settleAll(view)
+}
+
+export function tickedLines(view: CartView): CartLine[] {
+  return view.groups.flatMap((g) => g.lines.filter((l) => l.ticked).map((l) => l.line))
+}
+
+interface Decimal {
+  units: bigint
+  scale: number
+}
+
+const DECIMAL = /^([+-]?)(\d*)(?:\.(\d*))?(?:e([+-]?\d+))?$/i
+
+/** Reads a decimal text (or a number's own text) exactly, without going through binary floating point. */
+export function parseDecimal(value: number | string | null | undefined): Decimal | null {
+  if (value === null || value === undefined) return null
+  const text = String(value).trim()
+  const m = DECIMAL.exec(text)
+  if (!m || (m[2] === '' && (m[3] ?? '') === '')) return null
+  const [, sign, whole, fraction = '', exponent = '0'] = m
+  let digits = whole + fraction
+  let scale = fraction.length - Number(exponent)
+  if (scale < 0) {
+    digits += '0'.repeat(-scale)
+    scale = 0
+  }
+  const units = BigInt(digits || '0')
+  return { units: sign === '-' ? -units : units, scale }
+}
+
+function rescale(d: Decimal, scale: number): bigint {
+  return d.units * 10n ** BigInt(scale - d.scale)
+}
+
+/** The shortest decimal text of units / 10^scale: no trailing zeros, no grouping. */
+export function formatDecimal(d: Decimal): string {
+  const negative = d.units < 0n
+  const digits = (negative ? -d.units : d.units).toString().padStart(d.scale + 1, '0')
+  const whole = digits.slice(0, digits.length - d.scale)
+  const fraction = digits.slice(digits.length - d.scale).replace(/0+$/, '')
+  return `${negative ? '-' : ''}${whole}${fraction ? `.${fraction}` : ''}`
+}
+
+/**
+ * Sum of price × amount, in integer minor units (fen, or finer when a price carries more
+ * decimals), so 0.1 × 3 is 0.3 and not 0.30000000000000004. A price that is not a number counts 0.
+ */
+export function totalPrice(lines: readonly Pick<CartLine, 'price' | 'amount'>[]): string {
+  const terms: Decimal[] = []
+  for (const line of lines) {
+    const price = parseDecimal(line.price)
+    const amount = Number(line.amount)
+    if (!price || !Number.isSafeInteger(amount)) continue
+    terms.push({ units: price.units * BigInt(amount), scale: price.scale })
+  }
+  const scale = Math.max(2, ...terms.map((t) => t.scale))
+  const units = terms.reduce((sum, t) => sum + rescale(t, scale), 0n)
+  return formatDecimal({ units, scale })
+}
+
+export interface Totals {
+  count: number
+  total: string
+}
+
+/** Settlement count (ticked lines, not pieces) and total price, recomputed from the whole cart. */
+export function totals(view: CartView): Totals {
+  const lines = tickedLines(view)
+  return { count: lines.length, total: totalPrice(lines) }
+}
+
+export interface Request {
+  action: string
+  params: ParamList
+}
+
+/** The deletion the ticked lines call for, in screen order; null when nothing is ticked. */
+export function deletion(view: CartView): Request | null {
+  const ids = tickedLines(view).map((l) => l.id)
+  if (ids.length === 0) return null
+  if (ids.length === 1) return { action: 'memberCart/deleteMemberCart', params: [['id', ids[0]]] }
+  return { action: 'memberCart/deleteMemberCartList', params: [['ids', ids.join(',')]] }
+}
