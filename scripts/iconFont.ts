@@ -1,0 +1,38 @@
+import { createHash } from 'node:crypto'
+import type { Plugin } from 'vite'
+
+const INLINE_WOFF2 = /url\(["']?data:font\/woff2;charset=utf-8;base64,([A-Za-z0-9+/=]+)["']?\)/
+
+/**
+ * Vant inlines its icon font into its CSS as a data address, which makes every stylesheet that
+ * carries an icon heavy. This moves the font into a file of its own, cached like any hashed asset.
+ */
+export function iconFontFile(): Plugin {
+  let font: { fileName: string; source: Buffer } | null = null
+  return {
+    name: 'kolbrix-icon-font-file',
+    enforce: 'pre',
+    transform(code, id) {
+      if (!/vant[\\/](es|lib)[\\/]icon[\\/]index\.css/.test(id)) return null
+      const match = INLINE_WOFF2.exec(code)
+      if (!match) return null
+      const source = Buffer.from(match[1], 'base64')
+      const hash = createHash('sha256').update(source).digest('hex').slice(0, 8)
+      font = { fileName: `assets/vant-icon-${hash}.woff2`, source }
+      return code.replace(match[0], `url(/${font.fileName}) format("woff2")`).replace('font-display:auto', 'font-display:block')
+    },
+    configureServer(server) {
+      server.middlewares.use((req, res, next) => {
+        if (font && req.url === `/${font.fileName}`) {
+          res.setHeader('Content-Type', 'font/woff2')
+          res.end(font.source)
+          return
+        }
+        next()
+      })
+    },
+    generateBundle() {
+      if (font) this.emitFile({ type: 'asset', fileName: font.fileName, source: font.source })
+    },
+  }
+}
