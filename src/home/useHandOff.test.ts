@@ -1,0 +1,316 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { decryptSalted } from '@/core/protocol'
+import { ExpiringStore } from '@/core/store/ExpiringStore'
+import { showConfirmDialog, showToast } from '@/core/widgets/feedback'
+import { REOPEN_DELAY_MS, useHandOff } from './useHandOff'
+
+vi.mock('@/core/widgets/feedback', () => ({ showToast: vi.fn(), showConfirmDialog: vi.fn() }))
+
+const PASSPHRASE = 'hand off test 9'
+const SITE = 'https://monitor.example/'
+const MEMBER = { userName: 'kx_li', email: 'li@kolbrix.cn', phoneNo: '13800000001' }
+
+type Replies = Record<string, { err: number; dat?: unknown } | undefined>
+
+function setup({ replies = {} as Replies, stored = {} as Record<string, string>, signup = 0 as number | Error } = {}) {
+  const memory = new Map<string, string>()
+  const store = new ExpiringStore({
+    storage: {
+      getItem: (k) => memory.get(k) ?? null,
+      setItem: (k, v) => void memory.set(k, v),
+      removeItem: (k) => void memory.delete(k),
+    },
+    passphrase: PASSPHRASE,
+  })
+  for (const [key, value] of Object.entries(stored)) store.setExpire(key as 'uid', value)
+  const api = {
+    call: vi.fn(async (action: string) => replies[action]),
+    PelorusSignup: vi.fn(async () => {
+      if (signup instanceof Error) throw signup
+      return { status: 200, headers: new Headers(), data: { err: signup } }
+    }),
+  }
+  const go = vi.fn<(url: string) => void>()
+  const logout = vi.fn()
+  const navigate = vi.fn()
+  const handOff = useHandOff({
+    api: api as never,
+    store,
+    logout,
+    navigate,
+    go,
+    siteUrl: SITE,
+    passphrase: PASSPHRASE,
+    random: () => 0.25,
+  })
+  const leftFor = () => {
+    expect(go).toHaveBeenCalledTimes(1)
+    const url = new URL(go.mock.calls[0][0])
+    return { keys: [...url.searchParams.keys()], params: url.searchParams, base: url.origin + url.pathname }
+  }
+  return { store, api, go, logout, navigate, handOff, leftFor }
+}
+
+const LOGGED_IN = { userInfo: '{"usr":"kx_li","pwd":"pw-1"}', uid: 'M1001', pwd: 'pw-1' }
+const actions = (api: { call: ReturnType<typeof vi.fn> }) => api.call.mock.calls.map((c) => c[0])
+const toasts = () => vi.mocked(showToast).mock.calls.map((c) => c[0])
+
+beforeEach(() => {
+  vi.mocked(showToast).mockReset()
+  vi.mocked(showConfirmDialog).mockReset()
+})
+
+afterEach(() => {
+  vi.useRealTimers()
+})
+
+describe('tapping the product tile', () => {
+  it('should send a visitor to the site with v and back and no request', async () => {
+    const { api, handOff, leftFor } = setup()
+    await handOff.start()
+    expect(api.call).not.toHaveBeenCalled()
+    const { base, keys, params } = leftFor()
+    expect(base).toBe(SITE)
+    expect(keys).toEqual(['v', 'back'])
+    expect(params.get('v')).toBe('0.25')
+  })
+
+  it('should end a session whose member number is gone', async () => {
+    const { api, go, logout, navigate, handOff } = setup({ stored: { userInfo: LOGGED_IN.userInfo } })
+    await handOff.start()
+    expect(toasts()).toEqual(['登录状态已过期,请重新登录'])
+    expect(logout).toHaveBeenCalledTimes(1)
+    expect(navigate).toHaveBeenCalledWith('/login')
+    expect(api.call).not.toHaveBeenCalled()
+    expect(go).not.toHaveBeenCalled()
+  })
+
+  it('should hand over with a stored binding', async () => {
+    const binding = { userName: 'pv_li', pwd: 'Pv+pass/1=', id: 77 }
+    const { api, handOff, leftFor } = setup({
+      stored: LOGGED_IN,
+      replies: { 'tLogin/getTLoginInfo': { err: 0, dat: binding } },
+    })
+    await handOff.start()
+    expect(api.call).toHaveBeenCalledWith('tLogin/getTLoginInfo', [
+      ['memberNo', 'M1001'],
+      ['source', 0],
+    ])
+    const { keys, params } = leftFor()
+    expect(keys).toEqual(['name', 'pwd', 'id', 'back'])
+    expect(params.get('name')).toBe('pv_li')
+    expect(params.get('id')).toBe('77')
+    expect(decryptSalted(params.get('pwd') ?? '', PASSPHRASE)).toBe('Pv+pass/1=')
+    expect(showConfirmDialog).not.toHaveBeenCalled()
+  })
+
+  it.each([
+    ['a refused lookup', { err: 7 }],
+    ['a failed lookup', undefined],
+  ])('should do nothing after %s', async (_, reply) => {
+    const { go, handOff } = setup({ stored: LOGGED_IN, replies: { 'tLogin/getTLoginInfo': reply } })
+    await handOff.start()
+    expect(go).not.toHaveBeenCalled()
+    expect(showConfirmDialog).not.toHaveBeenCalled()
+    expect(toasts()).toEqual([])
+  })
+
+  it.each([
+    ['no record', undefined],
+    ['a null record', null],
+    ['a record without a name', {}],
+  ])('should ask for the partner account when the lookup brings %s', async (_, dat) => {
+    vi.mocked(showConfirmDialog).mockResolvedValue('confirm')
+    const { api, go, handOff } = setup({ stored: LOGGED_IN, replies: { 'tLogin/getTLoginInfo': { err: 0, dat } } })
+    await handOff.start()
+    expect(showConfirmDialog).toHaveBeenCalledWith({ confirmButtonText: '已有光伏账号', cancelButtonText: '没有光伏账号' })
+    expect(handOff.bindPelorusShow.value).toBe(true)
+    expect(handOff.registeredShow.value).toBe(false)
+    expect(actions(api)).toEqual(['tLogin/getTLoginInfo'])
+    expect(go).not.toHaveBeenCalled()
+  })
+
+  it('should open the PN dialog with the member record and the login password on "没有光伏账号"', async () => {
+    vi.mocked(showConfirmDialog).mockRejectedValue('cancel')
+    const { api, handOff } = setup({
+      stored: LOGGED_IN,
+      replies: { 'tLogin/getTLoginInfo': { err: 0 }, 'member/getMemberInfo': { err: 0, dat: MEMBER } },
+    })
+    await handOff.start()
+    expect(api.call).toHaveBeenLastCalledWith('member/getMemberInfo', [['memberNo', 'M1001']])
+    expect(handOff.registeredInfo.value).toEqual({ ...MEMBER, pwd: 'pw-1' })
+    expect(handOff.registeredShow.value).toBe(true)
+    expect(handOff.bindPelorusShow.value).toBe(false)
+  })
+
+  it('should stay put when the member record is refused', async () => {
+    vi.mocked(showConfirmDialog).mockRejectedValue('cancel')
+    const { handOff } = setup({
+      stored: LOGGED_IN,
+      replies: { 'tLogin/getTLoginInfo': { err: 0 }, 'member/getMemberInfo': { err: 3 } },
+    })
+    await handOff.start()
+    expect(handOff.registeredShow.value).toBe(false)
+    expect(toasts()).toEqual([])
+  })
+
+  it('should ask for a new login when the login password is not stored', async () => {
+    vi.mocked(showConfirmDialog).mockRejectedValue('cancel')
+    const { handOff, logout, navigate } = setup({
+      stored: { userInfo: LOGGED_IN.userInfo, uid: 'M1001' },
+      replies: { 'tLogin/getTLoginInfo': { err: 0 }, 'member/getMemberInfo': { err: 0, dat: MEMBER } },
+    })
+    await handOff.start()
+    expect(handOff.registeredShow.value).toBe(false)
+    expect(toasts()).toEqual(['登录状态已过期,请重新登录'])
+    expect(logout).toHaveBeenCalled()
+    expect(navigate).toHaveBeenCalledWith('/login')
+  })
+})
+
+describe('binding dialog', () => {
+  it.each([
+    ['an empty name', '   ', 'secret', {}, '用户名不能为空'],
+    ['an empty password', 'pv_li', '  ', {}, '密码不能为空'],
+    ['a bound account', 'pv_li', 'secret', { 'user/getUserByUsr': { err: 17 } }, '该账号已被绑定'],
+    ['an unknown account', 'pv_li', 'secret', { 'user/getUserByUsr': { err: 0 } }, '用户名不存在'],
+  ])('should refuse %s and reopen after 1000 ms with the typed values', async (_, name, pwd, replies, toast) => {
+    vi.useFakeTimers()
+    const { go, handOff } = setup({ stored: LOGGED_IN, replies })
+    handOff.bindPelorusShow.value = true
+    handOff.pelorusName.value = name
+    handOff.pelorusPwd.value = pwd
+    await handOff.confirmBinding()
+    expect(toasts()).toEqual([toast])
+    expect(handOff.bindPelorusShow.value).toBe(false)
+    vi.advanceTimersByTime(REOPEN_DELAY_MS - 1)
+    expect(handOff.bindPelorusShow.value).toBe(false)
+    vi.advanceTimersByTime(1)
+    expect(handOff.bindPelorusShow.value).toBe(true)
+    expect([handOff.pelorusName.value, handOff.pelorusPwd.value]).toEqual([name, pwd])
+    expect(go).not.toHaveBeenCalled()
+  })
+
+  it('should bind an existing partner account and hand over with it', async () => {
+    const { api, handOff, leftFor } = setup({
+      stored: LOGGED_IN,
+      replies: { 'user/getUserByUsr': { err: 519 }, 'tLogin/addTLoginInfo': { err: 0 } },
+    })
+    handOff.pelorusName.value = ' pv_li '
+    handOff.pelorusPwd.value = ' a+b/c= '
+    await handOff.confirmBinding()
+    expect(api.call.mock.calls).toEqual([
+      ['user/getUserByUsr', [['userName', 'pv_li']]],
+      ['tLogin/addTLoginInfo', [['memberNo', 'M1001'], ['userName', 'pv_li'], ['pwd', 'a+b/c='], ['source', 0]]],
+    ])
+    const { keys, params } = leftFor()
+    expect(keys).toEqual(['name', 'pwd', 'back'])
+    expect(params.get('name')).toBe('pv_li')
+    expect(decryptSalted(params.get('pwd') ?? '', PASSPHRASE)).toBe('a+b/c=')
+  })
+
+  it.each([
+    ['a refused binding', { 'user/getUserByUsr': { err: 519 }, 'tLogin/addTLoginInfo': { err: 2 } }, ['网络异常']],
+    ['a failed binding', { 'user/getUserByUsr': { err: 519 }, 'tLogin/addTLoginInfo': undefined }, []],
+    ['a failed check', { 'user/getUserByUsr': undefined }, []],
+  ])('should neither leave nor reopen after %s', async (_, replies, shown) => {
+    vi.useFakeTimers()
+    const { go, handOff } = setup({ stored: LOGGED_IN, replies: replies as Replies })
+    handOff.pelorusName.value = 'pv_li'
+    handOff.pelorusPwd.value = 'secret'
+    await handOff.confirmBinding()
+    vi.advanceTimersByTime(REOPEN_DELAY_MS * 2)
+    expect(toasts()).toEqual(shown)
+    expect(handOff.bindPelorusShow.value).toBe(false)
+    expect(go).not.toHaveBeenCalled()
+  })
+})
+
+describe('PN dialog', () => {
+  async function openPnDialog(options: Parameters<typeof setup>[0] = {}) {
+    vi.mocked(showConfirmDialog).mockRejectedValue('cancel')
+    const env = setup({
+      stored: LOGGED_IN,
+      ...options,
+      replies: { 'tLogin/getTLoginInfo': { err: 0 }, 'member/getMemberInfo': { err: 0, dat: MEMBER }, ...options.replies },
+    })
+    await env.handOff.start()
+    env.api.call.mockClear()
+    return env
+  }
+
+  it.each([
+    ['an empty PN', '  ', 'PN号不能为空'],
+    ['a PN of digits only', '12345678901234', 'PN号格式错误,14或18位(仅可使用数字、字母)'],
+    ['a PN of 15 characters', 'ABCDEFGHIJKLM12', 'PN号格式错误,14或18位(仅可使用数字、字母)'],
+  ])('should refuse %s and reopen after 1000 ms with it', async (_, typed, toast) => {
+    vi.useFakeTimers()
+    const { api, handOff } = await openPnDialog()
+    handOff.pn.value = typed
+    await handOff.confirmPn()
+    expect(toasts()).toEqual([toast])
+    expect(handOff.registeredShow.value).toBe(false)
+    vi.advanceTimersByTime(REOPEN_DELAY_MS)
+    expect(handOff.registeredShow.value).toBe(true)
+    expect(handOff.pn.value).toBe(typed)
+    expect(api.PelorusSignup).not.toHaveBeenCalled()
+  })
+
+  it('should sign up with the member record, bind and hand over', async () => {
+    const { api, handOff, leftFor } = await openPnDialog({ replies: { 'tLogin/addTLoginInfo': { err: 0 } } })
+    handOff.pn.value = ' SN20240001ABCD '
+    await handOff.confirmPn()
+    expect(api.PelorusSignup).toHaveBeenCalledWith({
+      usr: 'kx_li',
+      email: 'li@kolbrix.cn',
+      mobile: '13800000001',
+      pwd: 'pw-1',
+      sn: 'SN20240001ABCD',
+    })
+    expect(api.call).toHaveBeenCalledWith('tLogin/addTLoginInfo', [
+      ['memberNo', 'M1001'],
+      ['userName', 'kx_li'],
+      ['pwd', 'pw-1'],
+      ['source', 0],
+    ])
+    const { keys, params } = leftFor()
+    expect(keys).toEqual(['name', 'pwd', 'back'])
+    expect(params.get('name')).toBe('kx_li')
+    expect(decryptSalted(params.get('pwd') ?? '', PASSPHRASE)).toBe('pw-1')
+  })
+
+  it('should tell of a refused binding after the sign-up', async () => {
+    const { go, handOff } = await openPnDialog({ replies: { 'tLogin/addTLoginInfo': { err: 9 } } })
+    handOff.pn.value = 'SN20240001ABCD'
+    await handOff.confirmPn()
+    expect(toasts()).toEqual(['网络异常'])
+    expect(go).not.toHaveBeenCalled()
+  })
+
+  it.each([
+    [259, '无效的数采器编号'],
+    [519, '用户已存在'],
+    [520, '数采器已被注册'],
+    [1, '网络异常'],
+  ])('should clear the PN and stay closed when the sign-up answers %i', async (signup, toast) => {
+    vi.useFakeTimers()
+    const { api, go, handOff } = await openPnDialog({ signup })
+    handOff.pn.value = 'SN20240001ABCD'
+    await handOff.confirmPn()
+    vi.advanceTimersByTime(REOPEN_DELAY_MS * 2)
+    expect(toasts()).toEqual([toast])
+    expect(handOff.pn.value).toBeNull()
+    expect(handOff.registeredShow.value).toBe(false)
+    expect(api.call).not.toHaveBeenCalled()
+    expect(go).not.toHaveBeenCalled()
+  })
+
+  it('should show nothing when the sign-up request fails', async () => {
+    const { go, handOff } = await openPnDialog({ signup: new Error('offline') })
+    handOff.pn.value = 'SN20240001ABCD'
+    await handOff.confirmPn()
+    expect(toasts()).toEqual([])
+    expect(handOff.registeredShow.value).toBe(false)
+    expect(go).not.toHaveBeenCalled()
+  })
+})
