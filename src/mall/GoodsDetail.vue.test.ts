@@ -1,0 +1,230 @@
+// @vitest-environment jsdom
+import { flushPromises, mount } from '@vue/test-utils'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { defineComponent, h } from 'vue'
+import { createMemoryHistory, createRouter, RouterView } from 'vue-router'
+import GoodsDetail from './GoodsDetail.vue'
+
+const call = vi.hoisted(() => vi.fn())
+const feedback = vi.hoisted(() => ({ showToast: vi.fn(), confirmLogin: vi.fn() }))
+const stored = vi.hoisted(() => new Map<string, string>())
+vi.mock('@/core/api', () => ({ api: { call } }))
+vi.mock('@/core/widgets/feedback', () => feedback)
+vi.mock('@/core/store', () => ({ store: { getExpire: (key: string) => stored.get(key) ?? null } }))
+
+type Reply = { err: number; dat?: unknown } | undefined
+
+const GOODS = {
+  goodsNo: 'G1001',
+  picturePath: '/p/1.png',
+  goodsName: '单晶组件 550W',
+  description: '双面双玻',
+  picturePath2: '/p/2.png',
+  detail: '[{"url":"/d/1.png"}]',
+  isCollection: 0,
+  evaluationNumber: 2,
+  avatarUrl: '',
+  memberName: '张晓明',
+  commentContent: '',
+  merchantNo: 'S8',
+  merchantName: '光能旗舰店',
+  logo: '/l.png',
+  followNumber: 12,
+  onSaleNumber: 30,
+}
+const SPECS = [
+  { id: 51, name: '5kW', price: 3200.5, imgUrl: '/s/51.png', storesQuatity: 40 },
+  { id: 52, name: '10kW', price: '5999.00', imgUrl: '/s/52.png', storesQuatity: 7 },
+]
+const CART = { list: [{ list: [{ id: 1 }, { id: 2 }] }, { list: [{ id: 3 }] }] }
+
+let replies: Record<string, Reply[]>
+
+function reply(action: string, ...list: Reply[]) {
+  replies[action] = list
+}
+
+function sent(action: string) {
+  return call.mock.calls.filter(([a]) => a === action).map(([, params]) => params)
+}
+
+const Blank = defineComponent({ render: () => h('div') })
+
+async function open() {
+  const router = createRouter({
+    history: createMemoryHistory(),
+    routes: [
+      { path: '/goodsDetail/:id', component: GoodsDetail },
+      { path: '/:other(.*)*', component: Blank },
+    ],
+  })
+  await router.push('/goodsDetail/G1001')
+  const wrapper = mount(defineComponent({ render: () => h(RouterView) }), {
+    global: { plugins: [router], stubs: { navBar: true } },
+    attachTo: document.body,
+  })
+  await flushPromises()
+  return { wrapper, router, text: () => document.body.textContent ?? '' }
+}
+
+beforeEach(() => {
+  document.body.innerHTML = ''
+  stored.clear()
+  feedback.showToast.mockReset()
+  feedback.confirmLogin.mockReset()
+  replies = {
+    'goods/findGoodsByno': [{ err: 0, dat: GOODS }],
+    'goodsSp/findSpListById': [{ err: 0, dat: SPECS }],
+    'memberCart/listMemberCart': [{ err: 0, dat: CART }],
+  }
+  call.mockReset().mockImplementation(async (action: string) => {
+    const queue = replies[action] ?? [{ err: 0 }]
+    return queue.length > 1 ? queue.shift() : queue[0]
+  })
+})
+
+describe('goodsDetail', () => {
+  it('should send the goods and specification requests together at opening', async () => {
+    stored.set('uid', 'M1')
+    let release = () => {}
+    call.mockImplementationOnce(() => new Promise((resolve) => (release = () => resolve({ err: 0, dat: GOODS }))))
+    const { router } = await open()
+    expect(call.mock.calls.slice(0, 2)).toEqual([
+      ['goods/findGoodsByno', [['goodsNo', 'G1001'], ['memberNo', 'M1']]],
+      ['goodsSp/findSpListById', [['goodsId', 'G1001']]],
+    ])
+    expect(sent('memberCart/listMemberCart')).toEqual([])
+    release()
+    await flushPromises()
+    expect(sent('memberCart/listMemberCart')).toEqual([[['memberNo', 'M1']]])
+    expect(router.currentRoute.value.path).toBe('/goodsDetail/G1001')
+  })
+
+  it('should show the record, the first specification and the masked reviewer', async () => {
+    stored.set('uid', 'M1')
+    const { wrapper, text } = await open()
+    expect(wrapper.findAll('.goods-detail__slide').map((i) => i.attributes('src'))).toEqual(['/p/1.png', '/p/2.png'])
+    expect(wrapper.findAll('.goods-detail__picture').map((i) => i.attributes('src'))).toEqual(['/d/1.png'])
+    expect(wrapper.get('.goods-detail__price').text()).toBe('¥ 3200.5')
+    expect(wrapper.get('.goods-detail__chosen').text()).toBe('5kW')
+    expect(wrapper.get('.goods-detail__avatar').attributes('src')).toBe('/images/287b13affa1e44039bc74e7afe375e97.png')
+    expect(text()).toContain('张***明')
+    expect(text()).toContain('此用户没有填写评价')
+    expect(text()).toContain('12人关注丨30商品在售')
+    expect(text()).toContain('未收藏')
+    expect(wrapper.get('.van-badge').text()).toBe('3')
+  })
+
+  it('should leave the body empty but keep the footer when the goods reply fails', async () => {
+    reply('goods/findGoodsByno', { err: 5 })
+    const { wrapper, text } = await open()
+    expect(wrapper.find('.goods-detail__info').exists()).toBe(false)
+    expect(text()).toContain('加入购物车')
+    expect(text()).toContain('立即购买')
+  })
+
+  it('should show "暂无评价" and refuse the reviews list without evaluations', async () => {
+    reply('goods/findGoodsByno', { err: 0, dat: { ...GOODS, evaluationNumber: 0 } })
+    const { wrapper, router, text } = await open()
+    expect(text()).toContain('暂无评价')
+    await wrapper.get('.goods-detail__more').trigger('click')
+    expect(feedback.showToast).toHaveBeenCalledWith('该商品没有评价哦~')
+    expect(router.currentRoute.value.path).toBe('/goodsDetail/G1001')
+  })
+
+  it('should follow the chosen specification everywhere and add it with the stepped quantity', async () => {
+    stored.set('uid', 'M1')
+    const { wrapper } = await open()
+    await wrapper.get('.van-action-bar-button--last').trigger('click')
+    const chips = wrapper.findAll('.picker__chip')
+    await chips[1].trigger('click')
+    expect(chips[1].classes()).toContain('picker__chip--active')
+    expect(wrapper.findAll('.goods-detail__price').map((p) => p.text())).toEqual(['¥ 5999.00', '¥ 5999.00'])
+    expect(wrapper.get('.picker__img').attributes('src')).toBe('/s/52.png')
+    expect(wrapper.get('.picker__stock').text()).toBe('库存：7')
+    expect(wrapper.get('.goods-detail__chosen').text()).toBe('10kW')
+
+    reply('memberCart/listMemberCart', { err: 0, dat: { list: [...CART.list, { list: [{ id: 4 }] }] } })
+    const plus = wrapper.get('.counter__plus')
+    await plus.trigger('click')
+    await plus.trigger('click')
+    await wrapper.get('.picker__button--cart').trigger('click')
+    await flushPromises()
+    expect(sent('memberCart/addMemberCart')).toEqual([
+      [['memberNo', 'M1'], ['goodsId', 'G1001'], ['amount', 3], ['specificationsId', 52]],
+    ])
+    expect(feedback.showToast).toHaveBeenCalledWith('添加成功')
+    expect(wrapper.get('.picker').isVisible()).toBe(false)
+    expect(wrapper.get('.van-badge').text()).toBe('4')
+    // The picker keeps its specification and quantity for the next add.
+    await wrapper.get('.goods-detail__row').trigger('click')
+    await wrapper.get('.picker__button--cart').trigger('click')
+    await flushPromises()
+    expect(sent('memberCart/addMemberCart')[1]).toEqual([['memberNo', 'M1'], ['goodsId', 'G1001'], ['amount', 3], ['specificationsId', 52]])
+  })
+
+  it.each([
+    [true, '/login'],
+    [false, '/goodsDetail/G1001'],
+  ])('should ask a visitor to log in when the add is refused with 7 (confirm %s)', async (confirmed, path) => {
+    reply('memberCart/addMemberCart', { err: 7 })
+    feedback.confirmLogin.mockResolvedValue(confirmed)
+    const { wrapper, router } = await open()
+    expect(sent('memberCart/listMemberCart')).toEqual([])
+    await wrapper.get('.van-action-bar-button--first').trigger('click')
+    await wrapper.get('.picker__button--cart').trigger('click')
+    await flushPromises()
+    expect(feedback.confirmLogin).toHaveBeenCalledOnce()
+    expect(feedback.showToast).not.toHaveBeenCalled()
+    expect(router.currentRoute.value.path).toBe(path)
+  })
+
+  it('should say nothing and stay open when the add fails otherwise', async () => {
+    reply('memberCart/addMemberCart', { err: 3 })
+    const { wrapper } = await open()
+    await wrapper.get('.van-action-bar-button--first').trigger('click')
+    await wrapper.get('.picker__button--cart').trigger('click')
+    await flushPromises()
+    expect(feedback.showToast).not.toHaveBeenCalled()
+    expect(feedback.confirmLogin).not.toHaveBeenCalled()
+    expect(wrapper.get('.picker').isVisible()).toBe(true)
+  })
+
+  it('should only toast from the picker\'s "立即购买"', async () => {
+    const { wrapper, router } = await open()
+    await wrapper.get('.van-action-bar-button--last').trigger('click')
+    await wrapper.get('.picker__button--buy').trigger('click')
+    expect(feedback.showToast).toHaveBeenCalledWith('支付功能正在开发中,敬请期待!')
+    expect(sent('memberCart/addMemberCart')).toEqual([])
+    expect(router.currentRoute.value.path).toBe('/goodsDetail/G1001')
+  })
+
+  it('should send no specification when the list is empty', async () => {
+    reply('goodsSp/findSpListById', { err: 0, dat: [] })
+    const { wrapper } = await open()
+    expect(wrapper.get('.goods-detail__price').text()).toBe('¥')
+    await wrapper.get('.van-action-bar-button--first').trigger('click')
+    await wrapper.get('.picker__button--cart').trigger('click')
+    await flushPromises()
+    expect(sent('memberCart/addMemberCart')).toEqual([[['memberNo', null], ['goodsId', 'G1001'], ['amount', 1], ['specificationsId', undefined]]])
+  })
+
+  it('should read the member number at the tap and flip the mark only on success', async () => {
+    reply('memberGoodsCollect/addCollect', { err: 7 }, { err: 0 })
+    const { wrapper, text } = await open()
+    const toggle = wrapper.get('.goods-detail__collect')
+    await toggle.trigger('click')
+    await flushPromises()
+    expect(feedback.showToast).toHaveBeenLastCalledWith('收藏失败,请登录')
+    expect(text()).toContain('未收藏')
+    stored.set('uid', 'M1')
+    await toggle.trigger('click')
+    await flushPromises()
+    expect(sent('memberGoodsCollect/addCollect')).toEqual([
+      [['memberNo', null], ['goodsNo', 'G1001']],
+      [['memberNo', 'M1'], ['goodsNo', 'G1001']],
+    ])
+    expect(feedback.showToast).toHaveBeenLastCalledWith('收藏成功')
+    expect(text()).toContain('已收藏')
+  })
+})
