@@ -1,0 +1,129 @@
+// @vitest-environment jsdom
+import { flushPromises, mount } from '@vue/test-utils'
+import { createPinia, setActivePinia } from 'pinia'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { createMemoryHistory, createRouter } from 'vue-router'
+
+const call = vi.fn()
+const signup = vi.fn()
+vi.mock('@/core/api', () => ({
+  api: { call: (...args: unknown[]) => call(...args), signup: (...args: unknown[]) => signup(...args) },
+}))
+const showToast = vi.fn()
+vi.mock('@/core/widgets/feedback', () => ({ showToast: (...args: unknown[]) => showToast(...args) }))
+
+import NavBar from '@/core/widgets/NavBar.vue'
+import Registered from './Registered.vue'
+
+const Blank = { template: '<div />' }
+let pictures: number
+
+async function mountScreen() {
+  const router = createRouter({
+    history: createMemoryHistory(),
+    routes: [
+      { path: '/login', component: Blank },
+      { path: '/registered', component: Registered },
+    ],
+  })
+  await router.push('/login')
+  await router.push('/registered')
+  const wrapper = mount(Registered, { global: { plugins: [router], components: { navBar: NavBar } } })
+  await flushPromises()
+  const field = (placeholder: string) => wrapper.find(`input[placeholder="${placeholder}"]`)
+  const smsButton = () => wrapper.find('.registered__sms')
+  return { wrapper, router, field, smsButton }
+}
+
+describe('registration screen', () => {
+  beforeEach(() => {
+    setActivePinia(createPinia())
+    call.mockReset().mockResolvedValue({ err: 0 })
+    signup.mockReset()
+    showToast.mockReset()
+    pictures = 0
+    vi.spyOn(HTMLCanvasElement.prototype, 'getContext').mockImplementation(
+      () =>
+        ({
+          fillRect: () => void pictures++,
+          fillText() {},
+          translate() {},
+          rotate() {},
+          beginPath() {},
+          arc() {},
+          fill() {},
+        }) as unknown as CanvasRenderingContext2D,
+    )
+  })
+  afterEach(() => {
+    vi.restoreAllMocks()
+    vi.useRealTimers()
+  })
+
+  it('should keep counting after the screen is left and show it when entered again', async () => {
+    vi.useFakeTimers()
+    const first = await mountScreen()
+    await first.field('请输入用户名').setValue('li_ming')
+    await first.field('请输入手机号').setValue('13800000000')
+    await first.smsButton().trigger('click')
+    await flushPromises()
+    expect(first.smsButton().text()).toBe('60s后重新发送')
+    first.wrapper.unmount()
+
+    await vi.advanceTimersByTimeAsync(30_000)
+    const again = await mountScreen()
+    expect(again.smsButton().text()).toBe('30s后重新发送')
+    await again.field('请输入用户名').setValue('li_ming')
+    await again.field('请输入手机号').setValue('13800000000')
+    await again.smsButton().trigger('click')
+    expect(call).toHaveBeenCalledTimes(1)
+
+    await vi.advanceTimersByTimeAsync(30_000)
+    expect(again.smsButton().text()).toBe('获取验证码')
+  })
+
+  it('should trim every field but the SMS code as typed, register and step back', async () => {
+    vi.spyOn(Math, 'random').mockReturnValue(0.5) // every picture code is "6666"
+    signup.mockResolvedValue({ data: { err: 0 } })
+    const { wrapper, router, field } = await mountScreen()
+    await field('请输入用户名').setValue(' li_ming ')
+    await field('请输入邮箱').setValue(' li.ming@mail.cn')
+    await field('请输入手机号').setValue('13800000000 ')
+    await field('请输入图形验证码').setValue(' 6666 ')
+    await field('请输入短信验证码').setValue(' 123456 ')
+    await field('请输入登录密码').setValue('secret_1 ')
+    await field('请确认登录密码').setValue(' secret_1')
+    expect((field('请输入用户名').element as HTMLInputElement).value).toBe('li_ming')
+    await wrapper.find('.van-checkbox__icon').trigger('click')
+    await wrapper.find('.registered__submit').trigger('click')
+    await flushPromises()
+    expect(signup).toHaveBeenCalledWith({
+      usr: 'li_ming',
+      email: 'li.ming@mail.cn',
+      mobile: '13800000000',
+      pwd: 'secret_1',
+      code: ' 123456 ',
+    })
+    expect(showToast).toHaveBeenCalledWith('注册成功,快去登录吧')
+    await vi.waitFor(() => expect(router.currentRoute.value.path).toBe('/login'))
+  })
+
+  it('should open the terms from the label without ticking the box', async () => {
+    const { wrapper } = await mountScreen()
+    await wrapper.find('.registered__terms-link').trigger('click')
+    await flushPromises()
+    expect(wrapper.find('.van-dialog__header').text()).toBe('Veridan(Kolbrix)用户注册协议和隐私政策')
+    expect(wrapper.find('.van-checkbox__icon--checked').exists()).toBe(false)
+    await wrapper.find('.registered__submit').trigger('click')
+    expect(showToast).toHaveBeenLastCalledWith('同意用户协议后即可注册')
+  })
+
+  it('should draw a new picture on a tap, even when the digits come out the same', async () => {
+    vi.spyOn(Math, 'random').mockReturnValue(0.5)
+    const { wrapper } = await mountScreen()
+    const before = pictures
+    await wrapper.find('.registered__picture').trigger('click')
+    await flushPromises()
+    expect(pictures).toBeGreaterThan(before)
+  })
+})

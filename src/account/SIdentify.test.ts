@@ -1,0 +1,43 @@
+// @vitest-environment jsdom
+import { mount } from '@vue/test-utils'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import SIdentify from './SIdentify.vue'
+
+describe('SIdentify', () => {
+  let drawn: string[][]
+
+  beforeEach(() => {
+    drawn = []
+    Object.defineProperty(document.body, 'clientWidth', { configurable: true, value: 375 })
+    // jsdom has no 2-D context: hand out one that notes the characters of each picture.
+    vi.spyOn(HTMLCanvasElement.prototype, 'getContext').mockImplementation(() => {
+      const ctx = {
+        fillRect: () => drawn.push([]),
+        fillText: (text: string) => drawn[drawn.length - 1].push(text),
+        translate() {},
+        rotate() {},
+        beginPath() {},
+        arc() {},
+        fill() {},
+      }
+      return ctx as unknown as CanvasRenderingContext2D
+    })
+  })
+
+  afterEach(() => {
+    vi.restoreAllMocks()
+    Reflect.deleteProperty(document.body, 'clientWidth')
+  })
+
+  it('should size the canvas from a 375 px body as 93 by 27', () => {
+    const canvas = mount(SIdentify).find('canvas').element as HTMLCanvasElement
+    expect([canvas.width, canvas.height]).toEqual([93, 27])
+  })
+
+  it('should draw the default code when shown and redraw on every new code', async () => {
+    const wrapper = mount(SIdentify)
+    expect(drawn).toEqual([['1', '2', '3', '4']])
+    await wrapper.setProps({ identifyCode: '8806' })
+    expect(drawn.at(-1)).toEqual(['8', '8', '0', '6'])
+  })
+})

@@ -1,0 +1,123 @@
+import { describe, expect, it } from 'vitest'
+import { canvasSize, drawPic, IDENTIFY_DEFAULTS, makeCode, randomColor, randomNum, type DrawingContext } from './identify'
+
+/** A random source that plays back the given values in a loop. */
+function sequence(...values: number[]) {
+  let i = 0
+  return () => values[i++ % values.length]
+}
+
+/** A 2-D context that writes down every call and every property set, in order. */
+function recordingContext() {
+  const calls: Array<[string, ...unknown[]]> = []
+  const ctx = new Proxy({} as Record<string, unknown>, {
+    get: (_, name: string) => (...args: unknown[]) => void calls.push([name, ...args]),
+    set: (_, name: string, value) => {
+      calls.push([`${name}=`, value])
+      return true
+    },
+  })
+  return { ctx: ctx as unknown as DrawingContext, calls }
+}
+
+describe('randomNum', () => {
+  it.each([
+    [20, 30, 0, 20],
+    [20, 30, 0.9999, 29],
+    [30, 22, 0, 30], // bound above the range: the baseline can reach the font bound
+    [30, 22, 0.9999, 22],
+    [-45, 45, 0.49, -1], // toward minus infinity, not toward zero
+    [-45, 45, 0.5, 0],
+    [0, 10, 0.95, 9],
+  ])('should give randomNum(%i, %i) with r = %f as %i', (a, b, r, expected) => {
+    expect(randomNum(a, b, () => r)).toBe(expected)
+  })
+
+  it('should draw red, green and blue from three separate numbers', () => {
+    expect(randomColor(0, 100, sequence(0.1, 0.2, 0.3))).toBe('rgb(10,20,30)')
+  })
+})
+
+describe('canvasSize', () => {
+  it.each([
+    [375, 93, 27],
+    [320, 80, 24],
+    [414, 103, 30],
+    [750, 187, 56],
+    [1920, 187, 56], // the centred app column, not the whole desktop
+  ])('should size the canvas for a body %i px wide as %i by %i', (body, width, height) => {
+    expect(canvasSize(body)).toEqual({ width, height })
+  })
+})
+
+describe('drawPic', () => {
+  const size = { width: 93, height: 27 }
+
+  it('should draw the background, each character turned on its own, then 100 dots and no lines', () => {
+    const { ctx, calls } = recordingContext()
+    drawPic(ctx, { ...IDENTIFY_DEFAULTS, identifyCode: '5039' }, size, () => 0.5)
+    const names = calls.map(([name]) => name)
+
+    expect(calls.slice(0, 3)).toEqual([
+      ['textBaseline=', 'bottom'],
+      ['fillStyle=', 'rgb(210,210,210)'],
+      ['fillRect', 0, 0, 93, 27],
+    ])
+
+    const texts = calls.filter(([name]) => name === 'fillText')
+    expect(texts).toEqual([
+      ['fillText', '5', 0, 0],
+      ['fillText', '0', 0, 0],
+      ['fillText', '3', 0, 0],
+      ['fillText', '9', 0, 0],
+    ])
+
+    // Each character: colour, font, move, turn, draw, turn back, move back.
+    const firstChar = names.indexOf('fillText') - 4
+    for (let i = 0; i < 4; i++) {
+      const [colour, font, move, turn, text, turnBack, moveBack] = calls.slice(firstChar + 7 * i, firstChar + 7 * i + 7)
+      const x = ((i + 1) * 93) / 5
+      expect(colour).toEqual(['fillStyle=', 'rgb(105,105,105)'])
+      expect(font).toEqual(['font=', '25px SimHei'])
+      expect(move).toEqual(['translate', x, 26])
+      expect(turn).toEqual(['rotate', 0])
+      expect(text[0]).toBe('fillText')
+      expect(turnBack).toEqual(['rotate', -0])
+      expect(moveBack).toEqual(['translate', -x, -26])
+    }
+
+    const arcs = calls.filter(([name]) => name === 'arc')
+    expect(arcs).toHaveLength(100)
+    expect(arcs[0]).toEqual(['arc', 46, 13, 1, 0, 2 * Math.PI])
+    expect(names.filter((n) => n === 'fill')).toHaveLength(100)
+    expect(names).not.toContain('lineTo')
+    expect(names).not.toContain('stroke')
+  })
+
+  it('should turn a character back by exactly the angle it was turned', () => {
+    const { ctx, calls } = recordingContext()
+    // colour ×3, font, baseline y, angle: r = 0.1 gives -36 degrees
+    drawPic(ctx, { ...IDENTIFY_DEFAULTS, identifyCode: '7' }, size, sequence(0, 0, 0, 0, 0, 0, 0, 0, 0.1))
+    const rotations = calls.filter(([name]) => name === 'rotate').map(([, angle]) => angle)
+    expect(rotations).toEqual([(-36 * Math.PI) / 180, (36 * Math.PI) / 180])
+  })
+
+  it.each([
+    [0, 30],
+    [0.9999, 22],
+  ])('should put the baseline at %f to %i on a 27 px canvas', (r, y) => {
+    const { ctx, calls } = recordingContext()
+    drawPic(ctx, { ...IDENTIFY_DEFAULTS, identifyCode: '1' }, size, () => r)
+    expect(calls.find(([name]) => name === 'translate')?.[2]).toBe(y)
+  })
+})
+
+describe('makeCode', () => {
+  it('should make four characters at random positions of the alphabet', () => {
+    expect(makeCode('1234567890', sequence(0, 0.95, 0.35, 0.5))).toBe('1046')
+  })
+
+  it('should only ever yield four decimal digits', () => {
+    for (let i = 0; i < 200; i++) expect(makeCode()).toMatch(/^[0-9]{4}$/)
+  })
+})
