@@ -19,7 +19,7 @@ export function iconFontFile(): Plugin {
       const source = Buffer.from(match[1], 'base64')
       const hash = createHash('sha256').update(source).digest('hex').slice(0, 8)
       font = { fileName: `assets/vant-icon-${hash}.woff2`, source }
-      return code.replace(match[0], `url(/${font.fileName}) format("woff2")`).replace('font-display:auto', 'font-display:block')
+      return code.replace(match[0], `url(/${font.fileName})`).replace('font-display:auto', 'font-display:block')
     },
     configureServer(server) {
       server.middlewares.use((req, res, next) => {
