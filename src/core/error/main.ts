@@ -1,4 +1,8 @@
-import { createApp } from 'vue'
-import ErrorPage from './ErrorPage.vue'
+import { settings } from '@/settings'
+import { renderErrorPage } from './ErrorPage'
+import './errorPage.css'
 
-createApp(ErrorPage).mount('#error-page')
+renderErrorPage(document.getElementById('error-page') ?? document.body, {
+  target: settings.errorPageTarget,
+  navigate: (url) => window.location.replace(url),
+})
