@@ -1,12 +1,12 @@
 import { describe, expect, it, vi } from 'vitest'
-import { createMemoryHistory, createRouter, type Router } from 'vue-router'
+import { createMemoryHistory, createRouter, type RouteRecordRaw, type Router } from 'vue-router'
 import { ExpiringStore } from '../store/ExpiringStore'
 import { createGuard } from './guard'
 import { routes } from './routes'
 
 // The real screen map with every screen replaced by an empty one, so only paths and login marks count.
 const Empty = { render: () => null }
-const stubbed = routes.map((r) => ('redirect' in r && r.redirect ? r : { ...r, component: Empty }))
+const stubbed = routes.map((r): RouteRecordRaw => ('redirect' in r && r.redirect ? r : ({ ...r, component: Empty } as RouteRecordRaw)))
 
 function memoryStore() {
   const data = new Map<string, string>()
