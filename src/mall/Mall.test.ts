@@ -1,0 +1,319 @@
+// @vitest-environment jsdom
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
+import { createPinia } from 'pinia'
+import { createMemoryHistory, createRouter, type Router } from 'vue-router'
+import { defineComponent } from 'vue'
+import { api } from '@/core/api'
+import type { ParamList, ResponseEnvelope } from '@/core/api'
+import { store } from '@/core/store'
+import { showConfirmDialog, showToast } from '@/core/widgets/feedback'
+import Mall from './Mall.vue'
+
+vi.mock('@/core/api', () => ({ api: { call: vi.fn() } }))
+vi.mock('@/core/widgets/feedback', () => ({
+  showToast: vi.fn(),
+  showConfirmDialog: vi.fn(),
+  confirmLogin: vi.fn(),
+}))
+
+type Reply = ResponseEnvelope<unknown> | undefined
+
+const goods = (from: number, count: number) =>
+  Array.from({ length: count }, (_, i) => ({
+    goodsNo: `G${from + i}`,
+    picturePath: `/images/g${from + i}.png`,
+    goodsName: `单晶组件 ${from + i}`,
+    minimumPrice: 899.5,
+    evaluationNumber: 3,
+    salesVolume: 12,
+  }))
+
+const listType = [
+  { id: 6, typeName: '光伏组件' },
+  { id: 3, typeName: '逆变器' },
+]
+const brands = [
+  { id: 11, brandName: '晶耀' },
+  { id: 12, brandName: '华阳' },
+]
+
+let goodsReply: (params: ParamList) => Reply | Promise<Reply>
+const requests: Array<[string, Array<[string, unknown]>]> = []
+
+function sentOf(params: ParamList): Array<[string, unknown]> {
+  return params.filter(([, v]) => v !== null && v !== undefined && v !== '').map(([n, v]) => [n, v])
+}
+
+beforeEach(() => {
+  localStorage.clear()
+  requests.length = 0
+  vi.mocked(showToast).mockReset()
+  vi.mocked(showConfirmDialog).mockReset()
+  goodsReply = () => ({ err: 0, dat: { list: goods(0, 10), totalPages: 3, totalElements: 30, listType } })
+  vi.mocked(api.call).mockImplementation(async (action: string, params: ParamList = []) => {
+    requests.push([action, sentOf(params)])
+    if (action === 'goods/mallGoodsList') return goodsReply(params)
+    if (action === '/goodsBrand/listBrand') return { err: 0, dat: brands }
+    if (action === 'memberCart/listMemberCart') {
+      return { err: 0, dat: { list: [{ list: [{ amount: 1 }, { amount: 5 }] }, { list: [{ amount: 2 }] }] } }
+    }
+    return { err: 99 }
+  })
+})
+
+let wrapper: VueWrapper | undefined
+afterEach(() => {
+  wrapper?.unmount()
+  wrapper = undefined
+  vi.useRealTimers()
+})
+
+const Blank = defineComponent({ template: '<div />' })
+
+async function openMall(): Promise<{ wrapper: VueWrapper; router: Router }> {
+  const router = createRouter({
+    history: createMemoryHistory(),
+    routes: [
+      { path: '/mall', name: 'mall', component: Mall },
+      { path: '/goodsDetail/:id', name: 'goodsDetail', component: Blank },
+      { path: '/shoppingCart', name: 'shoppingCart', component: Blank },
+      { path: '/:rest(.*)', component: Blank },
+    ],
+  })
+  await router.push('/mall')
+  await router.isReady()
+  wrapper = mount(Mall, {
+    attachTo: document.body,
+    global: {
+      plugins: [router, createPinia()],
+      directives: { lazy: { mounted: (el: HTMLElement, b: { value: string }) => el.setAttribute('src', b.value) } },
+    },
+  })
+  await flushPromises()
+  return { wrapper, router }
+}
+
+const goodsRequests = () => requests.filter(([a]) => a === 'goods/mallGoodsList').map(([, p]) => p)
+const lastGoodsRequest = () => goodsRequests().at(-1)
+
+async function openLayer(w: VueWrapper) {
+  await w.find('.mall-top__search input').trigger('click')
+}
+
+async function enter(w: VueWrapper, text: string) {
+  const input = w.find('.mall-search-layer input')
+  await input.setValue(text)
+  await input.trigger('keypress', { keyCode: 13 })
+  await flushPromises()
+}
+
+describe('opening', () => {
+  it('should load the stored category, the brands and the cart badge, in that order', async () => {
+    store.setExpire('typeNo', '3').setExpire('uid', 'M202012010001')
+    const { wrapper } = await openMall()
+    expect(requests).toEqual([
+      ['goods/mallGoodsList', [['pageNum', 0], ['pageSize', 10], ['typeNo', '3']]],
+      ['/goodsBrand/listBrand', []],
+      ['memberCart/listMemberCart', [['memberNo', 'M202012010001']]],
+    ])
+    expect(wrapper.find('.mall-top__cart .van-badge').text()).toBe('3')
+    expect(wrapper.find('.mall-types__item--current').text()).toBe('逆变器')
+  })
+
+  it('should open category 6 without a stored one, with no cart request and no badge for a visitor', async () => {
+    const { wrapper } = await openMall()
+    expect(requests.map(([a]) => a)).toEqual(['goods/mallGoodsList', '/goodsBrand/listBrand'])
+    expect(wrapper.find('.mall-top__cart .van-badge').exists()).toBe(false)
+    expect(wrapper.find('.mall-types__item--current').text()).toBe('光伏组件')
+  })
+
+  it('should show a card with the price as sent and its counts', async () => {
+    const { wrapper } = await openMall()
+    const card = wrapper.findAll('.mall-card')[0]
+    expect(card.find('.mall-card__price').text()).toBe('¥899.5')
+    expect(card.find('.mall-card__counts').text()).toContain('3条评价')
+    expect(card.find('.mall-card__counts').text()).toContain('12人付款')
+    expect(card.find('img').attributes('src')).toBe('/images/g0.png')
+  })
+
+  it('should say so when nothing matches', async () => {
+    goodsReply = () => ({ err: 0, dat: { list: [], totalPages: 0, totalElements: 0, listType } })
+    const { wrapper } = await openMall()
+    expect(wrapper.findAll('.mall-card')).toHaveLength(0)
+    expect(wrapper.text()).toContain('抱歉,没有找到商品额~')
+  })
+})
+
+describe('navigation', () => {
+  it('should open the goods detail with the current category', async () => {
+    const { wrapper, router } = await openMall()
+    await wrapper.findAll('.mall-types__item')[1].trigger('click')
+    await flushPromises()
+    await wrapper.findAll('.mall-card')[1].trigger('click')
+    await flushPromises()
+    expect(router.currentRoute.value.fullPath).toBe('/goodsDetail/G1?typeNo=3')
+  })
+
+  it('should open the cart from the cart icon', async () => {
+    const { wrapper, router } = await openMall()
+    await wrapper.find('.mall-top__cart').trigger('click')
+    await flushPromises()
+    expect(router.currentRoute.value.path).toBe('/shoppingCart')
+  })
+})
+
+describe('search layer', () => {
+  it('should focus the field 100 ms after opening', async () => {
+    const { wrapper } = await openMall()
+    vi.useFakeTimers()
+    await openLayer(wrapper)
+    const field = wrapper.find('.mall-search-layer input').element
+    vi.advanceTimersByTime(99)
+    expect(document.activeElement).not.toBe(field)
+    vi.advanceTimersByTime(1)
+    expect(document.activeElement).toBe(field)
+  })
+
+  it('should put a search made twice into the history twice and show the tags in stored order', async () => {
+    localStorage.setItem('historicalRecord', '["电池"]')
+    const { wrapper } = await openMall()
+    for (const text of ['逆变器', '逆变器']) {
+      await openLayer(wrapper)
+      await enter(wrapper, text)
+      expect(wrapper.find('.mall-search-layer').exists()).toBe(false)
+      expect(lastGoodsRequest()).toEqual([['pageNum', 0], ['pageSize', 10], ['typeNo', 6], ['goodsName', text]])
+    }
+    expect(localStorage.getItem('historicalRecord')).toBe('["电池","逆变器","逆变器"]')
+    await openLayer(wrapper)
+    expect(wrapper.findAll('.mall-history__tag').map((t) => t.text())).toEqual(['电池', '逆变器', '逆变器'])
+  })
+
+  it('should load the whole category on an empty Enter and leave the history alone', async () => {
+    localStorage.setItem('historicalRecord', '["电池"]')
+    const { wrapper } = await openMall()
+    await openLayer(wrapper)
+    await enter(wrapper, '   ')
+    expect(lastGoodsRequest()).toEqual([['pageNum', 0], ['pageSize', 10], ['typeNo', 6]])
+    expect(goodsRequests()).toHaveLength(2)
+    expect(localStorage.getItem('historicalRecord')).toBe('["电池"]')
+  })
+
+  it('should run a history entry without changing the history', async () => {
+    localStorage.setItem('historicalRecord', '["电池","组件"]')
+    const { wrapper } = await openMall()
+    await openLayer(wrapper)
+    await wrapper.findAll('.mall-history__tag')[1].trigger('click')
+    await flushPromises()
+    expect(lastGoodsRequest()).toEqual([['pageNum', 0], ['pageSize', 10], ['typeNo', 6], ['goodsName', '组件']])
+    expect((wrapper.find('.mall-top__search input').element as HTMLInputElement).value).toBe('组件')
+    expect(localStorage.getItem('historicalRecord')).toBe('["电池","组件"]')
+  })
+
+  it('should close on "取消" without loading and keep the typed text in the box', async () => {
+    const { wrapper } = await openMall()
+    await openLayer(wrapper)
+    await wrapper.find('.mall-search-layer input').setValue('储能')
+    await wrapper.find('.mall-search-layer__cancel').trigger('click')
+    await flushPromises()
+    expect(wrapper.find('.mall-search-layer').exists()).toBe(false)
+    expect(goodsRequests()).toHaveLength(1)
+    expect((wrapper.find('.mall-top__search input').element as HTMLInputElement).value).toBe('储能')
+  })
+
+  it('should empty the tags once the member confirms the clearing', async () => {
+    vi.mocked(showConfirmDialog).mockResolvedValue('confirm')
+    localStorage.setItem('historicalRecord', '["电池"]')
+    const { wrapper } = await openMall()
+    await openLayer(wrapper)
+    await wrapper.find('.mall-history__trash').trigger('click')
+    await flushPromises()
+    expect(wrapper.findAll('.mall-history__tag')).toHaveLength(0)
+    expect(localStorage.getItem('historicalRecord')).toBeNull()
+    expect(showToast).toHaveBeenCalledWith('清空成功')
+  })
+})
+
+describe('filter panel', () => {
+  it('should keep a chosen brand on a second tap, reset without loading or closing, and load on "确定"', async () => {
+    const { wrapper } = await openMall()
+    await wrapper.findAll('.mall-sort__item')[2].trigger('click')
+    await flushPromises()
+    const chip = () => wrapper.findAll('.mall-filter__brand')[1]
+    await chip().trigger('click')
+    await chip().trigger('click')
+    expect(chip().classes()).toContain('mall-filter__brand--chosen')
+
+    const [low, high] = wrapper.findAll('.mall-filter__price input')
+    await low.setValue('100')
+    await high.setValue('5000')
+    await wrapper.findAll('.mall-filter__button')[0].trigger('click')
+    await flushPromises()
+    expect(goodsRequests()).toHaveLength(1)
+    expect(wrapper.find('.mall-filter__brand--chosen').exists()).toBe(false)
+    expect((low.element as HTMLInputElement).value).toBe('')
+    expect(wrapper.find('.mall-filter').isVisible()).toBe(true)
+
+    await chip().trigger('click')
+    await high.setValue('5000')
+    await wrapper.findAll('.mall-filter__button')[1].trigger('click')
+    await flushPromises()
+    expect(lastGoodsRequest()).toEqual([['pageNum', 0], ['pageSize', 10], ['typeNo', 6], ['brandId', 12], ['highestPrice', '5000']])
+  })
+})
+
+describe('pull-down refresh', () => {
+  it('should reset after 500 ms, tell the member at once and end the indicator', async () => {
+    store.setExpire('typeNo', '3')
+    const { wrapper } = await openMall()
+    let answer: (reply: Reply) => void = () => {}
+    goodsReply = () => new Promise((resolve) => (answer = resolve))
+    vi.useFakeTimers()
+    const refresh = wrapper.findComponent({ name: 'van-pull-refresh' })
+    refresh.vm.$emit('update:modelValue', true)
+    refresh.vm.$emit('refresh')
+    vi.advanceTimersByTime(499)
+    expect(goodsRequests()).toHaveLength(1)
+    vi.advanceTimersByTime(1)
+    expect(lastGoodsRequest()).toEqual([['pageNum', 0], ['pageSize', 10], ['typeNo', 6]])
+    expect(showToast).toHaveBeenCalledWith('刷新成功')
+    await wrapper.vm.$nextTick()
+    expect(refresh.props('modelValue')).toBe(false)
+    answer({ err: 0, dat: { list: goods(50, 2), totalPages: 1, totalElements: 2, listType } })
+    await flushPromises()
+    expect(wrapper.find('.mall-types__item--current').text()).toBe('光伏组件')
+  })
+
+  it('should send nothing when the screen is left before the 500 ms', async () => {
+    const { wrapper } = await openMall()
+    vi.useFakeTimers()
+    wrapper.findComponent({ name: 'van-pull-refresh' }).vm.$emit('refresh')
+    wrapper.unmount()
+    vi.advanceTimersByTime(1000)
+    expect(goodsRequests()).toHaveLength(1)
+  })
+})
+
+describe('paging by window scroll', () => {
+  it('should ask once per arrival and again only after the new cards are drawn', async () => {
+    let answer: (reply: Reply) => void = () => {}
+    const { wrapper } = await openMall()
+    goodsReply = () => new Promise((resolve) => (answer = resolve))
+    // jsdom lays nothing out: the bottom is always within reach.
+    window.dispatchEvent(new Event('scroll'))
+    window.dispatchEvent(new Event('scroll'))
+    expect(goodsRequests()).toHaveLength(2)
+    answer({ err: 0, dat: { list: goods(10, 10), totalPages: 3, totalElements: 30, listType } })
+    await flushPromises()
+    expect(wrapper.findAll('.mall-card')).toHaveLength(20)
+    window.dispatchEvent(new Event('scroll'))
+    expect(lastGoodsRequest()?.[0]).toEqual(['pageNum', 2])
+  })
+
+  it('should stop watching the scroll once the screen is left', async () => {
+    const { wrapper } = await openMall()
+    wrapper.unmount()
+    window.dispatchEvent(new Event('scroll'))
+    expect(goodsRequests()).toHaveLength(1)
+  })
+})
