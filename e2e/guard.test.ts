@@ -1,0 +1,88 @@
+import type { Browser, Page } from 'playwright-core'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { demoMembers, launchBrowser, loginAs, phonePage, startPlatform, type Platform } from './harness'
+
+let platform: Platform
+let browser: Browser
+
+beforeAll(async () => {
+  ;[platform, browser] = await Promise.all([startPlatform(), launchBrowser()])
+})
+
+afterAll(async () => {
+  await browser?.close()
+  await platform?.stop()
+})
+
+const hash = (page: Page) => new URL(page.url()).hash
+
+async function home() {
+  const { context, page } = await phonePage(browser, platform)
+  await page.goto('/')
+  await page.getByText('热门产品').waitFor()
+  return { context, page }
+}
+
+// The member types the cart's address while on the home screen.
+async function moveToCart(page: Page) {
+  await page.evaluate(() => {
+    location.hash = '#/shoppingCart'
+  })
+}
+
+const loginPrompt = (page: Page) => page.locator('.van-dialog', { hasText: '请先登录' })
+
+describe('login guard', () => {
+  it('should ask a visitor to log in before the cart and stay on "取消"', async () => {
+    const { context, page } = await home()
+    await moveToCart(page)
+    const prompt = loginPrompt(page)
+    await prompt.waitFor()
+    expect(await prompt.locator('.van-dialog__header').textContent()).toBe('未登录')
+    await prompt.getByRole('button', { name: '取消' }).tap()
+    await prompt.waitFor({ state: 'hidden' })
+    await page.waitForURL((url) => url.hash === '#/monitoring')
+    await expect(page.getByText('热门产品').isVisible()).resolves.toBe(true)
+    await context.close()
+  })
+
+  it('should open the login screen on "确认"', async () => {
+    const { context, page } = await home()
+    await moveToCart(page)
+    await loginPrompt(page).getByRole('button', { name: '确认' }).tap()
+    await page.waitForURL((url) => url.hash.startsWith('#/login'))
+    await page.getByPlaceholder('请输入用户名').waitFor()
+    await context.close()
+  })
+
+  it('should forget the mall category on the way from a goods detail to the cart, even when the move is cancelled', async () => {
+    const { goodsNo } = platform.db.prepare('SELECT goodsNo FROM goods WHERE typeNo = 6 LIMIT 1').get() as { goodsNo: string }
+    const { context, page } = await home()
+    await page.evaluate((no) => {
+      location.hash = `#/goodsDetail/${no}?typeNo=6`
+    }, goodsNo)
+    await page.waitForURL((url) => url.hash.startsWith('#/goodsDetail/'))
+    // Kept encrypted with its lifetime, never in the clear.
+    const stored = await page.evaluate(() => localStorage.getItem('typeNo'))
+    expect(JSON.parse(stored!)).toMatchObject({ data: expect.any(String), expire: 315360000000 })
+
+    await moveToCart(page)
+    await loginPrompt(page).getByRole('button', { name: '取消' }).tap()
+    await page.waitForURL((url) => url.hash.startsWith('#/goodsDetail/'))
+    expect(await page.evaluate(() => localStorage.getItem('typeNo'))).toBeNull()
+    await context.close()
+  })
+
+  it('should let a logged-in member straight into the cart', async () => {
+    const { context, page } = await phonePage(browser, platform)
+    await loginAs(page, platform, demoMembers.demo.userName, demoMembers.demo.password)
+    await page.goto('/#/monitoring')
+    await page.getByText('热门产品').waitFor()
+    await moveToCart(page)
+    await page.waitForURL((url) => url.hash === '#/shoppingCart')
+    await page.waitForLoadState('networkidle')
+    expect(await loginPrompt(page).isVisible()).toBe(false)
+    expect(hash(page)).toBe('#/shoppingCart')
+    await context.close()
+  })
+})
