@@ -36,6 +36,15 @@ export interface ActionContext {
   config: PlatformConfig
   /** Writes a line to the platform's console unless it runs quietly (tests). */
   log(line: string): void
+  /** The multipart part "file" of an upload request, already read within the size limit. */
+  upload?: UploadedFile
+}
+
+export interface UploadedFile {
+  data: Buffer
+  /** The client's file name: kept for the log only, never used as a path. */
+  fileName: string
+  mimeType: string
 }
 
 export type Handler = (ctx: ActionContext) => Envelope | Promise<Envelope>

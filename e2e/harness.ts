@@ -1,0 +1,172 @@
+import { execFileSync } from 'node:child_process'
+import fs from 'node:fs'
+import net from 'node:net'
+import os from 'node:os'
+import path from 'node:path'
+import type BetterSqlite3 from 'better-sqlite3'
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
+import { inject } from 'vitest'
+import { startPlatform as startServer } from '../server/app'
+
+export interface Platform {
+  /** The client's address, e.g. http://127.0.0.1:P */
+  url: string
+  /** The partner platform, on the port after the client's own. */
+  partnerUrl: string
+  dataDir: string
+  /** The platform's own handle on its database, e.g. to read sms_outbox. */
+  db: BetterSqlite3.Database
+  stop(): Promise<void>
+}
+
+/** The members the seed creates, with their passwords in clear. */
+export const demoMembers = {
+  demo: { userName: 'demo', password: 'demo123456', memberNo: 'M202012010001', phoneNo: '13800138000' },
+  solarLi: { userName: 'solar_li', password: 'solar_2020', memberNo: 'M202012010002', phoneNo: '13911112222' },
+} as const
+
+export const ANDROID_USER_AGENT =
+  'Mozilla/5.0 (Linux; Android 12; SM-G9910) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/120.0.0.0 Mobile Safari/537.36'
+
+function clientDir(): string {
+  let dir: string | undefined
+  try {
+    dir = inject('clientDir')
+  } catch {
+    dir = undefined
+  }
+  dir ??= process.env.E2E_CLIENT_DIR
+  if (!dir || !fs.existsSync(path.join(dir, 'index.html'))) {
+    throw new Error('no built client: run the browser tests through vitest.e2e.config.ts (its globalSetup builds one)')
+  }
+  return dir
+}
+
+function portFree(port: number): Promise<boolean> {
+  return new Promise((resolve) => {
+    const server = net.createServer()
+    server.once('error', () => resolve(false))
+    server.listen({ port, host: '127.0.0.1', exclusive: true }, () => server.close(() => resolve(true)))
+  })
+}
+
+/** A port P with P+1 free too: the client looks for the partner platform on the port after its own. */
+async function freePortPair(): Promise<number> {
+  for (let attempt = 0; attempt < 200; attempt++) {
+    const port = 20000 + Math.floor(Math.random() * 40000)
+    if ((await portFree(port)) && (await portFree(port + 1))) return port
+  }
+  throw new Error('no two free neighbouring ports found')
+}
+
+/** Starts a quiet platform on fresh ports with a fresh data folder, serving the test build of the client. */
+export async function startPlatform(): Promise<Platform> {
+  const dir = clientDir()
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'kolbrix-e2e-data-'))
+  for (let attempt = 0; ; attempt++) {
+    const port = await freePortPair()
+    try {
+      const started = await startServer({
+        host: '127.0.0.1',
+        port,
+        partnerPort: port + 1,
+        dataDir,
+        clientDir: dir,
+        publicOrigin: `http://127.0.0.1:${port}`,
+        quiet: true,
+      })
+      return {
+        url: started.url,
+        partnerUrl: started.partnerUrl,
+        dataDir,
+        db: started.db,
+        async stop() {
+          await started.stop()
+          fs.rmSync(dataDir, { recursive: true, force: true })
+        },
+      }
+    } catch (error) {
+      // Another test run may take the port between the check and the listen.
+      if ((error as NodeJS.ErrnoException).code !== 'EADDRINUSE' || attempt >= 5) throw error
+    }
+  }
+}
+
+function chromiumPath(): string {
+  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH
+  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
+    try {
+      const found = execFileSync('which', [name], { encoding: 'utf8', stdio: ['ignore', 'pipe', 'ignore'] }).trim()
+      if (found) return found
+    } catch {
+      // not on PATH under this name
+    }
+  }
+  throw new Error('no Chromium found: install Debian\'s chromium or set CHROMIUM_PATH')
+}
+
+export function launchBrowser(): Promise<Browser> {
+  return chromium.launch({
+    executablePath: chromiumPath(),
+    headless: true,
+    args: [
+      '--disable-dev-shm-usage',
+      '--disable-gpu',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+    ],
+  })
+}
+
+export interface PhonePageOptions {
+  userAgent?: string
+  /** localStorage entries set before any script of the page runs (once per tab: a reload keeps the test's own changes). */
+  storage?: Record<string, string>
+}
+
+/** A phone context (375x812 at scale 3, touch, zh-CN) with one page; nothing is loaded yet. */
+export async function phonePage(
+  browser: Browser,
+  platform: Platform,
+  options: PhonePageOptions = {},
+): Promise<{ context: BrowserContext; page: Page }> {
+  const context = await browser.newContext({
+    viewport: { width: 375, height: 812 },
+    deviceScaleFactor: 3,
+    isMobile: true,
+    hasTouch: true,
+    userAgent: options.userAgent ?? ANDROID_USER_AGENT,
+    locale: 'zh-CN',
+    baseURL: platform.url,
+  })
+  if (options.storage && Object.keys(options.storage).length > 0) {
+    await context.addInitScript((entries: Record<string, string>) => {
+      try {
+        // Only once per tab, so a test's own later changes survive a reload.
+        if (sessionStorage.getItem('__e2e_storage_set') === '1') return
+        for (const [key, value] of Object.entries(entries)) localStorage.setItem(key, value)
+        sessionStorage.setItem('__e2e_storage_set', '1')
+      } catch {
+        // about:blank and opaque origins have no storage
+      }
+    }, options.storage)
+  }
+  const page = await context.newPage()
+  return { context, page }
+}
+
+/** Logs in through the real login screen and waits for the account home it opens. */
+export async function loginAs(page: Page, platform: Platform, userName: string, password: string): Promise<void> {
+  await page.goto(`${platform.url}/#/login`)
+  await page.getByPlaceholder('请输入用户名').fill(userName)
+  await page.getByPlaceholder('请输入登录密码').fill(password)
+  const reply = page.waitForResponse((res) => res.url().includes('action=member%2Flogin') || res.url().includes('action=member/login'))
+  await page.getByRole('button', { name: '登录', exact: true }).click()
+  const res = await reply
+  const body = (await res.json()) as { err: number }
+  if (body.err !== 0) throw new Error(`login of ${userName} refused with err ${body.err}`)
+  await page.waitForFunction(() => localStorage.getItem('userInfo') !== null)
+  await page.waitForURL((url) => !url.hash.startsWith('#/login'))
+}

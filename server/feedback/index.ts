@@ -1,0 +1,3 @@
+import type { ActionTable } from '../protocol/types'
+
+export const feedbackActions: ActionTable = {}
