@@ -1,7 +1,9 @@
 import { createHash } from 'node:crypto'
 import type { Plugin } from 'vite'
 
-const INLINE_WOFF2 = /url\(["']?data:font\/woff2;charset=utf-8;base64,([A-Za-z0-9+/=]+)["']?\)/
+// The whole src list of the face: the inlined woff2 and a fallback on an outside host, which the
+// app must never fetch.
+const FONT_SRC = /src:url\(["']?data:font\/woff2;charset=utf-8;base64,([A-Za-z0-9+/=]+)["']?\)[^;}]*/
 
 /**
  * Vant inlines its icon font into its CSS as a data address, which makes every stylesheet that
@@ -14,12 +16,12 @@ export function iconFontFile(): Plugin {
     enforce: 'pre',
     transform(code, id) {
       if (!/vant[\\/](es|lib)[\\/]icon[\\/]index\.css/.test(id)) return null
-      const match = INLINE_WOFF2.exec(code)
+      const match = FONT_SRC.exec(code)
       if (!match) return null
       const source = Buffer.from(match[1], 'base64')
       const hash = createHash('sha256').update(source).digest('hex').slice(0, 8)
       font = { fileName: `assets/vant-icon-${hash}.woff2`, source }
-      return code.replace(match[0], `url(/${font.fileName})`).replace('font-display:auto', 'font-display:block')
+      return code.replace(match[0], `src:url(/${font.fileName}) format("woff2")`).replace('font-display:auto', 'font-display:block')
     },
     configureServer(server) {
       server.middlewares.use((req, res, next) => {
