@@ -1,0 +1,109 @@
+// Test helpers: a platform on a temporary data folder, reached through Fastify's inject by the
+// client's own ApiClient, so every test request is signed exactly as the app signs it.
+
+import fs from 'node:fs'
+import os from 'node:os'
+import path from 'node:path'
+import type { FastifyInstance } from 'fastify'
+import { ApiClient } from '../../src/core/api/ApiClient'
+import type { HttpResponse, ResponseEnvelope } from '../../src/core/api/types'
+import { ExpiringStore } from '../../src/core/store/ExpiringStore'
+import { buildPlatform, type BuiltPlatform, type StartOptions } from '../app'
+
+export const TEST_PASSPHRASE = 'test passphrase'
+export const TEST_COMPANY_KEY = 'test_company_key'
+
+export interface TestPlatform extends BuiltPlatform {
+  dataDir: string
+  /** Closes the platform and removes its data folder. */
+  dispose(): Promise<void>
+}
+
+export async function testPlatform(options: StartOptions = {}): Promise<TestPlatform> {
+  const dataDir = options.dataDir ?? fs.mkdtempSync(path.join(os.tmpdir(), 'kolbrix-server-test-'))
+  const built = await buildPlatform({
+    dataDir,
+    clientDir: path.join(dataDir, 'no-client'),
+    quiet: true,
+    storePassphrase: TEST_PASSPHRASE,
+    companyKey: TEST_COMPANY_KEY,
+    publicOrigin: 'http://127.0.0.1:8080',
+    ...options,
+  })
+  return {
+    ...built,
+    dataDir,
+    async dispose() {
+      await built.close()
+      fs.rmSync(dataDir, { recursive: true, force: true })
+    },
+  }
+}
+
+/** A fetch that hands the request to a Fastify instance instead of the network. */
+export function injectFetch(app: FastifyInstance, seen?: string[]): typeof fetch {
+  return async (input, init) => {
+    const request = new Request(new URL(String(input), 'http://127.0.0.1:8080'), init)
+    const url = new URL(request.url)
+    seen?.push(url.pathname + url.search)
+    const body = request.body ? Buffer.from(await request.arrayBuffer()) : undefined
+    const res = await app.inject({
+      method: request.method as 'GET' | 'POST',
+      url: url.pathname + url.search,
+      headers: Object.fromEntries(request.headers),
+      payload: body,
+    })
+    return new Response(res.rawPayload, { status: res.statusCode, headers: res.headers as Record<string, string> })
+  }
+}
+
+export interface TestClient {
+  api: ApiClient
+  store: ExpiringStore
+  /** Every path and query sent, in order. */
+  sent: string[]
+  /** Logs in and stores the credentials as the login screen does; returns the member number. */
+  login(userName: string, password: string): Promise<string>
+}
+
+function memoryStorage(): Pick<Storage, 'getItem' | 'setItem' | 'removeItem'> {
+  const map = new Map<string, string>()
+  return {
+    getItem: (k) => map.get(k) ?? null,
+    setItem: (k, v) => void map.set(k, String(v)),
+    removeItem: (k) => void map.delete(k),
+  }
+}
+
+export function testClient(app: FastifyInstance, options: { now?: () => number; partner?: FastifyInstance } = {}): TestClient {
+  const store = new ExpiringStore({ storage: memoryStorage(), passphrase: TEST_PASSPHRASE })
+  const sent: string[] = []
+  const main = injectFetch(app, sent)
+  const partner = options.partner ? injectFetch(options.partner, sent) : undefined
+  const api = new ApiClient({
+    mallServiceBase: '/smp/api',
+    requestTimeoutMs: 60_000,
+    pelorusApiUrl: 'http://127.0.0.1:8081/public/',
+    pelorusCompanyKey: TEST_COMPANY_KEY,
+    store,
+    now: options.now,
+    fetch: (input, init) => (partner && String(input).includes(':8081/') ? partner(input, init) : main(input, init)),
+  })
+  return {
+    api,
+    store,
+    sent,
+    async login(userName, password) {
+      const res = await api.login<{ secret: string; token: string; memberNo: string }>({ usr: userName, pwd: password })
+      const dat = res.data.dat
+      if (res.data.err !== 0 || !dat) throw new Error(`login of ${userName} refused: ${JSON.stringify(res.data)}`)
+      store.setExpire('secret', dat.secret).setExpire('token', dat.token).setExpire('uid', dat.memberNo)
+      return dat.memberNo
+    },
+  }
+}
+
+/** The envelope of a get, for tests that only read the body. */
+export async function body<T = unknown>(res: Promise<HttpResponse<T>>): Promise<ResponseEnvelope<T>> {
+  return (await res).data
+}
