@@ -78,14 +78,14 @@ describe('memberCart/addMemberCart', () => {
     expect((db.prepare('SELECT COUNT(*) n FROM cart_lines').get() as { n: number }).n).toBe(3)
   })
 
-  it.each([
+  it.each<[string, string, number | string, () => number | undefined]>([
     ['a specification of other goods', 'GD10001', 1, () => specs('GD10002')[0]],
     ['no specification', 'GD10001', 1, () => undefined],
     ['unknown goods', 'GD99999', 1, () => specs('GD10001')[0]],
     ['amount 0', 'GD10001', 0, () => specs('GD10001')[0]],
     ['a fractional amount', 'GD10001', '1.5', () => specs('GD10001')[0]],
     ['an amount past the limit', 'GD10001', 100000, () => specs('GD10001')[0]],
-  ] as const)('should refuse %s', async (_case, goodsNo, amount, spec) => {
+  ])('should refuse %s', async (_case, goodsNo, amount, spec) => {
     const reply = await add(FIRST, goodsNo, amount, spec())
     expect(reply.err).not.toBe(0)
     expect(reply.err).not.toBe(7)
