@@ -162,7 +162,7 @@ function count(db: Db, table: string, sql: string, ...args: unknown[]): number {
 
 function hasColumns(db: Db, table: string, ...columns: string[]): boolean {
   if (!hasTable(db, table)) return false
-  const names = new Set((db.prepare('SELECT name FROM pragma_table_info(?)').all(table) as { name: string }[]).map((c) => c.name))
+  const names = new Set((db.prepare('SELECT name FROM pragma_table_xinfo(?)').all(table) as { name: string }[]).map((c) => c.name))
   return columns.every((c) => names.has(c))
 }
 

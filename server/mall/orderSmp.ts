@@ -19,7 +19,7 @@ interface OrderFacts {
 }
 
 function columns(db: Db, table: string): Set<string> {
-  return new Set((db.prepare('SELECT name FROM pragma_table_info(?)').all(table) as { name: string }[]).map((c) => c.name))
+  return new Set((db.prepare('SELECT name FROM pragma_table_xinfo(?)').all(table) as { name: string }[]).map((c) => c.name))
 }
 
 /** Sum of two decimal yuan texts without float noise. */

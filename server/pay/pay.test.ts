@@ -1,0 +1,123 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { DEMO_MEMBERS } from '../db/seed/core'
+import { ORDER_NOT_PAYABLE, ORDER_UNKNOWN, PAYMENT_MISSING } from '../mall/orderSmp'
+import { body, testClient, testPlatform, type TestClient, type TestPlatform } from '../protocol/testing'
+import { safeRedirect } from '.'
+
+const [DEMO, LI] = DEMO_MEMBERS
+const OWN = 'http://127.0.0.1:8080'
+
+let platform: TestPlatform
+let demo: TestClient
+let li: TestClient
+
+beforeAll(async () => {
+  platform = await testPlatform()
+  demo = testClient(platform.main)
+  await demo.login(DEMO.userName, DEMO.password)
+  li = testClient(platform.main)
+  await li.login(LI.userName, LI.password)
+})
+afterAll(() => platform.dispose())
+
+/** A fresh unpaid order of the member with a known amount, so every test pays its own. */
+function unpaidOrder(memberNo: string, goodsFen = 2550, expressFen = 800): string {
+  const template = platform.db.prepare('SELECT * FROM orders WHERE memberNo = ? LIMIT 1').get(memberNo) as Record<string, unknown>
+  const orderNo = `9${Date.now()}${Math.floor(Math.random() * 1000)}`
+  platform.db
+    .prepare(
+      `INSERT INTO orders (orderNo, memberNo, merchantNo, orderState, orderTime, expressAmountFen, transAmountFen, orderAmountFen,
+                           username, phoneNo, province, city, county, addressDetail)
+       VALUES (?, ?, ?, 1, '2021-03-20 10:00:00', ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+    )
+    .run(orderNo, memberNo, template.merchantNo, expressFen, goodsFen, goodsFen, template.username, template.phoneNo, template.province, template.city, template.county, template.addressDetail)
+  return orderNo
+}
+
+async function prepare(client: TestClient, orderNo: string) {
+  return (await client.api.post<{ payOrderNo: string; mweb_url: string }>({ action: 'orderSmp/preparePay', form: [['orderNo', orderNo]] }))!
+}
+
+async function decide(payOrderNo: string, decision: 'pay' | 'cancel', redirect: string) {
+  return platform.main.inject({
+    method: 'POST',
+    url: '/pay/mweb',
+    headers: { 'content-type': 'application/x-www-form-urlencoded', host: '127.0.0.1:8080' },
+    payload: new URLSearchParams({ payOrderNo, redirect_url: redirect, decision }).toString(),
+  })
+}
+
+const tradeState = async (client: TestClient, payOrderNo: string) =>
+  (await body<{ trade_state: string }>(client.api.get('orderSmp/orderquery', [['payOrderNo', payOrderNo]]))).dat?.trade_state
+
+describe('payment of an order', () => {
+  it('should show the amount, take the payment, send the member back and let the order be marked paid', async () => {
+    const orderNo = unpaidOrder(DEMO.memberNo)
+    const prepared = await prepare(demo, orderNo)
+    expect(prepared.err).toBe(0)
+    const { payOrderNo, mweb_url } = prepared.dat!
+    expect(mweb_url.startsWith(`${OWN}/pay/mweb?`)).toBe(true)
+    expect(await tradeState(demo, payOrderNo)).toBe('NOTPAY')
+
+    const back = `${OWN}/#/confirmOrder?cart=1`
+    const page = await platform.main.inject({ method: 'GET', url: `${new URL(mweb_url).pathname}${new URL(mweb_url).search}&redirect_url=${encodeURIComponent(back)}` })
+    expect(page.body).toContain('¥33.5')
+    expect(page.body).toContain('确认支付')
+    expect(page.body).toContain('取消支付')
+
+    expect((await demo.api.post({ action: 'orderSmp/orderPay', form: [['orderNo', orderNo]] }))?.err).toBe(PAYMENT_MISSING)
+    const paid = await decide(payOrderNo, 'pay', back)
+    expect(paid.statusCode).toBe(303)
+    expect(paid.headers.location).toBe(back)
+    expect(await tradeState(demo, payOrderNo)).toBe('SUCCESS')
+
+    expect((await demo.api.post({ action: 'orderSmp/orderPay', form: [['orderNo', orderNo]] }))?.err).toBe(0)
+    expect(platform.db.prepare('SELECT orderState FROM orders WHERE orderNo = ?').get(orderNo)).toEqual({ orderState: 2 })
+    expect(platform.db.prepare('SELECT step FROM order_records WHERE orderNo = ?').all(orderNo)).toEqual([{ step: 2 }])
+    // A paid order is not prepared again, and a second decision changes nothing.
+    expect((await prepare(demo, orderNo)).err).toBe(ORDER_NOT_PAYABLE)
+    await decide(payOrderNo, 'cancel', back)
+    expect(await tradeState(demo, payOrderNo)).toBe('SUCCESS')
+  })
+
+  it('should close a cancelled payment and not mark the order paid', async () => {
+    const orderNo = unpaidOrder(DEMO.memberNo)
+    const { payOrderNo } = (await prepare(demo, orderNo)).dat!
+    expect((await decide(payOrderNo, 'cancel', '/#/confirmOrder')).headers.location).toBe('/#/confirmOrder')
+    expect(await tradeState(demo, payOrderNo)).toBe('CLOSED')
+    expect((await demo.api.post({ action: 'orderSmp/orderPay', form: [['orderNo', orderNo]] }))?.err).toBe(PAYMENT_MISSING)
+    expect(platform.db.prepare('SELECT orderState FROM orders WHERE orderNo = ?').get(orderNo)).toEqual({ orderState: 1 })
+  })
+
+  it('should keep members out of each other\'s orders and payments', async () => {
+    const orderNo = unpaidOrder(DEMO.memberNo)
+    expect((await prepare(li, orderNo)).err).toBe(ORDER_UNKNOWN)
+    const { payOrderNo } = (await prepare(demo, orderNo)).dat!
+    expect((await body(li.api.get('orderSmp/orderquery', [['payOrderNo', payOrderNo]]))).err).toBe(PAYMENT_MISSING)
+    expect((await prepare(demo, 'no-such-order')).err).toBe(ORDER_UNKNOWN)
+  })
+
+  it('should record the decision but not follow a return address off this server', async () => {
+    const { payOrderNo } = (await prepare(demo, unpaidOrder(DEMO.memberNo))).dat!
+    const res = await decide(payOrderNo, 'pay', 'https://elsewhere.example/steal')
+    expect(res.statusCode).toBe(200)
+    expect(res.headers.location).toBeUndefined()
+    expect(res.body).toContain('支付成功')
+    expect(await tradeState(demo, payOrderNo)).toBe('SUCCESS')
+  })
+})
+
+describe('safeRedirect', () => {
+  it.each([
+    ['/#/confirmOrder?cart=1', '/#/confirmOrder?cart=1'],
+    [`${OWN}/#/orderDetails/1`, `${OWN}/#/orderDetails/1`],
+    ['http://127.0.0.1:8081/', undefined],
+    ['https://127.0.0.1:8080/', undefined],
+    ['//elsewhere.example/', undefined],
+    ['/\\elsewhere.example/', undefined],
+    ['javascript:alert(1)', undefined],
+    ['', undefined],
+  ])('%j -> %j', (target, expected) => {
+    expect(safeRedirect(target, [OWN])).toBe(expected)
+  })
+})
