@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { flushPromises, mount } from '@vue/test-utils'
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { defineComponent, h } from 'vue'
+import { h } from 'vue'
 import { createMemoryHistory, createRouter, RouterView } from 'vue-router'
 import GoodsDetail from './GoodsDetail.vue'
 
@@ -48,7 +48,7 @@ function sent(action: string) {
   return call.mock.calls.filter(([a]) => a === action).map(([, params]) => params)
 }
 
-const Blank = defineComponent({ render: () => h('div') })
+const Blank = { render: () => h('div') }
 
 async function open() {
   const router = createRouter({
@@ -59,7 +59,7 @@ async function open() {
     ],
   })
   await router.push('/goodsDetail/G1001')
-  const wrapper = mount(defineComponent({ render: () => h(RouterView) }), {
+  const wrapper = mount({ render: () => h(RouterView) }, {
     global: { plugins: [router], stubs: { navBar: true } },
     attachTo: document.body,
   })
