@@ -53,7 +53,7 @@ export function injectFetch(app: FastifyInstance, seen?: string[]): typeof fetch
       headers: Object.fromEntries(request.headers),
       payload: body,
     })
-    return new Response(res.rawPayload, { status: res.statusCode, headers: res.headers as Record<string, string> })
+    return new Response(new Uint8Array(res.rawPayload), { status: res.statusCode, headers: res.headers as Record<string, string> })
   }
 }
 

@@ -144,7 +144,7 @@ describe('member/login and member/register', () => {
     ['a taken user name', { usr: DEMO.userName, mobile: '13600002222' }, 519],
     ['a taken mobile number', { usr: 'fresh_name_2', mobile: LI.phoneNo }, 16],
     ['a code sent to another mobile', { usr: 'fresh_name_3', mobile: '13600003333', codeFor: '13600004444' }, 513],
-  ])('should refuse %s', async (_, change, err) => {
+  ] as Array<[string, { usr: string; mobile: string; codeFor?: string }, number]>)('should refuse %s', async (_, change, err) => {
     const { api } = testClient(platform.main)
     const code = await smsCode(change.codeFor ?? change.mobile)
     const reply = await body(api.signup({ usr: change.usr, email: 'a@kolbrix.example', mobile: change.mobile, pwd: 'pw_123456', code }))

@@ -1,0 +1,60 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { DEMO_MEMBERS } from '../db/seed/core'
+import { body, testClient, testPlatform, type TestClient, type TestPlatform } from '../protocol/testing'
+import { MESSAGE_UNKNOWN, NO_MESSAGES } from '.'
+
+const [DEMO, LI] = DEMO_MEMBERS
+const MSG = '/cps/api'
+
+let platform: TestPlatform
+let demo: TestClient
+
+beforeAll(async () => {
+  platform = await testPlatform()
+  demo = testClient(platform.main)
+  await demo.login(DEMO.userName, DEMO.password)
+})
+afterAll(() => platform.dispose())
+
+type Page = { list: Array<Record<string, unknown>>; totalPages: number; totalElements: number }
+const page = (client: TestClient, msgType: number, pageNum: number) =>
+  body<Page>(client.api.get('auth/getTasks', [['client', 6], ['msgType', msgType], ['clientContent', 3], ['pageNum', pageNum], ['pageSize', 10]], MSG))
+
+describe('message service', () => {
+  it('should page the activities from 1, newest first, with an empty page past the end', async () => {
+    const first = await page(demo, 3, 1)
+    const total = (platform.db.prepare('SELECT count(*) AS n FROM activities').get() as { n: number }).n
+    expect(first.err).toBe(0)
+    expect(first.dat).toMatchObject({ totalElements: total, totalPages: Math.ceil(total / 10) })
+    expect(first.dat!.list).toHaveLength(Math.min(10, total))
+    expect(Object.keys(first.dat!.list[0]).sort()).toEqual(['activityId', 'createTime', 'outline', 'overdue', 'picture', 'theme'])
+    const times = first.dat!.list.map((m) => String(m.createTime))
+    expect([...times].sort().reverse()).toEqual(times)
+    const last = await page(demo, 3, first.dat!.totalPages)
+    const seen = new Set([...first.dat!.list, ...last.dat!.list].map((m) => m.activityId))
+    expect(seen.size).toBe(first.dat!.list.length + last.dat!.list.length)
+    expect((await page(demo, 3, first.dat!.totalPages + 1)).dat?.list).toEqual([])
+  })
+
+  it('should give notices with their own fields and answer 2 when a member has none', async () => {
+    const notices = await page(demo, 2, 1)
+    expect(Object.keys(notices.dat!.list[0]).sort()).toEqual(['createTime', 'notContent', 'notId', 'notTitle'])
+    platform.db.prepare('DELETE FROM notices').run()
+    expect((await page(demo, 2, 1)).err).toBe(NO_MESSAGES)
+  })
+
+  it('should show an activity detail with its rich text, only to members it is meant for', async () => {
+    const detail = await body<{ theme: string; createTime: string; details: string }>(demo.api.get('auth/getMsgDetail', [['msgType', 3], ['msgId', 1]], MSG))
+    expect(detail.err).toBe(0)
+    expect(detail.dat?.details).toContain('<p>')
+    const id = platform.db
+      .prepare("INSERT INTO activities (memberNo, theme, createTime) VALUES (?, '专属优惠', '2021-03-20 10:00:00')")
+      .run(LI.memberNo).lastInsertRowid
+    expect((await body(demo.api.get('auth/getMsgDetail', [['msgType', 3], ['msgId', Number(id)]], MSG))).err).toBe(MESSAGE_UNKNOWN)
+    expect((await page(demo, 3, 1)).dat?.list.map((m) => m.theme)).not.toContain('专属优惠')
+  })
+
+  it('should refuse a visitor', async () => {
+    expect((await page(testClient(platform.main), 3, 1)).err).toBe(7)
+  })
+})
