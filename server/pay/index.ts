@@ -51,7 +51,7 @@ function shell(body: string): string {
 function message(text: string, detail = ''): string {
   return shell(`<div class="card"><p style="text-align:center;font-size:17px">${escapeHtml(text)}</p>${
     detail ? `<p class="muted">${escapeHtml(detail)}</p>` : ''
-  }</div>`)
+  }</div><a class="button secondary" href="/">返回应用</a>`)
 }
 
 export function registerPayPage(app: FastifyInstance, deps: PayPageDeps): void {

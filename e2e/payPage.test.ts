@@ -1,0 +1,54 @@
+import type { Browser } from 'playwright-core'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { demoMembers, launchBrowser, phonePage, startPlatform, type Platform } from './harness'
+
+describe('the WeChat Pay mobile-web stand-in', () => {
+  let platform: Platform
+  let browser: Browser
+
+  beforeAll(async () => {
+    platform = await startPlatform()
+    browser = await launchBrowser()
+  })
+
+  afterAll(async () => {
+    await browser?.close()
+    await platform?.stop()
+  })
+
+  function payment(payOrderNo: string): void {
+    platform.db
+      .prepare("INSERT INTO payments (payOrderNo, orderNo, memberNo, amount) VALUES (?, '202103200001', ?, '33.5')")
+      .run(payOrderNo, demoMembers.demo.memberNo)
+  }
+
+  const state = (payOrderNo: string) =>
+    (platform.db.prepare('SELECT trade_state FROM payments WHERE payOrderNo = ?').get(payOrderNo) as { trade_state: string }).trade_state
+
+  it.each([
+    ['确认支付', 'SUCCESS'],
+    ['取消支付', 'CLOSED'],
+  ])('should record "%s" and send the member back to the app address', async (button, expected) => {
+    const payOrderNo = `WXE2E${expected}`
+    payment(payOrderNo)
+    const back = `${platform.url}/#/confirmOrder?cart=1`
+    const { context, page } = await phonePage(browser, platform)
+    await page.goto(`${platform.url}/pay/mweb?payOrderNo=${payOrderNo}&redirect_url=${encodeURIComponent(back)}`)
+    await expect.poll(() => page.getByText('¥33.5').isVisible()).toBe(true)
+    await page.getByRole('button', { name: button }).tap()
+    await page.waitForURL(back)
+    expect(state(payOrderNo)).toBe(expected)
+    await context.close()
+  })
+
+  it('should stay on its own page when the return address is elsewhere', async () => {
+    payment('WXE2EOFFSITE')
+    const { context, page } = await phonePage(browser, platform)
+    await page.goto(`${platform.url}/pay/mweb?payOrderNo=WXE2EOFFSITE&redirect_url=${encodeURIComponent('http://example.invalid/')}`)
+    await page.getByRole('button', { name: '确认支付' }).tap()
+    await expect.poll(() => page.getByText('支付成功').isVisible()).toBe(true)
+    expect(new URL(page.url()).origin).toBe(platform.url)
+    expect(state('WXE2EOFFSITE')).toBe('SUCCESS')
+    await context.close()
+  })
+})
