@@ -1,6 +1,6 @@
 import type { Db } from '../db/db'
 import { hasTable } from '../db/db'
-import { dayText, fail, ok, param, randomHex, timeText } from '../protocol/reply'
+import { dayText, fail, ok, param, randomHex } from '../protocol/reply'
 import type { ActionContext, ActionTable, Envelope } from '../protocol/types'
 
 export const ORDER_UNKNOWN = 404
@@ -107,12 +107,13 @@ function orderPay({ db, params, member, log }: ActionContext): Envelope {
           sets.push('stateDesc = ?')
           args.push('待发货')
         }
-        const changed = db
-          .prepare(`UPDATE orders SET ${sets.join(', ')} WHERE orderNo = ? AND memberNo = ? AND orderState = ?`)
-          .run(...args, orderNo, member.memberNo, AWAITING_PAYMENT).changes
-        if (changed > 0 && hasTable(db, 'order_records')) {
-          db.prepare('INSERT INTO order_records (orderNo, step, recordTime) VALUES (?, 2, ?)').run(orderNo, timeText())
-        }
+        // The order's history follows its state in the mall's own tables.
+        db.prepare(`UPDATE orders SET ${sets.join(', ')} WHERE orderNo = ? AND memberNo = ? AND orderState = ?`).run(
+          ...args,
+          orderNo,
+          member.memberNo,
+          AWAITING_PAYMENT,
+        )
       }
     }
     log(`order ${orderNo} paid by ${paid.payOrderNo}`)
