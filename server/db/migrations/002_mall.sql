@@ -242,3 +242,11 @@ CREATE TABLE article_collections (
   createTime    TEXT NOT NULL,
   UNIQUE (informationId, memberNo)
 );
+
+-- The history follows the state, whichever action moves it (payment, shipment, receipt).
+CREATE TRIGGER orders_history AFTER UPDATE OF orderState ON orders
+WHEN NEW.orderState <> OLD.orderState AND NEW.orderState IN (2, 3, 6)
+BEGIN
+  INSERT INTO order_records (orderNo, step, recordTime)
+  VALUES (NEW.orderNo, CASE NEW.orderState WHEN 2 THEN 2 WHEN 3 THEN 3 ELSE 4 END, datetime('now', 'localtime'));
+END;

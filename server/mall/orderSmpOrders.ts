@@ -1,0 +1,243 @@
+// orderSmp/* for the orders themselves: numbers, submission, the member's order pages, the detail,
+// receipt and deletion. The payment actions of the same back-end module live in orderSmp.ts.
+
+import { randomInt } from 'node:crypto'
+import type { ActionContext, ActionTable, Envelope } from '../protocol/types'
+import { MALL_ERR, fail, noMember, ok, parseYuan, prepared, readPage, reqInt, reqText, timeText, totalPages, withParams, yuan } from './shared'
+
+type Db = ActionContext['db']
+
+export const ORDER_STATE = { awaitingPayment: 1, awaitingShipment: 2, awaitingReceipt: 3, completed: 4, awaitingEvaluation: 6 } as const
+
+export const STATE_DESC: Readonly<Record<number, string>> = {
+  1: '待付款',
+  2: '待发货',
+  3: '待收货',
+  6: '待评价',
+  4: '已完成',
+}
+
+const NOT_DELETABLE = new Set<number>([ORDER_STATE.awaitingShipment, ORDER_STATE.awaitingReceipt])
+
+interface OrderRow {
+  orderNo: string
+  orderState: number
+  merchantNo: string
+  companyName: string
+  memberNo: string
+  orderTime: string
+  totalCount: number
+  orderAmountFen: number
+  transAmountFen: number
+  expressAmountFen: number
+  logisticsCompany: string
+  logisticsNo: string
+  addressNo: string | null
+  username: string
+  phoneNo: string
+  province: string
+  city: string
+  county: string
+  addressDetail: string
+  remark: string
+}
+
+const ORDER_SELECT = `SELECT o.orderNo, o.orderState, o.merchantNo, m.merchantName AS companyName, o.memberNo, o.orderTime,
+    (SELECT COALESCE(SUM(buyCount), 0) FROM order_goods l WHERE l.orderNo = o.orderNo) AS totalCount,
+    o.orderAmountFen, o.transAmountFen, o.expressAmountFen, o.logisticsCompany, o.logisticsNo, o.addressNo,
+    o.username, o.phoneNo, o.province, o.city, o.county, o.addressDetail, o.remark
+  FROM orders o JOIN merchants m ON m.merchantNo = o.merchantNo`
+
+function orderHead(o: OrderRow) {
+  return {
+    orderNo: o.orderNo,
+    orderState: o.orderState,
+    stateDesc: STATE_DESC[o.orderState] ?? '',
+    companyName: o.companyName,
+    merchantNo: o.merchantNo,
+    memberNo: o.memberNo,
+    orderTime: o.orderTime,
+    totalCount: o.totalCount,
+    orderAmount: yuan(o.orderAmountFen),
+    transAmount: yuan(o.transAmountFen),
+    expressAmount: yuan(o.expressAmountFen),
+    logisticsCompany: o.logisticsCompany,
+    logisticsNo: o.logisticsNo,
+    addressNo: o.addressNo ?? '',
+    username: o.username,
+    phoneNo: o.phoneNo,
+    province: o.province,
+    city: o.city,
+    county: o.county,
+    addressDetail: o.addressDetail,
+    remark: o.remark,
+  }
+}
+
+function orderGoods(db: Db, orderNo: string) {
+  const rows = prepared(
+    db,
+    'SELECT goodsNo, goodsName, specificationsId, specificationsName, picturePath, salesPriceFen, buyCount FROM order_goods WHERE orderNo = ? ORDER BY id',
+  ).all(orderNo) as Array<{ goodsNo: string; goodsName: string; specificationsId: number | null; specificationsName: string; picturePath: string; salesPriceFen: number; buyCount: number }>
+  return rows.map(({ salesPriceFen, ...r }) => ({ ...r, salesPrice: yuan(salesPriceFen) }))
+}
+
+function ownOrder(db: Db, memberNo: string, orderNo: string): OrderRow | undefined {
+  return prepared(db, `${ORDER_SELECT} WHERE o.orderNo = ? AND o.memberNo = ? AND o.deleted = 0`).get(orderNo, memberNo) as OrderRow | undefined
+}
+
+const ORDER_MISSING = '订单不存在'
+
+const orderPage = withParams((ctx) => {
+  if (!ctx.member) return noMember()
+  const memberNo = ctx.member.memberNo
+  const state = reqInt(ctx, 'orderState', -1, 99)
+  const { pageNum, pageSize } = readPage(ctx)
+  const where = state === -1 ? 'o.memberNo = ? AND o.deleted = 0' : 'o.memberNo = ? AND o.deleted = 0 AND o.orderState = ?'
+  const args = state === -1 ? [memberNo] : [memberNo, state]
+  const total = (prepared(ctx.db, `SELECT COUNT(*) AS n FROM orders o WHERE ${where}`).get(...args) as { n: number }).n
+  const rows = prepared(ctx.db, `${ORDER_SELECT} WHERE ${where} ORDER BY o.orderTime DESC, o.orderNo DESC LIMIT ? OFFSET ?`).all(
+    ...args,
+    pageSize,
+    pageNum * pageSize,
+  ) as OrderRow[]
+  const list = rows.map((o) => ({ order: orderHead(o), orderGoods: orderGoods(ctx.db, o.orderNo) }))
+  return ok({ list, totalElements: total, totalPages: totalPages(total, pageSize) })
+})
+
+const orderDetail = withParams((ctx) => {
+  if (!ctx.member) return noMember()
+  const o = ownOrder(ctx.db, ctx.member.memberNo, reqText(ctx, 'orderNo'))
+  if (!o) return fail(MALL_ERR.notFound, ORDER_MISSING)
+  const orderRecords = prepared(ctx.db, 'SELECT step, recordTime FROM order_records WHERE orderNo = ? ORDER BY step, id').all(o.orderNo)
+  return ok({ order: orderHead(o), orderGoods: orderGoods(ctx.db, o.orderNo), orderRecords })
+})
+
+const deleteOrder = withParams((ctx) => {
+  if (!ctx.member) return noMember()
+  const o = ownOrder(ctx.db, ctx.member.memberNo, reqText(ctx, 'orderNo'))
+  if (!o) return fail(MALL_ERR.notFound, ORDER_MISSING)
+  if (NOT_DELETABLE.has(o.orderState)) return fail(MALL_ERR.conflict, '该状态订单不可删除')
+  prepared(ctx.db, 'UPDATE orders SET deleted = 1 WHERE orderNo = ?').run(o.orderNo)
+  return ok()
+})
+
+const orderComplete = withParams((ctx) => {
+  if (!ctx.member) return noMember()
+  const o = ownOrder(ctx.db, ctx.member.memberNo, reqText(ctx, 'orderNo'))
+  if (!o) return fail(MALL_ERR.notFound, ORDER_MISSING)
+  if (o.orderState !== ORDER_STATE.awaitingReceipt) return fail(MALL_ERR.conflict, '订单不在待收货状态')
+  prepared(ctx.db, 'UPDATE orders SET orderState = ? WHERE orderNo = ?').run(ORDER_STATE.awaitingEvaluation, o.orderNo)
+  return ok()
+})
+
+/** An order number: the time to the second and four random digits, not yet used. */
+export function newOrderNo(db: Db, now = new Date()): string {
+  const stamp = timeText(now).replace(/\D/g, '')
+  for (;;) {
+    const no = `${stamp}${String(randomInt(10_000)).padStart(4, '0')}`
+    if (!prepared(db, 'SELECT 1 FROM orders WHERE orderNo = ?').get(no)) return no
+  }
+}
+
+function genOrderNo(ctx: ActionContext): Envelope {
+  if (!ctx.member) return noMember()
+  return ok(newOrderNo(ctx.db))
+}
+
+/** A refused submission: the screen shows `dat` as its toast. */
+function refused(err: number, message: string): Envelope {
+  return fail(err, message, message)
+}
+
+function jsonOf(ctx: ActionContext, name: string): unknown {
+  try {
+    return JSON.parse(reqText(ctx, name))
+  } catch {
+    return undefined
+  }
+}
+
+/** A decimal amount of the order form as fen: a JSON number or a decimal text. */
+function fenOf(value: unknown): number | undefined {
+  if (typeof value !== 'number' && typeof value !== 'string') return undefined
+  return parseYuan(String(value))
+}
+
+const submitOrder = withParams((ctx): Envelope => {
+  if (!ctx.member) return noMember()
+  const memberNo = ctx.member.memberNo
+  const order = jsonOf(ctx, 'order') as Record<string, unknown> | undefined
+  const lines = jsonOf(ctx, 'list')
+  if (typeof order !== 'object' || order === null || !Array.isArray(lines) || lines.length === 0 || lines.length > 100) {
+    return refused(MALL_ERR.badParam, '订单内容有误')
+  }
+  const orderNo = typeof order.orderNo === 'string' ? order.orderNo : ''
+  if (!/^\d{18}$/.test(orderNo)) return refused(MALL_ERR.badParam, '订单编号有误')
+  if (order.memberNo !== undefined && String(order.memberNo) !== memberNo) return refused(MALL_ERR.badParam, '会员与登录会员不符')
+  const merchantNo = typeof order.merchantNo === 'string' ? order.merchantNo : ''
+  if (!prepared(ctx.db, 'SELECT 1 FROM merchants WHERE merchantNo = ?').get(merchantNo)) return refused(MALL_ERR.notFound, '店铺不存在')
+  // the receiver comes from the member's own address book, not from the form
+  const address = prepared(ctx.db, 'SELECT * FROM addresses WHERE addressNo = ? AND memberNo = ?').get(String(order.addressNo ?? ''), memberNo) as
+    | Record<string, string>
+    | undefined
+  if (!address) return refused(MALL_ERR.badParam, '请选择收货地址')
+  const expressFen = fenOf(order.expressAmount ?? 0)
+  if (expressFen === undefined) return refused(MALL_ERR.badParam, '运费有误')
+
+  const items: Array<{ goodsNo: string; goodsName: string; specificationsId: number; specificationsName: string; picturePath: string; priceFen: number; buyCount: number }> = []
+  for (const raw of lines) {
+    const l = (typeof raw === 'object' && raw !== null ? raw : {}) as Record<string, unknown>
+    const specificationsId = Number(l.specificationsId)
+    const buyCount = Number(l.buyCount)
+    if (!Number.isInteger(buyCount) || buyCount < 1 || buyCount > 99_999) return refused(MALL_ERR.badParam, '购买数量有误')
+    const spec = prepared(
+      ctx.db,
+      `SELECT s.id, s.name, s.priceFen, g.goodsNo, g.goodsName, g.picturePath, g.merchantNo, g.onSale
+         FROM goods_specs s JOIN goods g ON g.goodsNo = s.goodsNo WHERE s.id = ? AND g.goodsNo = ?`,
+    ).get(Number.isInteger(specificationsId) ? specificationsId : -1, String(l.goodsNo ?? '')) as
+      | { id: number; name: string; priceFen: number; goodsNo: string; goodsName: string; picturePath: string; merchantNo: string; onSale: number }
+      | undefined
+    if (!spec || !spec.onSale) return refused(MALL_ERR.notFound, '商品不存在或已下架')
+    if (spec.merchantNo !== merchantNo) return refused(MALL_ERR.badParam, '一个订单只能包含同一店铺的商品')
+    if (fenOf(l.salesPrice) !== spec.priceFen) return refused(MALL_ERR.conflict, `${spec.goodsName} 价格已变动,请重新下单`)
+    items.push({ goodsNo: spec.goodsNo, goodsName: spec.goodsName, specificationsId: spec.id, specificationsName: spec.name, picturePath: spec.picturePath, priceFen: spec.priceFen, buyCount })
+  }
+  const goodsFen = items.reduce((sum, i) => sum + i.priceFen * i.buyCount, 0)
+  for (const key of ['transAmount', 'orderAmount']) {
+    if (order[key] !== undefined && fenOf(order[key]) !== goodsFen) return refused(MALL_ERR.conflict, '订单金额有误')
+  }
+
+  return ctx.db.transaction((): Envelope => {
+    if (prepared(ctx.db, 'SELECT 1 FROM orders WHERE orderNo = ?').get(orderNo)) return refused(MALL_ERR.conflict, '订单已提交')
+    const now = timeText()
+    prepared(
+      ctx.db,
+      `INSERT INTO orders (orderNo, memberNo, merchantNo, orderState, orderTime, expressAmountFen, transAmountFen, orderAmountFen, addressNo,
+         username, phoneNo, province, city, county, addressDetail, remark)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+    ).run(orderNo, memberNo, merchantNo, ORDER_STATE.awaitingPayment, now, expressFen, goodsFen, goodsFen, address.addressNo, address.name,
+      address.phoneNo, address.provinceName, address.cityName, address.areaName, address.addressDetail, typeof order.remark === 'string' ? order.remark.slice(0, 200) : '')
+    const line = prepared(
+      ctx.db,
+      `INSERT INTO order_goods (orderNo, goodsNo, goodsName, specificationsId, specificationsName, picturePath, salesPriceFen, buyCount)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
+    )
+    for (const i of items) line.run(orderNo, i.goodsNo, i.goodsName, i.specificationsId, i.specificationsName, i.picturePath, i.priceFen, i.buyCount)
+    prepared(ctx.db, 'INSERT INTO order_records (orderNo, step, recordTime) VALUES (?, 1, ?)').run(orderNo, now)
+    if (ctx.params.shopping === '1') {
+      const drop = prepared(ctx.db, 'DELETE FROM cart_lines WHERE memberNo = ? AND goodsNo = ? AND specificationsId = ?')
+      for (const i of items) drop.run(memberNo, i.goodsNo, i.specificationsId)
+    }
+    return ok({ orderNo })
+  })()
+})
+
+export const actions: ActionTable = {
+  'orderSmp/genOrderNo': genOrderNo,
+  'orderSmp/submitOrder': submitOrder,
+  'orderSmp/orderPage': orderPage,
+  'orderSmp/orderDetail': orderDetail,
+  'orderSmp/deleteOrder': deleteOrder,
+  'orderSmp/orderComplete': orderComplete,
+}
