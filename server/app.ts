@@ -15,6 +15,7 @@ import { messageActions } from './message'
 import { registerPartner } from './partner'
 import { registerPayPage } from './pay'
 import { registerService } from './protocol/service'
+import { REFUSED } from './protocol/types'
 
 export type StartOptions = Partial<ServerConfig>
 
@@ -37,6 +38,7 @@ export interface BuiltPlatform {
 }
 
 const YEAR_S = 365 * 24 * 60 * 60
+const SERVICE_PATH = /^\/(smp|cfb|cps)\/api(\/|\?|$)/
 
 function logger(quiet: boolean): (line: string) => void {
   return quiet ? () => {} : (line) => console.log(`[platform] ${line}`)
@@ -89,6 +91,15 @@ export async function buildPlatform(options: StartOptions = {}): Promise<BuiltPl
   const main = Fastify({ logger: false, trustProxy: false })
   formBodies(main)
   await main.register(multipart, { limits: { fileSize: config.uploadLimitBytes, files: 1, fields: 10 } })
+  main.setErrorHandler((error: { statusCode?: number; message?: string }, request, reply) => {
+    const status = error.statusCode ?? 500
+    // A service answers with an envelope even when the body could not be read.
+    if (SERVICE_PATH.test(request.url)) {
+      if (status >= 500) log(`${request.method} ${request.url.split('?')[0]} failed: ${error.message}`)
+      return reply.code(200).send({ err: status >= 500 ? REFUSED.serverError : REFUSED.badRequest, desc: error.message ?? 'bad request' })
+    }
+    return reply.code(status).send({ statusCode: status, error: status >= 500 ? 'Internal Server Error' : 'Bad Request' })
+  })
   const deps = { db, config, fixedOrigin: config.fixedOrigin, log }
   registerService(main, '/smp/api', 'mall service', mallActions, deps)
   registerService(main, '/cfb/api', 'feedback service', feedbackActions, deps)

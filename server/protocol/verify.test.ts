@@ -159,3 +159,15 @@ describe('member/login and member/register', () => {
     expect((await inject('GET', url)).err).toBe(REFUSED.badSign)
   })
 })
+
+describe('malformed requests', () => {
+  it.each([
+    ['an undecodable query', 'GET', '/smp/api?action=%E5%ZZ', undefined, undefined],
+    ['a body of an unknown type', 'POST', '/smp/api/?action=member/getMemberInfo', 'text/plain', 'x'],
+    ['broken JSON', 'POST', '/cfb/api?action=question/save', 'application/json', '{'],
+  ])('should answer %s with an envelope', async (_, method, url, type, payload) => {
+    const res = await platform.main.inject({ method: method as 'GET' | 'POST', url, headers: type ? { 'content-type': type } : {}, payload })
+    expect(res.statusCode).toBe(200)
+    expect(res.json()).toMatchObject({ err: REFUSED.badRequest, desc: expect.any(String) })
+  })
+})
