@@ -152,7 +152,8 @@ describe('goods/findGoodsByno', () => {
     expect(g).toMatchObject({ goodsNo: 'GD10001', merchantNo: 'MC10001', merchantName: '晟阳光伏旗舰店', minimumPrice: 688.5 })
     for (const f of ['goodsName', 'description', 'logo', 'avatarUrl', 'memberName', 'commentContent']) expect(typeof g[f]).toBe('string')
     expect(g.evaluationNumber).toBeGreaterThan(0)
-    expect(g.followNumber).toBe(1)
+    const follows = db.prepare("SELECT followBase + (SELECT COUNT(*) FROM merchant_collects WHERE merchantNo = 'MC10001') AS n FROM merchants WHERE merchantNo = 'MC10001'").get() as { n: number }
+    expect(g.followNumber).toBe(follows.n)
     expect(g.onSaleNumber).toBe((db.prepare("SELECT COUNT(*) n FROM goods WHERE merchantNo = 'MC10001'").get() as { n: number }).n)
     expect(JSON.parse(g.detail as string)).toEqual([{ url: expect.stringMatching(/^\/images\//) }, { url: expect.stringMatching(/^\/images\//) }])
   })

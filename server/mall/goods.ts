@@ -202,9 +202,9 @@ const findGoodsByno = withParams((ctx) => {
 export function merchantCounts(db: Db, merchantNo: string): { followNumber: number; onSaleNumber: number } {
   return prepared(
     db,
-    `SELECT (SELECT COUNT(*) FROM merchant_collects WHERE merchantNo = ?) AS followNumber,
+    `SELECT (SELECT followBase FROM merchants WHERE merchantNo = ?) + (SELECT COUNT(*) FROM merchant_collects WHERE merchantNo = ?) AS followNumber,
             (SELECT COUNT(*) FROM goods WHERE merchantNo = ? AND onSale = 1) AS onSaleNumber`,
-  ).get(merchantNo, merchantNo) as { followNumber: number; onSaleNumber: number }
+  ).get(merchantNo, merchantNo, merchantNo) as { followNumber: number; onSaleNumber: number }
 }
 
 const getFollowGoodsList = withParams((ctx) => {

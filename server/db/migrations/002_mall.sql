@@ -13,6 +13,9 @@ CREATE TABLE merchants (
   adPic3         TEXT,
   -- JSON text of [{"url": ...}], sent to the shop home as it stands
   merchantDetail TEXT NOT NULL DEFAULT '[]',
+  -- followers outside this platform's member table (the shop's earlier customers); members' own
+  -- follows are counted on top
+  followBase     INTEGER NOT NULL DEFAULT 0,
   createTime     TEXT NOT NULL
 );
 

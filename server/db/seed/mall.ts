@@ -90,6 +90,7 @@ interface MerchantDef {
   slogans: Array<[string, string]>
   /** Shops without detail pictures show the client's empty text. */
   detailPictures: number
+  followBase: number
 }
 
 export const MERCHANTS: readonly MerchantDef[] = [
@@ -101,6 +102,7 @@ export const MERCHANTS: readonly MerchantDef[] = [
     businessScope: '单晶光伏组件、屋顶支架及户用光伏整套方案',
     slogans: [['晟阳组件 年中特惠', '550W 单晶半片 限时直降'], ['整县推进 优选晟阳', '户用光伏一站式采购'], ['25年线性功率质保', '品质组件 安心发电']],
     detailPictures: 3,
+    followBase: 2381,
   },
   {
     merchantNo: 'MC10002',
@@ -110,6 +112,7 @@ export const MERCHANTS: readonly MerchantDef[] = [
     businessScope: '组串式逆变器、微型逆变器、数据采集器',
     slogans: [['汇能逆变器 新品上市', '最高转换效率 98.6%'], ['智能监控 随时掌握', 'Tavrel 数采器 WiFi/4G 可选']],
     detailPictures: 2,
+    followBase: 1264,
   },
   {
     merchantNo: 'MC10003',
@@ -119,6 +122,7 @@ export const MERCHANTS: readonly MerchantDef[] = [
     businessScope: '家用储能电池、储能逆变器、工商业储能柜',
     slogans: [['光储一体 夜间也有电', '星储 5.12kWh 壁挂电池'], ['峰谷套利 工商业储能', '215kWh 储能柜 现货供应'], ['以旧换新 储能补贴', '老电池折价最高 800 元']],
     detailPictures: 2,
+    followBase: 896,
   },
   {
     merchantNo: 'MC10004',
@@ -128,6 +132,7 @@ export const MERCHANTS: readonly MerchantDef[] = [
     businessScope: '光伏直流线缆、MC4连接器、汇流箱及安装辅材',
     slogans: [['辅材一站配齐', '线缆 连接器 支架 全品类'], ['PV1-F 双层绝缘', '耐候 25 年 户外无忧']],
     detailPictures: 0,
+    followBase: 347,
   },
   {
     merchantNo: 'MC10005',
@@ -137,6 +142,7 @@ export const MERCHANTS: readonly MerchantDef[] = [
     businessScope: 'N型TOPCon组件、双面双玻组件、柔性组件',
     slogans: [['N型高效 朗辉 TOPCon', '双面发电 增益可达 25%'], ['柔性轻质 阳台也能装', '每平方米仅 2.8kg']],
     detailPictures: 2,
+    followBase: 1715,
   },
 ]
 
@@ -208,7 +214,7 @@ function modules(): GoodsDef[] {
         ['峰值功率', `${watt} W`],
         ['电池类型', cell],
         ['组件效率', `${(19.8 + (watt % 50) / 20).toFixed(1)} %`],
-        ['工作温度', '-40 ~ +85 ℃'],
+        ['工作温度', '-40 ~ +85 °C'],
         ['功率质保', '25 年线性'],
       ],
       isHot: i === 0 || i === 8 || i === 14,
@@ -307,7 +313,7 @@ function collectors(): GoodsDef[] {
       ['通讯方式', sonTypeNo === 132 ? '4G 全网通' : 'WiFi 2.4GHz / 以太网'],
       ['上报周期', '5 分钟'],
       ['供电', 'USB 5V / RS485 取电'],
-      ['工作温度', '-30 ~ +65 ℃'],
+      ['工作温度', '-30 ~ +65 °C'],
       ['质保', '3 年'],
     ],
     isHot: false,
@@ -368,7 +374,7 @@ function cables(): GoodsDef[] {
     params: [
       ['导体', '镀锡铜'],
       ['额定电压', 'DC 1500 V'],
-      ['工作温度', '-40 ~ +120 ℃'],
+      ['工作温度', '-40 ~ +120 °C'],
       ['认证', 'TÜV / CQC'],
     ],
     isHot: false,
@@ -700,8 +706,8 @@ function seedRows(db: Db, now: number): void {
   const pick = <T>(list: readonly T[]): T => list[Math.floor(rnd() * list.length)]
 
   const insMerchant = db.prepare(
-    `INSERT INTO merchants (merchantNo, merchantName, logo, businessScope, adPic1, adPic2, adPic3, merchantDetail, createTime)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+    `INSERT INTO merchants (merchantNo, merchantName, logo, businessScope, adPic1, adPic2, adPic3, merchantDetail, followBase, createTime)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
   )
   for (const m of MERCHANTS) {
     const ads = m.slogans.map((_, k) => imagePath(`merchant-${m.merchantNo}-ad-${k + 1}.svg`))
@@ -715,6 +721,7 @@ function seedRows(db: Db, now: number): void {
       ads[1] ?? null,
       ads[2] ?? null,
       JSON.stringify(details),
+      m.followBase,
       '2021-03-18 10:00:00',
     )
   }
