@@ -9,7 +9,6 @@ export const MALL_ERR = {
   ok: 0,
   badParam: 3,
   notFound: 4,
-  forbidden: 5,
   conflict: 6,
   noMember: 7,
 } as const
