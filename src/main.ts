@@ -10,6 +10,8 @@ import './styles/app.css'
 
 const app = createApp(App)
 app.use(Lazyload, { lazyComponent: false })
+// Screens place the bar by the name the screen map's bars are known by.
+// eslint-disable-next-line vue/component-definition-name-casing
 app.component('navBar', NavBar)
 app.config.globalProperties.$api = api
 app.use(createPinia())
