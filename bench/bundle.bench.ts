@@ -44,15 +44,20 @@ export async function run(): Promise<void> {
     let css = 0
     let fontsInline = 0
     const files: string[] = []
+    const sizes: string[] = []
     for (const key of keys) {
       const chunk = manifest[key]
       files.push(chunk.file)
-      js += gz(readFileSync(join(outDir, chunk.file)))
+      const size = gz(readFileSync(join(outDir, chunk.file)))
+      js += size
+      sizes.push(`${(size / 1024).toFixed(1).padStart(6)} KB  ${chunk.file}`)
       for (const sheet of chunk.css ?? []) {
         const text = readFileSync(join(outDir, sheet), 'utf8')
         const fonts = text.match(FONT_DATA) ?? []
         fontsInline += fonts.reduce((sum, f) => sum + gz(f), 0)
-        css += gz(text.replace(FONT_DATA, 'url()'))
+        const size = gz(text.replace(FONT_DATA, 'url()'))
+        css += size
+        sizes.push(`${(size / 1024).toFixed(1).padStart(6)} KB  ${sheet}`)
         files.push(sheet)
       }
     }
@@ -67,6 +72,7 @@ export async function run(): Promise<void> {
     }
     const kb = (n: number) => `${(n / 1024).toFixed(1)} KB`
     console.log(`   first screen "/monitoring": ${files.length} files`)
+    if (process.env.BENCH_VERBOSE) for (const line of sizes.sort().reverse()) console.log(`     ${line}`)
     console.log(`   JS gzip:                    ${kb(js)}`)
     console.log(`   CSS gzip (fonts apart):     ${kb(css)}`)
     console.log(`   JS + CSS gzip:              ${kb(js + css)} (target at most 60 KB)`)

@@ -1,12 +1,15 @@
 import { createApp } from 'vue'
 import { createPinia } from 'pinia'
 import { Lazyload } from 'vant'
-import '@vant/touch-emulator'
 import App from './App.vue'
 import { api } from './core/api'
 import { createAppRouter } from './core/router'
+import { preloadFeedback } from './core/widgets/feedback'
 import NavBar from './core/widgets/NavBar.vue'
 import './styles/app.css'
+
+// Swipes and pulls with a mouse, on desktops only: phones have touch events of their own.
+if (!('ontouchstart' in window)) void import('@vant/touch-emulator')
 
 const app = createApp(App)
 app.use(Lazyload, { lazyComponent: false })
@@ -17,6 +20,10 @@ app.config.globalProperties.$api = api
 app.use(createPinia())
 app.use(createAppRouter())
 app.mount('#app')
+
+// Toasts and dialogs load on first use; fetch them once the first screen is up so none comes late.
+if ('requestIdleCallback' in window) requestIdleCallback(preloadFeedback, { timeout: 3000 })
+else setTimeout(preloadFeedback, 1500)
 
 declare module 'vue' {
   interface ComponentCustomProperties {

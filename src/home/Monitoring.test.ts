@@ -91,6 +91,8 @@ describe('Monitoring', () => {
     await wrapper.find('.tiles__item').trigger('click')
     await flushPromises()
 
+    // The dialogs' code loads on first use.
+    await vi.waitFor(() => expect(wrapper.find('.monitoring__dialog').exists()).toBe(true))
     const dialog = wrapper.find('.monitoring__dialog')
     expect(dialog.isVisible()).toBe(true)
     expect(dialog.text()).toContain('请输入光伏账号绑定Veridan(Kolbrix)')

@@ -46,13 +46,13 @@ describe('navBar', () => {
     call.mockResolvedValue({ err: 0, dat: { activuty: { count: 1 }, notice: { count: 0 } } })
     const { wrapper } = await mountBar({ isMessage: true })
     expect(call).toHaveBeenCalledWith('tMsg/count', [['uid', 'M1']])
-    expect(wrapper.find('.van-badge--dot').exists()).toBe(true)
+    expect(wrapper.find('.nav-bar__dot').exists()).toBe(true)
   })
 
   it('should keep the dot hidden on a refused count and send nothing without the icon', async () => {
     call.mockResolvedValue({ err: 5, dat: { notice: { count: 4 } } })
     const { wrapper } = await mountBar({ isMessage: true })
-    expect(wrapper.find('.van-badge--dot').exists()).toBe(false)
+    expect(wrapper.find('.nav-bar__dot').exists()).toBe(false)
     call.mockClear()
     await mountBar({ title: '注册' })
     expect(call).not.toHaveBeenCalled()

@@ -1,10 +1,40 @@
-// The one place screens get toasts and dialogs from: it brings the function API's styles along,
-// and tests replace this module to observe what the member is told.
-import { closeToast, showConfirmDialog, showDialog, showLoadingToast, showToast } from 'vant'
-import 'vant/es/toast/style'
-import 'vant/es/dialog/style'
+// The one place screens get toasts and dialogs from, and the one module tests replace to observe
+// what the member is told. Vant's toast and dialog code loads on first use (and when the browser is
+// idle), so it stays out of the first screen's download.
+import type { DialogAction, DialogOptions, ToastOptions } from 'vant'
 
-export { closeToast, showConfirmDialog, showDialog, showLoadingToast, showToast }
+type VantFeedback = typeof import('./feedbackVant')
+
+let loading: Promise<VantFeedback> | undefined
+
+function vant(): Promise<VantFeedback> {
+  return (loading ??= import('./feedbackVant'))
+}
+
+export function preloadFeedback(): void {
+  void vant()
+}
+
+export function showToast(options: string | ToastOptions): void {
+  void vant().then((m) => m.showToast(options))
+}
+
+export function showLoadingToast(options: string | ToastOptions): void {
+  void vant().then((m) => m.showLoadingToast(options))
+}
+
+export function closeToast(all?: boolean): void {
+  void vant().then((m) => m.closeToast(all))
+}
+
+/** Resolves on confirm, rejects on cancel, as Vant's own dialog does. */
+export function showConfirmDialog(options: DialogOptions): Promise<DialogAction> {
+  return vant().then((m) => m.showConfirmDialog(options))
+}
+
+export function showDialog(options: DialogOptions): Promise<DialogAction> {
+  return vant().then((m) => m.showDialog(options))
+}
 
 /** The login prompt of the guard and of the screens that need a member. Resolves true on confirm. */
 export async function confirmLogin(): Promise<boolean> {
