@@ -1,7 +1,9 @@
 // The one place screens get toasts and dialogs from, and the one module tests replace to observe
 // what the member is told. Vant's toast and dialog code loads on first use (and when the browser is
 // idle), so it stays out of the first screen's download.
-import type { DialogAction, DialogOptions, ToastOptions } from 'vant'
+import type { DialogOptions, ToastOptions } from 'vant'
+
+type DialogAction = 'confirm' | 'cancel'
 
 type VantFeedback = typeof import('./feedbackVant')
 
