@@ -3,7 +3,7 @@
 // idle), so it stays out of the first screen's download.
 import type { DialogOptions, ToastOptions } from 'vant'
 
-type DialogAction = 'confirm' | 'cancel'
+type DialogAction = 'confirm' | 'cancel' | undefined
 
 type VantFeedback = typeof import('./feedbackVant')
 
