@@ -1,0 +1,209 @@
+// Scrolling the mall list in Chromium (4x CPU throttling) through 300 goods loaded page by page:
+// the longest task during a scripted scroll to the end, and the JS heap after it. The goods list is
+// answered from a generated fixture; everything else comes from the stand-in.
+import { deflateSync } from 'node:zlib'
+import { chromium, type Browser, type Page, type Route } from 'playwright-core'
+import { CHROMIUM_FLAGS, chromiumPath } from './chromium'
+import { startPlatformProcess } from './platform'
+
+const TOTAL_GOODS = 300
+const PAGE_SIZE = 10
+const THROTTLING = 4
+const STEP_PX = 500
+const MAX_STEPS = 600
+const LONG_TASK_MS = 50
+
+type PictureKind = 'png' | 'svg'
+
+const NAMES = [
+  '单晶硅光伏组件 550W 双面双玻 182mm 半片',
+  '组串式并网逆变器 10kW 三相 双路MPPT',
+  '磷酸铁锂储能电池 5.12kWh 壁挂式',
+  'WiFi 数据采集器 即插即用',
+  '屋顶光伏支架套装 铝合金 彩钢瓦',
+  '光伏专用直流电缆 4mm² 红黑各100米',
+]
+
+const LIST_TYPE = [
+  { id: 6, typeName: '光伏组件' },
+  { id: 3, typeName: '逆变器' },
+  { id: 1, typeName: '储能电池' },
+]
+
+function goodsAt(i: number, kind: PictureKind) {
+  return {
+    goodsNo: `B${100000 + i}`,
+    picturePath: `/bench-goods/${i}.${kind}`,
+    goodsName: `${NAMES[i % NAMES.length]} ${i + 1}`,
+    minimumPrice: [688.5, 4280, 12999.9, 368, 1250.8, 459][i % 6],
+    evaluationNumber: (i * 7) % 41,
+    salesVolume: (i * 131) % 2000,
+  }
+}
+
+// --- pictures: a panel on a tinted ground, as SVG or as an RGB PNG of the same size
+
+function svgPicture(i: number): string {
+  const hue = (i * 47) % 360
+  return `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 300 300" width="300" height="300"><rect width="300" height="300" fill="hsl(${hue} 40% 94%)"/><rect x="80" y="50" width="140" height="200" rx="6" fill="#1b2f5c"/><path d="M80 90h140M80 130h140M80 170h140M80 210h140M115 50v200M150 50v200M185 50v200" stroke="#4a6fb5" stroke-width="2"/></svg>`
+}
+
+const CRC_TABLE = Array.from({ length: 256 }, (_, n) => {
+  let c = n
+  for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1
+  return c >>> 0
+})
+
+function crc32(bytes: Buffer): number {
+  let c = 0xffffffff
+  for (const b of bytes) c = CRC_TABLE[(c ^ b) & 0xff] ^ (c >>> 8)
+  return (c ^ 0xffffffff) >>> 0
+}
+
+function pngChunk(type: string, data: Buffer): Buffer {
+  const body = Buffer.concat([Buffer.from(type, 'ascii'), data])
+  const head = Buffer.alloc(4)
+  head.writeUInt32BE(data.length)
+  const crc = Buffer.alloc(4)
+  crc.writeUInt32BE(crc32(body))
+  return Buffer.concat([head, body, crc])
+}
+
+function pngPicture(i: number): Buffer {
+  const size = 300
+  const row = size * 3 + 1
+  const raw = Buffer.alloc(row * size)
+  const tint = (i * 47) % 40
+  for (let y = 0; y < size; y++) {
+    for (let x = 0; x < size; x++) {
+      const panel = x > 80 && x < 220 && y > 50 && y < 250
+      const line = panel && ((y - 50) % 40 === 0 || (x - 80) % 35 === 0)
+      const o = y * row + 1 + x * 3
+      const [r, g, b] = line ? [74, 111, 181] : panel ? [27, 47, 92] : [230 - tint, 236, 240 - tint]
+      raw[o] = r
+      raw[o + 1] = g
+      raw[o + 2] = b
+    }
+  }
+  const header = Buffer.alloc(13)
+  header.writeUInt32BE(size, 0)
+  header.writeUInt32BE(size, 4)
+  header[8] = 8 // bit depth
+  header[9] = 2 // RGB
+  return Buffer.concat([
+    Buffer.from([137, 80, 78, 71, 13, 10, 26, 10]),
+    pngChunk('IHDR', header),
+    pngChunk('IDAT', deflateSync(raw)),
+    pngChunk('IEND', Buffer.alloc(0)),
+  ])
+}
+
+// --- the run
+
+async function answerGoodsList(route: Route, kind: PictureKind): Promise<void> {
+  const params = new URL(route.request().url()).searchParams
+  if (params.get('action') !== 'goods/mallGoodsList') return route.continue()
+  const from = Number(params.get('pageNum') ?? 0) * PAGE_SIZE
+  const count = Math.max(0, Math.min(PAGE_SIZE, TOTAL_GOODS - from))
+  const list = Array.from({ length: count }, (_, k) => goodsAt(from + k, kind))
+  return route.fulfill({
+    json: { err: 0, dat: { list, totalElements: TOTAL_GOODS, totalPages: Math.ceil(TOTAL_GOODS / PAGE_SIZE), listType: LIST_TYPE } },
+  })
+}
+
+async function scrollToEnd(page: Page): Promise<{ steps: number; cards: number }> {
+  for (let steps = 0; steps < MAX_STEPS; steps += 1) {
+    const { cards, atEnd } = await page.evaluate(() => ({
+      cards: document.querySelectorAll('.mall-card').length,
+      atEnd: window.scrollY + window.innerHeight >= document.documentElement.scrollHeight - 2,
+    }))
+    if (cards >= 300 && atEnd) return { steps, cards }
+    await page.mouse.wheel(0, STEP_PX)
+    // a frame or two between strokes, as a finger gives
+    await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))))
+  }
+  return { steps: MAX_STEPS, cards: await page.locator('.mall-card').count() }
+}
+
+async function measure(browser: Browser, url: string, kind: PictureKind): Promise<void> {
+  const context = await browser.newContext({
+    viewport: { width: 375, height: 812 },
+    deviceScaleFactor: 3,
+    isMobile: true,
+    hasTouch: true,
+    userAgent:
+      'Mozilla/5.0 (Linux; Android 12; SM-G9910) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/120.0.0.0 Mobile Safari/537.36',
+    locale: 'zh-CN',
+  })
+  try {
+    await context.addInitScript(() => {
+      localStorage.setItem('appTerms', '1')
+      const w = window as unknown as { __longTasks: number[] }
+      w.__longTasks = []
+      new PerformanceObserver((list) => {
+        for (const entry of list.getEntries()) w.__longTasks.push(entry.duration)
+      }).observe({ type: 'longtask', buffered: true })
+    })
+    const page = await context.newPage()
+    await page.route('**/smp/api?**', (route) => answerGoodsList(route, kind))
+    await page.route('**/bench-goods/*', (route) => {
+      const i = Number(/(\d+)\.\w+$/.exec(route.request().url())?.[1] ?? 0)
+      return kind === 'png'
+        ? route.fulfill({ body: pngPicture(i), contentType: 'image/png' })
+        : route.fulfill({ body: svgPicture(i), contentType: 'image/svg+xml' })
+    })
+    let listRequests = 0
+    page.on('request', (req) => {
+      if (new URL(req.url()).searchParams.get('action') === 'goods/mallGoodsList') listRequests += 1
+    })
+
+    const cdp = await context.newCDPSession(page)
+    await cdp.send('Performance.enable')
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLING })
+
+    await page.goto(`${url}/#/mall`)
+    await page.locator('.mall-card').first().waitFor()
+    await page.waitForTimeout(1000)
+    await page.evaluate(() => ((window as unknown as { __longTasks: number[] }).__longTasks = []))
+
+    const started = Date.now()
+    const { steps, cards } = await scrollToEnd(page)
+    const seconds = (Date.now() - started) / 1000
+    await page.waitForTimeout(500)
+
+    const tasks = await page.evaluate(() => (window as unknown as { __longTasks: number[] }).__longTasks)
+    const longest = tasks.length ? Math.max(...tasks) : 0
+    const heapUsed = async () =>
+      (await cdp.send('Performance.getMetrics')).metrics.find((m) => m.name === 'JSHeapUsedSize')?.value ?? 0
+    const heap = await heapUsed()
+    await cdp.send('HeapProfiler.collectGarbage')
+    const heapCollected = await heapUsed()
+
+    const mb = (bytes: number) => (bytes / 1024 / 1024).toFixed(1)
+    console.log(`   ${kind.toUpperCase()} goods pictures:`)
+    console.log(`     goods shown:   ${cards} of ${TOTAL_GOODS} (${listRequests} list requests), ${steps} strokes of ${STEP_PX} px in ${seconds.toFixed(1)} s`)
+    console.log(`     longest task:  ${longest.toFixed(0)} ms, ${tasks.filter((d) => d > LONG_TASK_MS).length} tasks over ${LONG_TASK_MS} ms (target: none)`)
+    console.log(`     JS heap after: ${mb(heap)} MB, ${mb(heapCollected)} MB after a collection (target under 40 MB)`)
+    if (cards < TOTAL_GOODS) console.log(`     warning: the scroll stopped at ${cards} goods`)
+  } finally {
+    await context.close()
+  }
+}
+
+export async function run(): Promise<void> {
+  const platform = await startPlatformProcess()
+  const browser = await chromium.launch({
+    executablePath: chromiumPath(),
+    // playwright-core sets its own headless mode
+    args: CHROMIUM_FLAGS.filter((flag) => !flag.startsWith('--headless')),
+  })
+  try {
+    console.log(`   Chromium at 375x812, scale 3, CPU throttled ${THROTTLING}x`)
+    // Raster pictures as a real shop sends them, then the SVG drawings the stand-in serves,
+    // which Chromium paints on the main thread.
+    for (const kind of ['png', 'svg'] as const) await measure(browser, platform.url, kind)
+  } finally {
+    await browser.close()
+    await platform.stop()
+  }
+}
