@@ -102,6 +102,15 @@ describe('mall goods list', () => {
     expect(await categoryLook(page, three.typeName)).toEqual({ bold: false, underlined: false })
     await expect.poll(() => page.locator('.mall-card').first().innerText()).toContain(`¥${reply.dat.list[0].minimumPrice}`)
 
+    // Pinning the top bar does not make the category bar jump: it moves only with the page.
+    const category = page.locator('.mall-types').getByRole('button', { name: six.typeName, exact: true })
+    const searchBox = page.getByPlaceholder(PLACEHOLDER).first()
+    const [barAt, categoryAt] = [(await searchBox.boundingBox())!.y, (await category.boundingBox())!.y]
+    await page.evaluate(() => window.scrollTo(0, 10))
+    await expect.poll(async () => Math.round((await category.boundingBox())!.y)).toBe(Math.round(categoryAt - 10))
+    expect(Math.round((await searchBox.boundingBox())!.y)).toBe(Math.round(barAt))
+    await page.evaluate(() => window.scrollTo(0, 0))
+
     const next = nextList(page)
     await page.locator('.mall-types').getByRole('button', { name: three.typeName, exact: true }).click()
     const inverters = await next
