@@ -3,11 +3,13 @@ import { defineConfig } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
+import { homeShell } from './scripts/homeShell'
 import { iconFontFile } from './scripts/iconFont'
 
 export default defineConfig({
   plugins: [
     iconFontFile(),
+    homeShell(),
     vue(),
     Components({ resolvers: [VantResolver()], dts: false, dirs: [] }),
   ],

@@ -35,6 +35,14 @@ export async function run(): Promise<void> {
     console.log(`   TBT:               ${audit('total-blocking-time').displayValue}`)
     console.log(`   CLS:               ${audit('cumulative-layout-shift').displayValue} (target 0)`)
     console.log(`   FCP:               ${audit('first-contentful-paint').displayValue}`)
+    if (process.env.BENCH_VERBOSE) {
+      const lcpElement = audit('largest-contentful-paint-element')?.details as { items?: unknown[] } | undefined
+      console.log(`   LCP element:       ${JSON.stringify(lcpElement?.items?.[0] ?? null).slice(0, 400)}`)
+      const blocking = audit('render-blocking-resources')?.details as { items?: { url: string; wastedMs: number }[] } | undefined
+      for (const item of blocking?.items ?? []) console.log(`   render-blocking:   ${item.url} (${item.wastedMs} ms)`)
+      const requests = audit('network-requests')?.details as { items?: { url: string; transferSize: number; startTime?: number; networkRequestTime?: number }[] } | undefined
+      for (const r of requests?.items ?? []) console.log(`   request:           ${r.url.replace(url.split('#')[0], '/')} ${r.transferSize} B`)
+    }
   } finally {
     chrome.kill('SIGKILL')
     await platform.stop()

@@ -18,8 +18,10 @@ app.use(Lazyload, { lazyComponent: false })
 app.component('navBar', NavBar)
 app.config.globalProperties.$api = api
 app.use(createPinia())
-app.use(createAppRouter())
-app.mount('#app')
+const router = createAppRouter()
+app.use(router)
+// Mounting after the first screen has resolved keeps the page's own home markup up until then.
+void router.isReady().catch(() => undefined).then(() => app.mount('#app'))
 
 // Toasts and dialogs load on first use; fetch them once the first screen is up so none comes late.
 if ('requestIdleCallback' in window) requestIdleCallback(preloadFeedback, { timeout: 3000 })
