@@ -1,6 +1,5 @@
 import { createApp } from 'vue'
 import { createPinia } from 'pinia'
-import { Lazyload } from 'vant'
 import App from './App.vue'
 import { api } from './core/api'
 import { createAppRouter } from './core/router'
@@ -12,7 +11,6 @@ import './styles/app.css'
 if (!('ontouchstart' in window)) void import('@vant/touch-emulator')
 
 const app = createApp(App)
-app.use(Lazyload, { lazyComponent: false })
 // Screens place the bar by the name the screen map's bars are known by.
 // eslint-disable-next-line vue/component-definition-name-casing
 app.component('navBar', NavBar)

@@ -87,7 +87,6 @@ async function openMall(): Promise<{ wrapper: VueWrapper; router: Router }> {
     attachTo: document.body,
     global: {
       plugins: [router, createPinia()],
-      directives: { lazy: { mounted: (el: HTMLElement, b: { value: string }) => el.setAttribute('src', b.value) } },
     },
   })
   await flushPromises()
