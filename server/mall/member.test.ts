@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { DEMO_MEMBERS, DEMO_PARTNER_ACCOUNTS } from '../db/seed/core'
-import { body, testClient, testPlatform, type TestClient, type TestPlatform } from '../protocol/testing'
+import { body, testClient, demoSession, type TestClient, type TestPlatform } from '../protocol/testing'
 import { SMS_LIMIT_REACHED } from './user'
 
 const [DEMO, LI] = DEMO_MEMBERS
@@ -11,11 +11,7 @@ let demo: TestClient
 let li: TestClient
 
 beforeAll(async () => {
-  platform = await testPlatform()
-  demo = testClient(platform.main)
-  await demo.login(DEMO.userName, DEMO.password)
-  li = testClient(platform.main)
-  await li.login(LI.userName, LI.password)
+  ({ platform, demo, li } = await demoSession())
 })
 afterAll(() => platform.dispose())
 

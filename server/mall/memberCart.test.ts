@@ -50,7 +50,7 @@ describe('memberCart/listMemberCart', () => {
     expect((await call(db, cart, 'memberCart/listMemberCart')).err).toBe(7)
   })
 
-  it('should send the specification price with its decimals', async () => {
+  it("should send a specification's price with its decimals", async () => {
     const [first] = specs('GD10001')
     await dat(add(FIRST, 'GD10001', 1, first))
     expect((await lines(FIRST))[0]).toMatchObject({ goodsNo: 'GD10001', specificationsId: first, price: 688.5, specificationsName: '单块 550W' })

@@ -51,7 +51,7 @@ function listMemberCart(ctx: ActionContext): Envelope {
   return ok({ list: [...groups.values()], totalElements: rows.length })
 }
 
-/** The specification when it belongs to the goods item. */
+/** The goods item's specification, when it belongs to that item. */
 function specOf(ctx: ActionContext, goodsNo: string, specificationsId: number): boolean {
   return prepared(ctx.db, 'SELECT 1 FROM goods_specs WHERE id = ? AND goodsNo = ?').get(specificationsId, goodsNo) !== undefined
 }

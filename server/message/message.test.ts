@@ -1,18 +1,16 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { DEMO_MEMBERS } from '../db/seed/core'
-import { body, testClient, testPlatform, type TestClient, type TestPlatform } from '../protocol/testing'
+import { body, testClient, demoSession, type TestClient, type TestPlatform } from '../protocol/testing'
 import { MESSAGE_UNKNOWN, NO_MESSAGES } from '.'
 
-const [DEMO, LI] = DEMO_MEMBERS
+const [, LI] = DEMO_MEMBERS
 const MSG = '/cps/api'
 
 let platform: TestPlatform
 let demo: TestClient
 
 beforeAll(async () => {
-  platform = await testPlatform()
-  demo = testClient(platform.main)
-  await demo.login(DEMO.userName, DEMO.password)
+  ({ platform, demo } = await demoSession())
 })
 afterAll(() => platform.dispose())
 

@@ -1,10 +1,10 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { DEMO_MEMBERS } from '../db/seed/core'
 import { ORDER_NOT_PAYABLE, ORDER_UNKNOWN, PAYMENT_MISSING } from '../mall/orderSmp'
-import { body, testClient, testPlatform, type TestClient, type TestPlatform } from '../protocol/testing'
+import { body, demoSession, type TestClient, type TestPlatform } from '../protocol/testing'
 import { safeRedirect } from '.'
 
-const [DEMO, LI] = DEMO_MEMBERS
+const [DEMO] = DEMO_MEMBERS
 const OWN = 'http://127.0.0.1:8080'
 
 let platform: TestPlatform
@@ -12,11 +12,7 @@ let demo: TestClient
 let li: TestClient
 
 beforeAll(async () => {
-  platform = await testPlatform()
-  demo = testClient(platform.main)
-  await demo.login(DEMO.userName, DEMO.password)
-  li = testClient(platform.main)
-  await li.login(LI.userName, LI.password)
+  ({ platform, demo, li } = await demoSession())
 })
 afterAll(() => platform.dispose())
 

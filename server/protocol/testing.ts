@@ -107,3 +107,23 @@ export function testClient(app: FastifyInstance, options: { now?: () => number; 
 export async function body<T = unknown>(res: Promise<HttpResponse<T>>): Promise<ResponseEnvelope<T>> {
   return (await res).data
 }
+
+export interface DemoSession {
+  platform: TestPlatform
+  /** The first demo member, logged in. */
+  demo: TestClient
+  /** The second demo member, logged in. */
+  li: TestClient
+}
+
+/** A fresh platform with both demo members logged in, as most service tests start. */
+export async function demoSession(): Promise<DemoSession> {
+  const { DEMO_MEMBERS } = await import('../db/seed/core')
+  const [first, second] = DEMO_MEMBERS
+  const platform = await testPlatform()
+  const demo = testClient(platform.main)
+  await demo.login(first.userName, first.password)
+  const li = testClient(platform.main)
+  await li.login(second.userName, second.password)
+  return { platform, demo, li }
+}
