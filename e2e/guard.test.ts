@@ -73,6 +73,22 @@ describe('login guard', () => {
     await context.close()
   })
 
+  it('should ask a visitor who opens the cart by its address, and start the app whatever the answer', async () => {
+    const { context, page } = await phonePage(browser, platform)
+    await page.goto('/#/shoppingCart')
+    await loginPrompt(page).getByRole('button', { name: '取消' }).tap()
+    // No screen was open to stay on, but the app itself is up and its bars work.
+    await page.goto('/#/mall')
+    await page.getByText('价格').waitFor()
+
+    await page.goto('/#/shoppingCart')
+    await page.reload()
+    await loginPrompt(page).getByRole('button', { name: '确认' }).tap()
+    await page.getByPlaceholder('请输入用户名').waitFor()
+    expect(hash(page)).toBe('#/login')
+    await context.close()
+  })
+
   it('should let a logged-in member straight into the cart', async () => {
     const { context, page } = await phonePage(browser, platform)
     await loginAs(page, platform, demoMembers.demo.userName, demoMembers.demo.password)
