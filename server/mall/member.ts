@@ -47,7 +47,8 @@ export function nextMemberNo(db: Db, date = new Date()): string {
 
 function login({ db, params, log }: ActionContext): Envelope {
   const userName = params.userName ?? ''
-  const pwd = (params.pwd ?? '').toLowerCase()
+  // Digests are lower-case hex everywhere; any other spelling is a wrong password.
+  const pwd = params.pwd ?? ''
   const member = userName === '' ? undefined : findByName(db, userName)
   if (!member) return fail(LOGIN_UNKNOWN_USER, '用户名不存在')
   if (member.pwdSha1 !== pwd) return fail(LOGIN_WRONG_PASSWORD, '用户名或密码错误')
