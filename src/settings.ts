@@ -16,8 +16,20 @@ function partnerOrigin(): string {
   return `${location.protocol}//${location.hostname}:${port}`
 }
 
+/** A path on the mall service's host: the base's origin when the base names one, else the page's own. */
+export function onMallHost(path: string, mallServiceBase: string): string {
+  try {
+    return new URL(path, new URL(mallServiceBase)).href
+  } catch {
+    // A base without a scheme and host is a path on the page's own origin.
+    return path
+  }
+}
+
+const mallServiceBase = text(env.VITE_MALL_SERVICE_BASE, '/smp/api')
+
 export const settings = {
-  mallServiceBase: text(env.VITE_MALL_SERVICE_BASE, '/smp/api'),
+  mallServiceBase,
   feedbackServiceBase: text(env.VITE_FEEDBACK_SERVICE_BASE, '/cfb/api'),
   messageServiceBase: text(env.VITE_MESSAGE_SERVICE_BASE, '/cps/api'),
   requestTimeoutMs: Number(text(env.VITE_REQUEST_TIMEOUT_MS, '60000')),
@@ -27,7 +39,10 @@ export const settings = {
   pelorusSiteUrl: text(env.VITE_PELORUS_SITE_URL, `${partnerOrigin()}/`),
   pelorusApiUrl: text(env.VITE_PELORUS_API_URL, `${partnerOrigin()}/public/`),
   pelorusCompanyKey: text(env.VITE_PELORUS_COMPANY_KEY, DEFAULT_PELORUS_COMPANY_KEY),
-  defaultAvatarUrl: text(env.VITE_DEFAULT_AVATAR_URL, '/images/287b13affa1e44039bc74e7afe375e97.png'),
+  defaultAvatarUrl: text(
+    env.VITE_DEFAULT_AVATAR_URL,
+    onMallHost('/images/287b13affa1e44039bc74e7afe375e97.png', mallServiceBase),
+  ),
   serviceEmail: text(env.VITE_SERVICE_EMAIL, 'service@kolbrix.example'),
   servicePhone: text(env.VITE_SERVICE_PHONE, '400-820-6688'),
 } as const
