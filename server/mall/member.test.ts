@@ -1,6 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { sha1 } from '../../src/core/protocol'
 import { DEMO_MEMBERS, DEMO_PARTNER_ACCOUNTS } from '../db/seed/core'
 import { body, testClient, demoSession, type TestClient, type TestPlatform } from '../protocol/testing'
+import { LOGIN_UNKNOWN_USER, LOGIN_WRONG_PASSWORD } from './member'
 import { SMS_LIMIT_REACHED } from './user'
 
 const [DEMO, LI] = DEMO_MEMBERS
@@ -163,5 +165,57 @@ describe('partner account binding', () => {
     expect((await body(li.api.get('user/getUserByUsr', [['userName', FREE_PARTNER.userName]]))).err).toBe(17)
     const steal = await body(li.api.get('tLogin/addTLoginInfo', [['memberNo', LI.memberNo], ['userName', FREE_PARTNER.userName], ['pwd', FREE_PARTNER.password], ['source', 0]]))
     expect(steal.err).toBe(17)
+  })
+})
+
+describe('stored password digests', () => {
+  const SHARED = 'same_pw_2021'
+  const NEWCOMERS = [
+    { usr: 'same_pw_a', mobile: '13600000101', email: 'same.a@kolbrix.example', pwd: SHARED },
+    { usr: 'same_pw_b', mobile: '13600000102', email: 'same.b@kolbrix.example', pwd: SHARED },
+  ]
+
+  const stored = (userName: string): string =>
+    (platform.db.prepare('SELECT pwdSha1 FROM members WHERE userName = ?').get(userName) as { pwdSha1: string }).pwdSha1
+  const login = async (usr: string, pwd: string): Promise<number> => (await body(testClient(platform.main).api.login({ usr, pwd }))).err
+
+  beforeAll(async () => {
+    for (const n of NEWCOMERS) {
+      const { api } = testClient(platform.main)
+      expect((await body(api.get('/user/sendSmsCode', [['mobile', n.mobile], ['msgType', 0]]))).err).toBe(0)
+      expect((await body(api.signup({ ...n, code: latestCode(n.mobile) }))).err).toBe(0)
+    }
+  })
+
+  it('should keep neither the digest nor one text for two members with the same password', () => {
+    const rows = [...DEMO_MEMBERS.map((m) => [m.userName, m.password]), ...NEWCOMERS.map((n) => [n.usr, n.pwd])]
+    for (const [userName, password] of rows) {
+      expect(stored(userName)).toMatch(/^scrypt\$/)
+      expect(stored(userName)).not.toContain(sha1(password))
+    }
+    expect(stored(NEWCOMERS[0].usr)).not.toBe(stored(NEWCOMERS[1].usr))
+  })
+
+  it.each([
+    ['a seeded member', DEMO.userName, DEMO.password, 0],
+    ['a newly registered member', NEWCOMERS[0].usr, SHARED, 0],
+    ['a wrong password', NEWCOMERS[0].usr, 'same_pw_2022', LOGIN_WRONG_PASSWORD],
+    ['another member\'s password', LI.userName, DEMO.password, LOGIN_WRONG_PASSWORD],
+    ['an unknown user', 'nobody_here', SHARED, LOGIN_UNKNOWN_USER],
+  ])('should answer the login of %s', async (_, usr, pwd, err) => {
+    expect(await login(usr, pwd)).toBe(err)
+  })
+
+  it('should accept a bare digest from an old database once and store it hashed', async () => {
+    const { usr, pwd } = NEWCOMERS[1]
+    platform.db.prepare('UPDATE members SET pwdSha1 = ? WHERE userName = ?').run(sha1(pwd), usr)
+    expect(await login(usr, 'not_the_pw')).toBe(LOGIN_WRONG_PASSWORD)
+    expect(stored(usr)).toBe(sha1(pwd))
+    expect(await login(usr, pwd)).toBe(0)
+    const upgraded = stored(usr)
+    expect(upgraded).toMatch(/^scrypt\$/)
+    expect(await login(usr, pwd)).toBe(0)
+    expect(stored(usr)).toBe(upgraded)
+    expect(await login(usr, 'not_the_pw')).toBe(LOGIN_WRONG_PASSWORD)
   })
 })

@@ -1,5 +1,6 @@
 import { hasTable, type Db } from '../db/db'
 import { fail, ok, param, randomHex, dayText } from '../protocol/reply'
+import { checkDigest, hashDigest } from '../protocol/storedDigest'
 import type { ActionContext, ActionTable, Envelope } from '../protocol/types'
 import { consumeCode, latestUsableCode } from './user'
 
@@ -45,13 +46,18 @@ export function nextMemberNo(db: Db, date = new Date()): string {
   return `${prefix}${String(seq).padStart(4, '0')}`
 }
 
-function login({ db, params, log }: ActionContext): Envelope {
+async function login({ db, params, log }: ActionContext): Promise<Envelope> {
   const userName = params.userName ?? ''
   // Digests are lower-case hex everywhere; any other spelling is a wrong password.
   const pwd = params.pwd ?? ''
   const member = userName === '' ? undefined : findByName(db, userName)
   if (!member) return fail(LOGIN_UNKNOWN_USER, '用户名不存在')
-  if (member.pwdSha1 !== pwd) return fail(LOGIN_WRONG_PASSWORD, '用户名或密码错误')
+  const check = SHA1_HEX.test(pwd) ? await checkDigest(member.pwdSha1, pwd) : { matches: false }
+  if (!check.matches) return fail(LOGIN_WRONG_PASSWORD, '用户名或密码错误')
+  if (check.replacement) {
+    // A row from before hashing: replace it unless another request already did.
+    db.prepare('UPDATE members SET pwdSha1 = ? WHERE memberNo = ? AND pwdSha1 = ?').run(check.replacement, member.memberNo, member.pwdSha1)
+  }
   const token = randomHex(16)
   const secret = randomHex(16)
   db.prepare('INSERT INTO sessions (token, secret, memberNo) VALUES (?, ?, ?)').run(token, secret, member.memberNo)
@@ -59,7 +65,7 @@ function login({ db, params, log }: ActionContext): Envelope {
   return ok({ secret, token, role: member.role, memberNo: member.memberNo })
 }
 
-function register({ db, params, log }: ActionContext): Envelope {
+async function register({ db, params, log }: ActionContext): Promise<Envelope> {
   const userName = params.userName ?? ''
   const pwd = params.pwd ?? ''
   const phoneNo = params.phoneNo ?? ''
@@ -69,6 +75,8 @@ function register({ db, params, log }: ActionContext): Envelope {
   if (!SHA1_HEX.test(pwd)) return fail(4000, 'pwd must be the SHA-1 of the password')
   if (!MOBILE.test(phoneNo)) return fail(4000, 'phoneNo must be 6-32 digits')
   if (!EMAIL.test(email)) return fail(4000, 'email is not an e-mail address')
+  // Hashed before the transaction: better-sqlite3 transactions cannot wait for it.
+  const stored = await hashDigest(pwd)
 
   return db.transaction((): Envelope => {
     if (findByName(db, userName)) return fail(USER_EXISTS, '用户已存在')
@@ -80,7 +88,7 @@ function register({ db, params, log }: ActionContext): Envelope {
     db.prepare('INSERT INTO members (memberNo, userName, pwdSha1, phoneNo, email) VALUES (?, ?, ?, ?, ?)').run(
       memberNo,
       userName,
-      pwd,
+      stored,
       phoneNo,
       email,
     )

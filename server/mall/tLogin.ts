@@ -1,5 +1,7 @@
 import { decryptSalted, encryptSalted, sha1 } from '../../src/core/protocol'
+import { upgradePartnerDigest } from '../partner'
 import { fail, ok, param } from '../protocol/reply'
+import { checkDigest } from '../protocol/storedDigest'
 import type { ActionContext, ActionTable, Envelope } from '../protocol/types'
 import { PARTNER_BOUND, PARTNER_UNKNOWN } from './user'
 
@@ -31,16 +33,20 @@ function getTLoginInfo({ db, params, member, config }: ActionContext): Envelope 
  * Binds a partner account to the signing member. The password must be the account's own: knowing
  * a partner account's name alone must not let anyone bind it.
  */
-function addTLoginInfo({ db, params, member, config, log }: ActionContext): Envelope {
+async function addTLoginInfo({ db, params, member, config, log }: ActionContext): Promise<Envelope> {
   if (!member) return fail(7, '请先登录')
   const userName = param(params, 'userName')
   const pwd = params.pwd ?? ''
   const src = source(params)
   if (!userName || pwd === '') return fail(4000, 'userName and pwd are required')
   if (src === undefined) return fail(4000, 'source must be a whole number')
-  const account = db.prepare('SELECT pwdSha1 FROM partner_accounts WHERE userName = ?').get(userName) as { pwdSha1: string } | undefined
+  const account = db.prepare('SELECT id, pwdSha1 FROM partner_accounts WHERE userName = ?').get(userName) as
+    | { id: number; pwdSha1: string }
+    | undefined
   if (!account) return fail(PARTNER_UNKNOWN, '用户名不存在')
-  if (account.pwdSha1 !== sha1(pwd)) return fail(9, '光伏账号密码错误')
+  const check = await checkDigest(account.pwdSha1, sha1(pwd))
+  if (!check.matches) return fail(9, '光伏账号密码错误')
+  if (check.replacement) upgradePartnerDigest(db, account.id, account.pwdSha1, check.replacement)
   return db.transaction((): Envelope => {
     const owner = db.prepare('SELECT memberNo FROM partner_bindings WHERE source = ? AND userName = ?').get(src, userName) as
       | { memberNo: string }

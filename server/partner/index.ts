@@ -4,6 +4,7 @@ import type { Param } from '../../src/core/protocol'
 import type { Db } from '../db/db'
 import { escapeHtml, page } from '../protocol/html'
 import { MalformedQuery, parsePairs, rawQuery } from '../protocol/query'
+import { checkDigest, hashDigest } from '../protocol/storedDigest'
 import { REFUSED, type Envelope } from '../protocol/types'
 
 export const PN_UNKNOWN = 259
@@ -33,7 +34,12 @@ export function recoverPasswordSha1(pwdHex: string, sn: string): string | undefi
   return /^[0-9a-f]{40}$/.test(digest) ? digest : undefined
 }
 
-function regAddPlant(raw: string, deps: PartnerDeps): Envelope {
+/** Replaces an account's digest stored in an old form, unless another request already did. */
+export function upgradePartnerDigest(db: Db, accountId: number, old: string, replacement: string): void {
+  db.prepare('UPDATE partner_accounts SET pwdSha1 = ? WHERE id = ? AND pwdSha1 = ?').run(replacement, accountId, old)
+}
+
+async function regAddPlant(raw: string, deps: PartnerDeps): Promise<Envelope> {
   let pairs
   try {
     pairs = parsePairs(raw)
@@ -62,13 +68,15 @@ function regAddPlant(raw: string, deps: PartnerDeps): Envelope {
   if (!/^[A-Za-z0-9_\u4e00-\u9fa5]{2,32}$/.test(usr)) return { err: REFUSED.badRequest, desc: 'usr is not a valid account name' }
 
   const { db } = deps
+  // Hashed before the transaction: better-sqlite3 transactions cannot wait for it.
+  const stored = await hashDigest(passwordSha1)
   return db.transaction((): Envelope => {
     if (!db.prepare('SELECT 1 FROM collectors WHERE sn = ?').get(sn)) return { err: PN_UNKNOWN, desc: '无效的数采器编号' }
     if (db.prepare('SELECT 1 FROM plants WHERE sn = ?').get(sn)) return { err: PN_TAKEN, desc: '数采器已被注册' }
     if (db.prepare('SELECT 1 FROM partner_accounts WHERE userName = ?').get(usr)) return { err: USER_EXISTS, desc: '用户已存在' }
     const accountId = db
       .prepare('INSERT INTO partner_accounts (userName, pwdSha1, mobile, email) VALUES (?, ?, ?, ?)')
-      .run(usr, passwordSha1, get('mobile'), get('email')).lastInsertRowid
+      .run(usr, stored, get('mobile'), get('email')).lastInsertRowid
     const plantId = db
       .prepare('INSERT INTO plants (accountId, sn, name) VALUES (?, ?, ?)')
       .run(accountId, sn, `${usr}的电站`).lastInsertRowid
@@ -84,7 +92,7 @@ interface PlantRow {
   created_at: string
 }
 
-function sitePage(query: URLSearchParams, clientOrigin: string, deps: PartnerDeps): string {
+async function sitePage(query: URLSearchParams, clientOrigin: string, deps: PartnerDeps): Promise<string> {
   const back = `<a class="button secondary" href="${escapeHtml(`${clientOrigin}/`)}">返回Veridan(Kolbrix)</a>`
   const name = query.get('name')
   if (name === null) {
@@ -99,7 +107,9 @@ function sitePage(query: URLSearchParams, clientOrigin: string, deps: PartnerDep
   const account = deps.db.prepare('SELECT id, pwdSha1 FROM partner_accounts WHERE userName = ?').get(name) as
     | { id: number; pwdSha1: string }
     | undefined
-  const matches = password !== null && account !== undefined && sha1(password) === account.pwdSha1
+  const check = password !== null && account !== undefined ? await checkDigest(account.pwdSha1, sha1(password)) : { matches: false }
+  if (account && check.replacement) upgradePartnerDigest(deps.db, account.id, account.pwdSha1, check.replacement)
+  const matches = account !== undefined && check.matches
   const plants = matches
     ? (deps.db.prepare('SELECT name, sn, capacityKw, created_at FROM plants WHERE accountId = ? ORDER BY id').all(account.id) as PlantRow[])
     : []

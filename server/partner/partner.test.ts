@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { encryptSalted, sha1 } from '../../src/core/protocol'
-import { DEMO_PARTNER_ACCOUNTS, SEEDED_COLLECTORS } from '../db/seed/core'
+import { DEMO_MEMBERS, DEMO_PARTNER_ACCOUNTS, SEEDED_COLLECTORS } from '../db/seed/core'
 import { body, TEST_PASSPHRASE, testClient, testPlatform, type TestPlatform } from '../protocol/testing'
 import { REFUSED } from '../protocol/types'
 import { COMPANY_KEY_WRONG, PN_TAKEN, PN_UNKNOWN, USER_EXISTS } from '.'
@@ -14,6 +14,10 @@ afterAll(() => platform.dispose())
 
 const FREE_PN = SEEDED_COLLECTORS[2][0]
 const TAKEN_PN = SEEDED_COLLECTORS[0][0]
+
+function storedDigest(userName: string): string {
+  return (platform.db.prepare('SELECT pwdSha1 FROM partner_accounts WHERE userName = ?').get(userName) as { pwdSha1: string }).pwdSha1
+}
 
 function client(now?: () => number) {
   return testClient(platform.main, { partner: platform.partner, now })
@@ -36,16 +40,26 @@ describe('regAddPlant', () => {
     expect((await signup(record, now)).err).toBe(err)
   })
 
-  it('should create the account with the password digest, never the password, and its plant', async () => {
+  it('should create the account with a salted hash of the digest, never the digest itself, and its plant', async () => {
     expect((await signup({ usr: 'pv_created', sn: FREE_PN, pwd: 'my_secret_9' })).err).toBe(0)
+    expect((await signup({ usr: 'pv_created_b', sn: SEEDED_COLLECTORS[5][0], pwd: 'my_secret_9' })).err).toBe(0)
     const account = platform.db.prepare('SELECT id, pwdSha1, mobile, email FROM partner_accounts WHERE userName = ?').get('pv_created') as {
       id: number
       pwdSha1: string
     }
-    expect(account.pwdSha1).toBe(sha1('my_secret_9'))
+    expect(account.pwdSha1).toMatch(/^scrypt\$/)
+    expect(account.pwdSha1).not.toContain(sha1('my_secret_9'))
+    expect(account.pwdSha1).not.toBe(storedDigest('pv_created_b'))
     expect(platform.db.prepare('SELECT accountId FROM plants WHERE sn = ?').get(FREE_PN)).toEqual({ accountId: account.id })
     // The same PN cannot be registered twice.
     expect((await signup({ usr: 'pv_created_2', sn: FREE_PN })).err).toBe(PN_TAKEN)
+    // The account's password binds it; another does not.
+    const member = client()
+    await member.login(DEMO_MEMBERS[0].userName, DEMO_MEMBERS[0].password)
+    const bind = (pwd: string) =>
+      body(member.api.get('tLogin/addTLoginInfo', [['memberNo', DEMO_MEMBERS[0].memberNo], ['userName', 'pv_created'], ['pwd', pwd], ['source', 0]]))
+    expect((await bind('my_secret_8')).err).toBe(9)
+    expect((await bind('my_secret_9')).err).toBe(0)
   })
 
   async function sentQuery(): Promise<string> {
@@ -122,5 +136,47 @@ describe('partner site', () => {
     const page = await site('v=0.123&back=true')
     expect(page).toContain('光伏监控')
     expect(page).toContain('尚未登录')
+  })
+})
+
+describe('partner accounts stored before hashing', () => {
+  const [, LI] = DEMO_MEMBERS
+  const account = DEMO_PARTNER_ACCOUNTS[1]
+
+  /** Each place that checks a partner password, answering whether it accepted this one. */
+  const CHECKERS: ReadonlyArray<readonly [string, (password: string) => Promise<boolean>]> = [
+    [
+      'the site page',
+      async (password) => {
+        const res = await platform.partner.inject({
+          method: 'GET',
+          url: `/?name=${account.userName}&pwd=${encodeURIComponent(encryptSalted(password, TEST_PASSPHRASE))}&back=true`,
+        })
+        return res.body.includes('验证通过')
+      },
+    ],
+    [
+      'the binding',
+      async (password) => {
+        const member = client()
+        await member.login(LI.userName, LI.password)
+        const reply = await body(
+          member.api.get('tLogin/addTLoginInfo', [['memberNo', LI.memberNo], ['userName', account.userName], ['pwd', password], ['source', 1]]),
+        )
+        return reply.err === 0
+      },
+    ],
+  ]
+
+  it.each(CHECKERS)('should accept the bare digest once through %s and store it hashed', async (_, accepts) => {
+    platform.db.prepare('UPDATE partner_accounts SET pwdSha1 = ? WHERE userName = ?').run(sha1(account.password), account.userName)
+    expect(await accepts('not_the_pw')).toBe(false)
+    expect(storedDigest(account.userName)).toBe(sha1(account.password))
+    expect(await accepts(account.password)).toBe(true)
+    const upgraded = storedDigest(account.userName)
+    expect(upgraded).toMatch(/^scrypt\$/)
+    expect(await accepts(account.password)).toBe(true)
+    expect(storedDigest(account.userName)).toBe(upgraded)
+    expect(await accepts('not_the_pw')).toBe(false)
   })
 })

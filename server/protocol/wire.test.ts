@@ -4,6 +4,7 @@
 import { createHash } from 'node:crypto'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { DEMO_MEMBERS, SEEDED_COLLECTORS } from '../db/seed/core'
+import { checkDigest } from './storedDigest'
 import { TEST_COMPANY_KEY, testPlatform, type TestPlatform } from './testing'
 import { REFUSED } from './types'
 
@@ -142,6 +143,8 @@ describe('regAddPlant', () => {
     const s = salt()
     expect((await send(`/public/?sign=${sha1(`${s}${sha1('other_pw')}&${text}`)}&salt=${s}&${query}`, undefined, platform.partner)).err).toBe(REFUSED.badSign)
     expect((await send(`/public/?sign=${sha1(`${s}${P}&${text}`)}&salt=${s}&${query}`, undefined, platform.partner)).err).toBe(0)
-    expect(platform.db.prepare('SELECT pwdSha1 FROM partner_accounts WHERE userName = ?').get('wire_pv')).toEqual({ pwdSha1: P })
+    const { pwdSha1 } = platform.db.prepare('SELECT pwdSha1 FROM partner_accounts WHERE userName = ?').get('wire_pv') as { pwdSha1: string }
+    expect(pwdSha1).not.toContain(P)
+    expect(await checkDigest(pwdSha1, P)).toEqual({ matches: true })
   })
 })

@@ -1,4 +1,5 @@
 import { encryptSalted, sha1 } from '../../../src/core/protocol'
+import { hashDigestSync } from '../../protocol/storedDigest'
 import type { Db } from '../db'
 
 export interface CoreSeedContext {
@@ -68,14 +69,14 @@ export function seedCore(db: Db, context: CoreSeedContext): void {
     'INSERT INTO members (memberNo, userName, pwdSha1, phoneNo, email, nickName, avatarUrl, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?)',
   )
   for (const m of DEMO_MEMBERS) {
-    member.run(m.memberNo, m.userName, sha1(m.password), m.phoneNo, m.email, m.nickName, '', '2020-12-01 09:00:00')
+    member.run(m.memberNo, m.userName, hashDigestSync(sha1(m.password)), m.phoneNo, m.email, m.nickName, '', '2020-12-01 09:00:00')
   }
 
   const account = db.prepare('INSERT INTO partner_accounts (userName, pwdSha1, mobile, email) VALUES (?, ?, ?, ?)')
   const binding = db.prepare('INSERT INTO partner_bindings (memberNo, source, userName, pwdCipher) VALUES (?, 0, ?, ?)')
   const accountIds = new Map<string, number>()
   for (const a of DEMO_PARTNER_ACCOUNTS) {
-    accountIds.set(a.userName, Number(account.run(a.userName, sha1(a.password), a.mobile, a.email).lastInsertRowid))
+    accountIds.set(a.userName, Number(account.run(a.userName, hashDigestSync(sha1(a.password)), a.mobile, a.email).lastInsertRowid))
     if (a.boundTo) binding.run(a.boundTo, a.userName, encryptSalted(a.password, passphrase))
   }
 
