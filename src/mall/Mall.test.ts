@@ -11,6 +11,11 @@ import { showConfirmDialog, showToast } from '@/core/widgets/feedback'
 import Mall from './Mall.vue'
 
 vi.mock('@/core/api', () => ({ api: { call: vi.fn() } }))
+// jsdom lays nothing out, so a picture never comes into view: hand the address straight over.
+vi.mock('./lazyload', () => ({
+  installLazyload: (app: import('vue').App) =>
+    app.directive('lazy', { mounted: (el: HTMLElement, b: { value: string }) => el.setAttribute('src', b.value) }),
+}))
 vi.mock('@/core/widgets/feedback', () => ({
   showToast: vi.fn(),
   showConfirmDialog: vi.fn(),
