@@ -1,4 +1,5 @@
 import type { Db } from '../db/db'
+import { isPictureAddress } from '../protocol/pictureAddress'
 import { fail, ok, param, timeText } from '../protocol/reply'
 import { REFUSED, type ActionContext, type ActionTable, type Envelope, type SignedMember } from '../protocol/types'
 
@@ -35,14 +36,7 @@ function text(params: Readonly<Record<string, string>>, name: string, max: numbe
 
 /** A picture address the feedback may carry: empty, a path on this server, or http(s). */
 function pictureOrEmpty(value: string): boolean {
-  if (value === '') return true
-  if (value.startsWith('/') && !value.startsWith('//')) return true
-  try {
-    const url = new URL(value)
-    return url.protocol === 'http:' || url.protocol === 'https:'
-  } catch {
-    return false
-  }
+  return value === '' || isPictureAddress(value)
 }
 
 function save(ctx: ActionContext): Envelope {

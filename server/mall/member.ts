@@ -1,5 +1,6 @@
 import { hasTable, type Db } from '../db/db'
 import { fail, ok, param, randomHex, dayText } from '../protocol/reply'
+import { isPictureAddress } from '../protocol/pictureAddress'
 import { checkDigest, hashDigest } from '../protocol/storedDigest'
 import type { ActionContext, ActionTable, Envelope } from '../protocol/types'
 import { consumeCode, latestUsableCode } from './user'
@@ -118,17 +119,6 @@ function getMemberInfo(ctx: ActionContext): Envelope {
   })
 }
 
-/** Accepts only addresses a picture can safely come from: http(s) or a path on this server. */
-function pictureAddress(value: string): boolean {
-  if (value.startsWith('/') && !value.startsWith('//')) return true
-  try {
-    const url = new URL(value)
-    return url.protocol === 'http:' || url.protocol === 'https:'
-  } catch {
-    return false
-  }
-}
-
 function updateMember(ctx: ActionContext): Envelope {
   const row = requireMember(ctx)
   if ('err' in row) return row
@@ -139,7 +129,7 @@ function updateMember(ctx: ActionContext): Envelope {
   if (avatarUrl === undefined && nickName === undefined && phoneNo === undefined) {
     return fail(4000, '没有要修改的内容')
   }
-  if (avatarUrl !== undefined && (!pictureAddress(avatarUrl) || avatarUrl.length > 500)) return fail(4000, '头像地址无效')
+  if (avatarUrl !== undefined && (!isPictureAddress(avatarUrl) || avatarUrl.length > 500)) return fail(4000, '头像地址无效')
   if (nickName !== undefined && [...nickName].length > 32) return fail(4000, '昵称不能超过32个字符')
 
   return db.transaction((): Envelope => {
