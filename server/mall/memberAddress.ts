@@ -8,19 +8,9 @@ import { MALL_ERR, fail, noMember, ok, optInt, optText, prepared, reqText, timeT
 export const MAX_ADDRESSES = 50
 const PHONE = /^\d{6,32}$/
 
-interface AddressRow {
+interface AddressRow extends AddressIn {
   addressNo: string
   memberNo: string
-  name: string
-  phoneNo: string
-  province: string
-  city: string
-  county: string
-  provinceName: string
-  cityName: string
-  areaName: string
-  addressDetail: string
-  defaultFlag: number
 }
 
 const COLUMNS =
