@@ -44,6 +44,33 @@ function screenClosure(ctx: IndexHtmlTransformContext, screen: Rolldown.OutputCh
   return out
 }
 
+/** The page's own small stylesheet goes into the page, so the first paint waits for no request. */
+function inlineEntryCss(html: string, ctx: IndexHtmlTransformContext): string {
+  return html.replace(/<link rel="stylesheet" crossorigin href="\/([^"]+\.css)">/g, (link, file: string) => {
+    const asset = ctx.bundle?.[file]
+    if (asset?.type !== 'asset' || typeof asset.source !== 'string' || asset.source.length > 8192) return link
+    return `<style>${asset.source}</style>`
+  })
+}
+
+/**
+ * The page paints its own home markup first; everything else is asked for in the frame after that
+ * paint (the banner's copy in the page decoded), so on a slow connection the first paint never
+ * waits behind the scripts. The entry, its imports, the home screen's chunks and the real banner
+ * are then fetched side by side. On other screens the markup is gone and this runs at once.
+ */
+function startAfterFirstPaint(html: string, preloads: { href: string; as: 'script' | 'style' | 'image' }[]): string {
+  const entry = /<script type="module" crossorigin src="([^"]+)"><\/script>\n?/.exec(html)
+  if (!entry) return html
+  const own = [...html.matchAll(/<link rel="modulepreload" crossorigin href="([^"]+)">/g)].map((m) => ({ href: m[1], as: 'script' as const }))
+  const list = JSON.stringify([...own, ...preloads].map((p) => [p.href, p.as]))
+  const loader = `<script>(function(){function link(h,a){var l=document.createElement('link');if(a==='script'){l.rel='modulepreload';l.crossOrigin=''}else{l.rel='preload';l.as=a}l.href=h;document.head.appendChild(l)}function go(){${list}.forEach(function(p){link(p[0],p[1])});var s=document.createElement('script');s.type='module';s.crossOrigin='';s.src='${entry[1]}';document.head.appendChild(s)}function later(){requestAnimationFrame(function(){requestAnimationFrame(go)})}var b=document.querySelector('.app-shell__banner');if(b&&b.decode)b.decode().then(later,later);else later()})()</script>`
+  return html
+    .replace(entry[0], '')
+    .replace(/\s*<link rel="modulepreload"[^>]*>/g, '')
+    .replace('</body>', `  ${loader}\n  </body>`)
+}
+
 export function homeShell(): Plugin {
   return {
     name: 'kolbrix-home-shell',
@@ -57,14 +84,16 @@ export function homeShell(): Plugin {
         if (!screen || !banner) return html
         const chunks = screenClosure(ctx, screen)
         const css = chunks.flatMap((c) => [...((c as ChunkWithCss).viteMetadata?.importedCss ?? [])])
-        const head = [
-          ...chunks.map((c) => `<link rel="modulepreload" crossorigin href="/${c.fileName}">`),
-          ...css.map((file) => `<link rel="preload" as="style" href="/${file}">`),
-          `<link rel="preload" as="image" href="/${banner.fileName}" fetchpriority="high">`,
-          SHELL_STYLE,
-        ].join('\n    ')
-        const shell = `<div id="app"><div class="app-shell" aria-hidden="true"><div class="app-shell__bar">监控</div><img class="app-shell__banner" src="/${banner.fileName}" width="750" height="340" alt="" fetchpriority="high"></div></div>\n    ${SHELL_GUARD}`
-        return html.replace('</head>', `  ${head}\n  </head>`).replace('<div id="app"></div>', shell)
+        const preloads = [
+          ...chunks.map((c) => ({ href: `/${c.fileName}`, as: 'script' as const })),
+          ...css.map((file) => ({ href: `/${file}`, as: 'style' as const })),
+          { href: `/${banner.fileName}`, as: 'image' as const },
+        ]
+        // The page's copy of the banner travels inside the page, so it paints with the page itself.
+        const inlineBanner = `data:image/svg+xml;base64,${Buffer.from(banner.source).toString('base64')}`
+        const shell = `<div id="app"><div class="app-shell" aria-hidden="true"><div class="app-shell__bar">监控</div><img class="app-shell__banner" src="${inlineBanner}" width="750" height="340" alt=""></div></div>\n    ${SHELL_GUARD}`
+        const page = inlineEntryCss(html, ctx).replace('</head>', `  ${SHELL_STYLE}\n  </head>`).replace('<div id="app"></div>', shell)
+        return startAfterFirstPaint(page, preloads)
       },
     },
   }

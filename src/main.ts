@@ -21,9 +21,11 @@ app.use(router)
 // Mounting after the first screen has resolved keeps the page's own home markup up until then.
 void router.isReady().catch(() => undefined).then(() => app.mount('#app'))
 
-// Toasts and dialogs load on first use; fetch them once the first screen is up so none comes late.
-if ('requestIdleCallback' in window) requestIdleCallback(preloadFeedback, { timeout: 3000 })
-else setTimeout(preloadFeedback, 1500)
+// Toasts and dialogs load on first use; the member's first touch fetches them, so the toast that
+// answers a tap is not late, while a first screen nobody touches never pays for them.
+for (const type of ['pointerdown', 'keydown'] as const) {
+  window.addEventListener(type, preloadFeedback, { once: true, capture: true, passive: true })
+}
 
 declare module 'vue' {
   interface ComponentCustomProperties {

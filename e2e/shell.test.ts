@@ -1,0 +1,51 @@
+import type { Browser } from 'playwright-core'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { launchBrowser, phonePage, startPlatform, type Platform } from './harness'
+
+let platform: Platform
+let browser: Browser
+
+beforeAll(async () => {
+  ;[platform, browser] = await Promise.all([startPlatform(), launchBrowser()])
+})
+
+afterAll(async () => {
+  await browser?.close()
+  await platform?.stop()
+})
+
+// The page's own home markup, as a member on a slow connection sees it before any script has run.
+async function withoutScripts(hash: string) {
+  const { context, page } = await phonePage(browser, platform)
+  await page.route('**/assets/*.js', (route) => route.abort())
+  await page.goto(`/${hash}`)
+  return { context, page }
+}
+
+describe('page shell', () => {
+  it('should paint the home bar and banner before the scripts arrive', async () => {
+    const { context, page } = await withoutScripts('#/monitoring')
+    await expect(page.locator('.app-shell__bar').textContent()).resolves.toBe('监控')
+    const banner = page.locator('.app-shell__banner')
+    await banner.waitFor()
+    expect(await banner.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true)
+    expect(await banner.boundingBox()).toMatchObject({ x: 0, y: 46, width: 375 })
+    await context.close()
+  })
+
+  it.each(['#/mall', '#/login?redirect=/mall', '#/goodsDetail/GD10001'])('should show no home markup on %s', async (hash) => {
+    const { context, page } = await withoutScripts(hash)
+    expect(await page.locator('#app').innerHTML()).toBe('')
+    await context.close()
+  })
+
+  it('should hand over to the real home screen without moving the banner', async () => {
+    const { context, page } = await phonePage(browser, platform)
+    await page.goto('/')
+    await page.getByText('热门产品').waitFor()
+    expect(await page.locator('.app-shell').count()).toBe(0)
+    const banner = await page.locator('.monitoring__banner').boundingBox()
+    expect(banner).toMatchObject({ x: 0, y: 46, width: 375 })
+    await context.close()
+  })
+})
