@@ -1,8 +1,8 @@
 // Scrolling the mall list in Chromium (4x CPU throttling) through 300 goods loaded page by page:
 // the longest task during a scripted scroll to the end, and the JS heap after it. The goods list is
 // answered from a generated fixture; everything else comes from the stand-in.
-import { deflateSync } from 'node:zlib'
 import { chromium, type Browser, type Page, type Route } from 'playwright-core'
+import { png } from '../server/db/seed/pictures'
 import { CHROMIUM_FLAGS, chromiumPath } from './chromium'
 import { startPlatformProcess } from './platform'
 
@@ -48,57 +48,14 @@ function svgPicture(i: number): string {
   return `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 300 300" width="300" height="300"><rect width="300" height="300" fill="hsl(${hue} 40% 94%)"/><rect x="80" y="50" width="140" height="200" rx="6" fill="#1b2f5c"/><path d="M80 90h140M80 130h140M80 170h140M80 210h140M115 50v200M150 50v200M185 50v200" stroke="#4a6fb5" stroke-width="2"/></svg>`
 }
 
-const CRC_TABLE = Array.from({ length: 256 }, (_, n) => {
-  let c = n
-  for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1
-  return c >>> 0
-})
-
-function crc32(bytes: Buffer): number {
-  let c = 0xffffffff
-  for (const b of bytes) c = CRC_TABLE[(c ^ b) & 0xff] ^ (c >>> 8)
-  return (c ^ 0xffffffff) >>> 0
-}
-
-function pngChunk(type: string, data: Buffer): Buffer {
-  const body = Buffer.concat([Buffer.from(type, 'ascii'), data])
-  const head = Buffer.alloc(4)
-  head.writeUInt32BE(data.length)
-  const crc = Buffer.alloc(4)
-  crc.writeUInt32BE(crc32(body))
-  return Buffer.concat([head, body, crc])
-}
-
 function pngPicture(i: number): Buffer {
-  const size = 300
-  const row = size * 3 + 1
-  const raw = Buffer.alloc(row * size)
   const tint = (i * 47) % 40
-  for (let y = 0; y < size; y++) {
-    for (let x = 0; x < size; x++) {
-      const panel = x > 80 && x < 220 && y > 50 && y < 250
-      const line = panel && ((y - 50) % 40 === 0 || (x - 80) % 35 === 0)
-      const o = y * row + 1 + x * 3
-      const [r, g, b] = line ? [74, 111, 181] : panel ? [27, 47, 92] : [230 - tint, 236, 240 - tint]
-      raw[o] = r
-      raw[o + 1] = g
-      raw[o + 2] = b
-    }
-  }
-  const header = Buffer.alloc(13)
-  header.writeUInt32BE(size, 0)
-  header.writeUInt32BE(size, 4)
-  header[8] = 8 // bit depth
-  header[9] = 2 // RGB
-  return Buffer.concat([
-    Buffer.from([137, 80, 78, 71, 13, 10, 26, 10]),
-    pngChunk('IHDR', header),
-    pngChunk('IDAT', deflateSync(raw)),
-    pngChunk('IEND', Buffer.alloc(0)),
-  ])
+  return png(300, 300, (x, y) => {
+    const panel = x > 80 && x < 220 && y > 50 && y < 250
+    const line = panel && ((y - 50) % 40 === 0 || (x - 80) % 35 === 0)
+    return line ? [74, 111, 181] : panel ? [27, 47, 92] : [230 - tint, 236, 240 - tint]
+  })
 }
-
-// --- the run
 
 async function answerGoodsList(route: Route, kind: PictureKind): Promise<void> {
   const params = new URL(route.request().url()).searchParams
