@@ -4,6 +4,8 @@ import { ApiClient } from './ApiClient'
 
 export { ApiClient, HttpStatusError } from './ApiClient'
 export type * from './types'
+export { ask, askDat, submit, readReply, refusalText, type Caller, type Reply } from './request'
+export * from './parse'
 
 /** The one request layer of the run. */
 export const api = new ApiClient({

@@ -1,0 +1,51 @@
+// The one way screens ask the services: a reply is either a success with its parsed `dat`, or a
+// failure with the code the screen may branch on. A transport failure, a body that is not an
+// envelope and an `err` 0 whose `dat` has the wrong shape are all failures with `err` null.
+
+// utils
+import { Code } from '../protocol/codes'
+import { isRecord } from './parse'
+// types
+import type { Parse } from './parse'
+import type { ParamList, PostRequest, ResponseEnvelope } from './types'
+
+/** What a screen needs of `api`: the singleton fits, tests hand in a fake. */
+export interface Caller {
+  call(action: string, params?: ParamList, base?: string): Promise<ResponseEnvelope<unknown> | undefined>
+  post(request: PostRequest, base?: string): Promise<ResponseEnvelope<unknown> | undefined>
+}
+
+export type Reply<T> =
+  | { ok: true; dat: T; desc: string }
+  | { ok: false; err: number | null; dat: unknown; desc: string }
+
+/** Reads a raw envelope: only the number 0 is a success, and only with a `dat` the reader accepts. */
+export function readReply<T>(raw: unknown, parse: Parse<T>): Reply<T> {
+  if (!isRecord(raw) || typeof raw.err !== 'number') return { ok: false, err: null, dat: undefined, desc: '' }
+  const desc = typeof raw.desc === 'string' ? raw.desc : ''
+  if (raw.err !== Code.ok) return { ok: false, err: raw.err, dat: raw.dat, desc }
+  const dat = parse(raw.dat)
+  return dat === undefined ? { ok: false, err: null, dat: raw.dat, desc } : { ok: true, dat, desc }
+}
+
+/** Signed GET through `api.call`. */
+export async function ask<T>(api: Pick<Caller, 'call'>, action: string, params: ParamList, parse: Parse<T>, base?: string): Promise<Reply<T>> {
+  return readReply(await api.call(action, params, base), parse)
+}
+
+/** Signed form POST through `api.post`. */
+export async function submit<T>(api: Pick<Caller, 'post'>, request: PostRequest, parse: Parse<T>, base?: string): Promise<Reply<T>> {
+  return readReply(await api.post(request, base), parse)
+}
+
+/** The parsed `dat` of a success, or undefined. */
+export async function askDat<T>(api: Pick<Caller, 'call'>, action: string, params: ParamList, parse: Parse<T>, base?: string): Promise<T | undefined> {
+  const reply = await ask(api, action, params, parse, base)
+  return reply.ok ? reply.dat : undefined
+}
+
+/** The text a refusal carries for the member: `dat` when it is a text, else `desc`. */
+export function refusalText(reply: Reply<unknown>): string {
+  if (reply.ok) return ''
+  return typeof reply.dat === 'string' && reply.dat !== '' ? reply.dat : reply.desc
+}

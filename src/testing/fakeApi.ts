@@ -1,0 +1,71 @@
+// A fake of `api` that answers from a table by action, records every request, and can hold a
+// reply back until the test releases it (for tests of replies arriving out of order).
+
+// utils
+import { vi } from 'vitest'
+// types
+import type { Caller, ParamList, PostRequest, ResponseEnvelope } from '@/core/api'
+
+export type Envelope = ResponseEnvelope<unknown> | undefined
+export type Answer = Envelope | ((params: Record<string, string>) => Envelope)
+
+export interface SentRequest {
+  action: string
+  params: Record<string, string>
+  method: 'GET' | 'POST'
+}
+
+export interface Deferred {
+  action: string
+  params: Record<string, string>
+  resolve: (reply?: Envelope) => void
+}
+
+function paramsOf(list: ParamList | PostRequest['form']): Record<string, string> {
+  const out: Record<string, string> = {}
+  for (const [name, value] of list) if (value !== undefined && value !== null) out[name] = String(value)
+  return out
+}
+
+export function fakeApi(table: Record<string, Answer> = {}) {
+  const sent: SentRequest[] = []
+  const held: Deferred[] = []
+  const holding = new Set<string>()
+
+  function answer(action: string, params: Record<string, string>): Promise<Envelope> {
+    const entry = table[action]
+    const reply = typeof entry === 'function' ? entry(params) : entry
+    if (!holding.has(action)) return Promise.resolve(reply)
+    return new Promise((resolve) => held.push({ action, params, resolve: (r = reply) => resolve(r) }))
+  }
+
+  const api = {
+    call: vi.fn(async (action: string, params: ParamList = []) => {
+      const p = paramsOf(params)
+      sent.push({ action, params: p, method: 'GET' })
+      return answer(action, p)
+    }),
+    post: vi.fn(async (request: PostRequest) => {
+      const p = paramsOf(request.form)
+      sent.push({ action: request.action, params: p, method: 'POST' })
+      return answer(request.action, p)
+    }),
+  } satisfies Caller
+
+  return {
+    api,
+    sent,
+    held,
+    /** Replace or add the answer to an action. */
+    answer: (action: string, reply: Answer) => void (table[action] = reply),
+    /** From now on, replies to this action wait in `held` until the test resolves them. */
+    hold: (action: string) => void holding.add(action),
+    release: (action: string) => void holding.delete(action),
+    /** The requests sent for one action, in order. */
+    requests: (action: string) => sent.filter((r) => r.action === action),
+  }
+}
+
+export const okReply = (dat?: unknown): ResponseEnvelope<unknown> => (dat === undefined ? { err: 0 } : { err: 0, dat })
+export const errReply = (err: number, desc = '', dat?: unknown): ResponseEnvelope<unknown> =>
+  dat === undefined ? { err, desc } : { err, desc, dat }
