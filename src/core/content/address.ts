@@ -13,7 +13,6 @@ export function safeAddress(value: unknown, origin: string = pageOrigin()): stri
   const text = value.trim()
   if (text === '') return undefined
   // Control characters and blanks inside an address are how scheme checks are slipped past.
-  // eslint-disable-next-line no-control-regex
   if (/[\u0000-\u0020\u007f]/.test(text)) return undefined
   let url: URL
   try {
