@@ -33,7 +33,7 @@ describe('news feed', () => {
     expect((await feed(1)).map((a) => a.titel)).toContain(HOSTILE_ARTICLE_TITLE)
   })
 
-  it.each([{}, { informationType: 4 }, { informationType: 'x' }])('should refuse the category %j', async (params) => {
+  it.each<Record<string, string | number>>([{}, { informationType: 4 }, { informationType: 'x' }])('should refuse the category %j', async (params) => {
     expect((await call(db, actions, '/tInformation/queryByCondition', params)).err).not.toBe(0)
   })
 })
