@@ -1,0 +1,103 @@
+// Mounts one screen the way the app shows it: a memory router over the real screen map, a fresh
+// Pinia, a fresh device storage, the toasts and dialogs replaced, and the api answering from a fake.
+
+// utils
+import { enableAutoUnmount, flushPromises, mount, type ComponentMountingOptions } from '@vue/test-utils'
+import { createPinia, setActivePinia, type Pinia } from 'pinia'
+import { afterEach, vi } from 'vitest'
+import { defineComponent, h, type Component } from 'vue'
+import { createMemoryHistory, createRouter, type RouteRecordRaw, type Router } from 'vue-router'
+import { api, type ApiClient } from '@/core/api'
+import { SCREENS } from '@/core/router/routes'
+import { store, STORE_KEYS, type PlainKey, type RecordKey, type StoreKey } from '@/core/store'
+import * as feedbackModule from '@/core/widgets/feedback'
+import { fakeApi } from './fakeApi'
+
+vi.mock('@/core/widgets/feedback', async () => (await import('./feedbackFake')).feedbackFake())
+
+/** The toasts and dialogs as the screens see them, every function a mock. */
+export const feedback = vi.mocked(feedbackModule)
+
+const API_METHODS = ['call', 'post', 'login', 'signup', 'PelorusSignup'] as const satisfies ReadonlyArray<keyof ApiClient>
+type ApiMethod = (typeof API_METHODS)[number]
+/** Single api methods a test answers itself, e.g. `{ login }`. */
+export type ApiAnswers = Partial<Record<ApiMethod, (...args: never[]) => unknown>>
+
+export interface MountScreenOptions<C> {
+  /** The address the router stands on when the screen mounts, e.g. '/goodsDetail/G1'. */
+  route: string
+  /** Addresses visited before `route`, so that going back has somewhere to go. */
+  history?: string[]
+  /** The routes, when a test needs others than the screen map (whose screens render blank here). */
+  routes?: RouteRecordRaw[]
+  /** What answers the screen's requests: a `fakeApi()` or its `api`, or single methods. Unanswered methods fail the test. */
+  api?: ReturnType<typeof fakeApi> | ApiAnswers
+  /** Entries written through the app's store (encrypted, with their lifetime) before the screen mounts. */
+  storage?: Partial<Record<StoreKey, string>>
+  props?: ComponentMountingOptions<C>['props']
+  /** Further global mounting options (components, stubs, plugins besides the router and Pinia). */
+  global?: ComponentMountingOptions<C>['global']
+  /** Attach to the document (default true), for focus, scrolling and teleported overlays. */
+  attach?: boolean
+}
+
+const Blank = defineComponent({ name: 'BlankScreen', render: () => h('div') })
+
+/** The screen map with every screen blank: the screen under test is mounted on its own. */
+export function blankScreenMap(): RouteRecordRaw[] {
+  return [
+    { path: '/', redirect: '/monitoring' },
+    ...SCREENS.map((s) => ({ path: s.path, name: s.name, component: Blank, meta: { login: s.login ?? false } })),
+    { path: '/:other(.*)*', component: Blank },
+  ]
+}
+
+enableAutoUnmount(afterEach)
+afterEach(() => {
+  vi.restoreAllMocks()
+})
+
+// Every request method of the one api is replaced, so nothing reaches the network.
+function answerApi(given: MountScreenOptions<unknown>['api']): ReturnType<typeof fakeApi> | undefined {
+  const fake = given === undefined ? fakeApi() : 'sent' in given ? given : undefined
+  const answers: ApiAnswers = fake ? fake.api : (given as ApiAnswers)
+  for (const name of API_METHODS) {
+    const answer = answers[name]
+    const refuse = () => {
+      throw new Error(`api.${name} was called but the test gave no answer for it`)
+    }
+    vi.spyOn(api, name).mockImplementation((answer ?? refuse) as never)
+  }
+  return fake
+}
+
+/**
+ * Mounts `component` at `route`. Returns the wrapper, the router, the Pinia, the fake api (when the
+ * test gave none, an empty one that answers nothing) and the replaced toasts and dialogs.
+ */
+export async function mountScreen<C extends Component>(component: C, options: MountScreenOptions<C>) {
+  localStorage.clear()
+  sessionStorage.clear()
+  for (const [key, value] of Object.entries(options.storage ?? {}) as Array<[StoreKey, string]>) {
+    if (STORE_KEYS[key] === 'plain') store.setPlain(key as PlainKey, value)
+    else store.setExpire(key as RecordKey, value)
+  }
+  for (const fn of Object.values(feedback)) fn.mockReset()
+  const fake = answerApi(options.api)
+
+  const pinia: Pinia = createPinia()
+  setActivePinia(pinia)
+  const router: Router = createRouter({ history: createMemoryHistory(), routes: options.routes ?? blankScreenMap() })
+  for (const address of options.history ?? []) await router.push(address)
+  await router.push(options.route)
+  await router.isReady()
+
+  const global = options.global ?? {}
+  const wrapper = mount(component, {
+    props: options.props,
+    attachTo: options.attach === false ? undefined : document.body,
+    global: { ...global, plugins: [router, pinia, ...(global.plugins ?? [])] },
+  } as ComponentMountingOptions<C>)
+  await flushPromises()
+  return { wrapper, router, pinia, api: fake, feedback }
+}
