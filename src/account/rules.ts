@@ -39,18 +39,18 @@ export type RegistrationCheck = RegistrationForm & { identifyCode: string }
 
 type SmsCheck = Pick<RegistrationForm, 'usr' | 'mobile'>
 
-const userNameRules = <F extends SmsCheck>(): Array<Rule<F>> => [
-  required<F>('usr', '用户名不能为空'),
-  shaped<F>('usr', 'userName', USER_NAME_HINT),
+const USER_NAME_RULES: ReadonlyArray<Rule<SmsCheck>> = [
+  required('usr', '用户名不能为空'),
+  shaped('usr', 'userName', USER_NAME_HINT),
 ]
 
 /** Before an SMS code is asked for; the number's form is left to the service here. */
-export const SMS_RULES: ReadonlyArray<Rule<SmsCheck>> = [...userNameRules<SmsCheck>(), required<SmsCheck>('mobile', '手机号不能为空')]
+export const SMS_RULES: ReadonlyArray<Rule<SmsCheck>> = [...USER_NAME_RULES, required('mobile', '手机号不能为空')]
 
 /** "注册", in the order the member meets the fields. */
 export const REGISTRATION_RULES: ReadonlyArray<Rule<RegistrationCheck>> = [
   { fails: (f) => !f.checked, toast: '同意用户协议后即可注册' },
-  ...userNameRules<RegistrationCheck>(),
+  ...USER_NAME_RULES,
   required('email', '邮箱不能为空'),
   shaped('email', 'email', '请输入正确邮箱格式'),
   required('mobile', '手机号不能为空'),
