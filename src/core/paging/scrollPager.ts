@@ -26,11 +26,10 @@ export interface PageOf<T> {
   totalPages?: number
 }
 
+/** Pages count from 0, as the mall service counts them. */
 export interface ScrollPagerOptions<C, T, P extends PageOf<T>> {
   /** Asks for one page of the list loaded with `criteria`; undefined for any failure. */
   fetch: (criteria: C, pageNum: number) => Promise<P | undefined>
-  /** The number of the first page: 0 for the mall's lists. */
-  firstPage?: number
   /** Told on each arrival at the bottom once the last page is shown (a toast, or nothing). */
   onNoMore?: () => void
   /** Told when a first page is shown, before its entries replace the list, with the whole page. */
@@ -61,7 +60,7 @@ interface Load<C> {
 export type ScrollPager<C, T> = ReturnType<typeof createScrollPager<C, T, PageOf<T>>>
 
 export function createScrollPager<C, T, P extends PageOf<T> = PageOf<T>>(options: ScrollPagerOptions<C, T, P>) {
-  const firstPage = options.firstPage ?? 0
+  const firstPage = 0
   const state = shallowReactive<ScrollPagerState<T>>({
     items: [],
     pageNum: firstPage,
@@ -74,14 +73,16 @@ export function createScrollPager<C, T, P extends PageOf<T> = PageOf<T>>(options
   let shown: Load<C> | null = null
   let newest: Load<C> | null = null
 
-  const firstPending = () => newest !== shown
+  const isNewest = (load: Load<C>) => newest?.tag === load.tag
+  const isShown = (load: Load<C>) => shown?.tag === load.tag
+  const firstPending = () => newest?.tag !== shown?.tag
 
   /** Loads the first page for `criteria`; the list changes only when this load is still the newest. */
   async function load(criteria: C): Promise<LoadOutcome> {
     const mine: Load<C> = { tag: (tags += 1), criteria }
     newest = mine
     const page = await options.fetch(criteria, firstPage)
-    if (newest !== mine) return 'dropped'
+    if (!isNewest(mine)) return 'dropped'
     if (!page) {
       // The list shown stays, and its next pages keep its own criteria.
       newest = shown
@@ -104,7 +105,7 @@ export function createScrollPager<C, T, P extends PageOf<T> = PageOf<T>>(options
     state.pageNum = pageNum
     const page = await options.fetch(mine.criteria, pageNum)
     // Overtaken by a first page that is shown now: that load set the paging state.
-    if (shown !== mine) return
+    if (!isShown(mine)) return
     if (!page || firstPending()) {
       // Not applied: the same page is asked for on the next arrival (should a pending first page fail).
       state.pageNum = pageNum - 1
@@ -140,11 +141,6 @@ export function createScrollPager<C, T, P extends PageOf<T> = PageOf<T>>(options
     /** The screen redrew after a change of what it shows. */
     redrawn(): void {
       state.disableScroll = false
-    },
-
-    /** The criteria of the first page the list shows, if any. */
-    shownCriteria(): C | undefined {
-      return shown?.criteria
     },
   }
 }
