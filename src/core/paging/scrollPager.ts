@@ -125,8 +125,8 @@ export function createScrollPager<C, T, P extends PageOf<T> = PageOf<T>>(options
     async onScroll(metrics: ScrollMetrics): Promise<void> {
       if (!nearBottom(metrics)) {
         // Leaving the bottom ends an arrival; without this a failed or empty page, which redraws
-        // nothing, would leave paging switched off.
-        if (state.status !== 'loading') state.disableScroll = false
+        // nothing, would leave paging switched off. A page still on its way is kept single by the status.
+        state.disableScroll = false
         return
       }
       if (state.disableScroll || firstPending()) return
