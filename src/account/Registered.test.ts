@@ -156,11 +156,9 @@ describe('registration screen', () => {
 
   it('should name every field by a label, not only by its placeholder', async () => {
     const { wrapper } = await mountScreen()
-    // Vant gives every field the same id under test, so each label is read within its own field.
-    const names = wrapper.findAll('.van-field').map((field) => {
-      const label = field.find('label')
-      const input = field.find('input')
-      return label.exists() && input.attributes('aria-labelledby') === label.attributes('id') ? label.text() : null
+    const names = wrapper.findAll('input:not([type="checkbox"])').map((input) => {
+      const label = wrapper.find(`label[for="${input.attributes('id')}"]`)
+      return label.exists() ? label.text() : null
     })
     expect(names).toEqual(['用户名', '邮箱', '手机号', '图形验证码', '短信验证码', '登录密码', '确认登录密码'])
   })
