@@ -60,7 +60,7 @@ describe('drawPic', () => {
 
     expect(calls.slice(0, 5)).toEqual([
       ['setTransform', 1, 0, 0, 1, 0, 0],
-      ['textBaseline=', 'middle'],
+      ['textBaseline=', 'alphabetic'],
       ['textAlign=', 'center'],
       ['fillStyle=', 'rgb(210,210,210)'],
       ['fillRect', 0, 0, 93, 27],
@@ -68,10 +68,10 @@ describe('drawPic', () => {
 
     const texts = calls.filter(([name]) => name === 'fillText')
     expect(texts).toEqual([
-      ['fillText', '5', 0, 0],
-      ['fillText', '0', 0, 0],
-      ['fillText', '3', 0, 0],
-      ['fillText', '9', 0, 0],
+      ['fillText', '5', 0, 7.3],
+      ['fillText', '0', 0, 7.3],
+      ['fillText', '3', 0, 7.3],
+      ['fillText', '9', 0, 7.3],
     ])
 
     // Each character: colour, font, move, turn, draw, turn back, move back.
@@ -80,7 +80,7 @@ describe('drawPic', () => {
       const [colour, font, move, turn, text, turnBack, moveBack] = calls.slice(firstChar + 7 * i, firstChar + 7 * i + 7)
       const x = ((i + 1) * 93) / 5
       expect(colour).toEqual(['fillStyle=', 'rgb(105,105,105)'])
-      expect(font).toEqual(['font=', '21px SimHei'])
+      expect(font).toEqual(['font=', '20px SimHei'])
       expect(move).toEqual(['translate', x, 14])
       expect(turn).toEqual(['rotate', 0])
       expect(text[0]).toBe('fillText')

@@ -72,13 +72,17 @@ export interface PictureSize {
 const DOTS = 100
 
 /**
- * The largest font a character can take and still fit the canvas whatever its turn: a digit turned
- * by up to 45 degrees reaches about 0.45 of its font size either side of its centre.
+ * The largest font a character can take and still fit the canvas whatever its turn: a digit
+ * (about 0.6 by 0.73 of its font size) turned by up to 45 degrees reaches about 0.47 of the font
+ * size either side of its centre.
  */
-export const maxFontSize = (height: number): number => Math.floor(height * 0.8)
+export const maxFontSize = (height: number): number => Math.floor(height * 0.75)
 
-/** Half the room a character of this size needs around its centre, with a margin for the font's own offset. */
+/** Half the room a character of this size needs around its centre, with a small margin. */
 export const characterReach = (fontSize: number): number => Math.ceil(fontSize * 0.55)
+
+/** Digits stand on the baseline and reach about this share of the font size above it. */
+const DIGIT_HEIGHT = 0.73
 
 /**
  * Draws the whole picture afresh: background, each character turned on its own, then the dots.
@@ -90,7 +94,7 @@ export function drawPic(ctx: DrawingContext, options: IdentifyOptions, size: Pic
   const ratio = size.ratio ?? 1
   const code = options.identifyCode
   ctx.setTransform(ratio, 0, 0, ratio, 0, 0)
-  ctx.textBaseline = 'middle'
+  ctx.textBaseline = 'alphabetic'
   ctx.textAlign = 'center'
   ctx.fillStyle = randomColor(options.backgroundColorMin, options.backgroundColorMax, random)
   ctx.fillRect(0, 0, width, height)
@@ -104,7 +108,8 @@ export function drawPic(ctx: DrawingContext, options: IdentifyOptions, size: Pic
     const angle = (randomNum(-45, 45, random) * Math.PI) / 180
     ctx.translate(x, y)
     ctx.rotate(angle)
-    ctx.fillText(code[i], 0, 0)
+    // Drawn half a digit below the turning point, so the digit turns about its own centre.
+    ctx.fillText(code[i], 0, (fontSize * DIGIT_HEIGHT) / 2)
     ctx.rotate(-angle)
     ctx.translate(-x, -y)
   }
