@@ -6,7 +6,7 @@ import { Code } from '@/core/protocol/codes'
 import { firstRefusal, required, shaped } from '@/core/forms'
 // types
 import type { HttpResponse, SignupRecord } from '@/core/api'
-import type { FieldSpec, Refusal, Rule } from '@/core/forms'
+import type { FieldSpec, FormRefusal, Rule } from '@/core/forms'
 
 export const USER_NAME_HINT = '请输入2-32位用户名(仅可使用中文、字母、数字下划线)'
 
@@ -69,7 +69,7 @@ export function smsRefusal(usr: string, mobile: string): string | null {
 }
 
 /** The first check of "注册" that fails, or null when all pass. */
-export function registrationRefusal(form: RegistrationForm, identifyCode: string): Refusal | null {
+export function registrationRefusal(form: RegistrationForm, identifyCode: string): FormRefusal | null {
   return firstRefusal(REGISTRATION_RULES, { ...form, identifyCode })
 }
 

@@ -14,13 +14,13 @@ export interface Rule<F> {
   renewPicture?: boolean
 }
 
-export interface Refusal {
+export interface FormRefusal {
   toast: string
   renewPicture: boolean
 }
 
 /** The first rule the values break, in table order, or null when every rule holds. */
-export function firstRefusal<F>(rules: ReadonlyArray<Rule<F>>, values: F): Refusal | null {
+export function firstRefusal<F>(rules: ReadonlyArray<Rule<F>>, values: F): FormRefusal | null {
   for (const rule of rules) {
     if (rule.fails(values)) return { toast: rule.toast, renewPicture: rule.renewPicture === true }
   }
