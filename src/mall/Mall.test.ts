@@ -10,7 +10,7 @@ import { store } from '@/core/store'
 import { showConfirmDialog, showToast } from '@/core/widgets/feedback'
 import Mall from './Mall.vue'
 
-vi.mock('@/core/api', () => ({ api: { call: vi.fn() } }))
+vi.mock('@/core/api', async (importOriginal) => ({ ...(await importOriginal<typeof import('@/core/api')>()), api: { call: vi.fn() } }))
 // jsdom lays nothing out, so a picture never comes into view: hand the address straight over.
 vi.mock('./lazyload', () => ({
   installLazyload: (app: import('vue').App) =>

@@ -4,7 +4,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 import Counter from './Counter.vue'
 
 const call = vi.hoisted(() => vi.fn())
-vi.mock('@/core/api', () => ({ api: { call } }))
+vi.mock('@/core/api', async (importOriginal) => ({ ...(await importOriginal<typeof import('@/core/api')>()), api: { call } }))
 
 function counter(props: Record<string, unknown> = {}) {
   const wrapper = mount(Counter, { props })

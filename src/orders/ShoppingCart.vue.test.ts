@@ -6,7 +6,7 @@ import ShoppingCart from './ShoppingCart.vue'
 
 const call = vi.hoisted(() => vi.fn())
 const showToast = vi.hoisted(() => vi.fn())
-vi.mock('@/core/api', () => ({ api: { call } }))
+vi.mock('@/core/api', async (importOriginal) => ({ ...(await importOriginal<typeof import('@/core/api')>()), api: { call } }))
 vi.mock('@/core/widgets/feedback', () => ({ showToast }))
 vi.mock('@/core/store', () => ({ store: { getExpire: (key: string) => (key === 'uid' ? 'M1' : null) } }))
 
