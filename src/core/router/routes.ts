@@ -15,14 +15,14 @@ interface ScreenEntry {
 /** The screen map, in its order. Paths match regardless of letter case; there is no fallback. */
 export const SCREENS: readonly ScreenEntry[] = [
   { path: '/monitoring', name: 'monitoring', component: () => import('@/home/Monitoring.vue') },
-  { path: '/information', name: 'information', component: empty },
+  { path: '/information', name: 'information', component: () => import('@/info/Information.vue') },
   { path: '/mall', name: 'mall', component: () => import('@/mall/Mall.vue') },
   { path: '/accout', name: 'accout', component: empty },
   { path: '/test', name: 'test', component: () => import('@/member/Test.vue') },
   { path: '/login', name: 'login', component: () => import('@/account/Login.vue') },
   { path: '/collection', name: 'collection', login: true, component: empty },
   { path: '/shippingAddress', name: 'shippingAddress', login: true, component: empty },
-  { path: '/informationDetails/:id', name: 'informationDetails', component: empty },
+  { path: '/informationDetails/:id', name: 'informationDetails', component: () => import('@/info/InformationDetails.vue') },
   { path: '/messageBox', name: 'messageBox', login: true, component: empty },
   { path: '/activityNews', name: 'activityNews', login: true, component: empty },
   { path: '/activityDetail/:id', name: 'activityDetail', login: true, component: empty },
