@@ -22,10 +22,10 @@ interface Spec {
   storesQuatity: number
 }
 
-function replyOf<T>(page: Page, action: string): Promise<{ err: number; dat: T }> {
+function replyOf<T>(page: Page, action: string): Promise<{ err: number; dat: T; desc?: string }> {
   return page
     .waitForResponse((res) => new URL(res.url()).searchParams.get('action') === action)
-    .then((res) => res.json() as Promise<{ err: number; dat: T }>)
+    .then((res) => res.json() as Promise<{ err: number; dat: T; desc?: string }>)
 }
 
 function requestOf(page: Page, action: string): Promise<URLSearchParams> {
@@ -217,11 +217,12 @@ describe('goods detail and cart', () => {
     // An amount over the service's cap is refused, and the member reads why.
     await field.fill('100000')
     await field.blur()
-    const refused = replyOf<unknown>(page, 'memberCart/addMemberCart')
+    const refused = replyOf(page, 'memberCart/addMemberCart')
     await picker.getByRole('button', { name: '加入购物车' }).click()
-    const refusal = (await refused) as unknown as { err: number; desc: string }
+    const refusal = await refused
     expect(refusal.err).not.toBe(0)
-    await page.getByText(refusal.desc, { exact: true }).waitFor()
+    expect(refusal.desc).toBeTruthy()
+    await page.getByText(refusal.desc ?? '', { exact: true }).waitFor()
     expect(await picker.isVisible()).toBe(true)
 
     // On a slow network a double tap sends one add.
@@ -254,9 +255,10 @@ describe('goods detail and cart', () => {
     const update = replyOf(page, 'memberCart/updateMemberCart')
     await quantity.fill('100000')
     await quantity.blur()
-    const updateRefusal = (await update) as unknown as { err: number; desc: string }
+    const updateRefusal = await update
     expect(updateRefusal.err).not.toBe(0)
-    await page.getByText(updateRefusal.desc, { exact: true }).waitFor()
+    expect(updateRefusal.desc).toBeTruthy()
+    await page.getByText(updateRefusal.desc ?? '', { exact: true }).waitFor()
     await expect.poll(() => quantity.inputValue()).toBe('2')
     await line.locator('.van-checkbox').click()
     await expect.poll(() => page.locator('.cart__footer').innerText()).toContain('结算(1)')
