@@ -1,7 +1,7 @@
 // The registration's fields, checks and reply texts; every refusal is the toast the member sees.
 
 // utils
-import { readReply } from '@/core/api'
+import { codeOnly, readReply } from '@/core/api'
 import { Code } from '@/core/protocol/codes'
 import { firstRefusal, required, shaped } from '@/core/forms'
 // types
@@ -80,7 +80,6 @@ const REPLY_TOASTS: Readonly<Record<number, string>> = {
 }
 
 /** A reply read for its code only: whatever `dat` holds. */
-export const codeOnly = (): null => null
 
 /** What the member is told about the registration reply; `back` when the screen steps back. */
 export function registrationReply(raw: unknown): { toast: string; back?: true } | null {

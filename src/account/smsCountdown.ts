@@ -1,7 +1,7 @@
 // utils
 import { reactive, readonly } from 'vue'
-import { ask, refusalText } from '@/core/api'
-import { codeOnly, smsRefusal } from './rules'
+import { ask, codeOnly, refusalText } from '@/core/api'
+import { smsRefusal } from './rules'
 // types
 import type { Caller } from '@/core/api'
 

@@ -2,7 +2,7 @@
 
 // utils
 import { ref } from 'vue'
-import { ask, asText, isRecord, readReply } from '@/core/api'
+import { ask, asText, codeOnly, isRecord, readReply } from '@/core/api'
 import { Code } from '@/core/protocol/codes'
 import { showConfirmDialog, showToast } from '@/core/widgets/feedback'
 import { accountQuery, isValidPn, page, siteAddress, visitorQuery, type Account } from './handoff'
@@ -56,7 +56,6 @@ export const parseMemberRecord: Parse<MemberRecord> = (dat) => {
 }
 
 /** A reply read for its code only. */
-const codeOnly = (): null => null
 
 export interface HandOffDeps {
   api: Pick<Caller, 'call'> & Pick<ApiClient, 'PelorusSignup'>

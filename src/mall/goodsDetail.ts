@@ -2,13 +2,12 @@
 // sees typed values or nothing.
 
 // utils
-import { ask, asNumber, asRecord, asText, listOf } from '@/core/api'
+import { ask, asNumber, asRecord, asText, codeOnly, listOf } from '@/core/api'
 import { Code } from '@/core/protocol/codes'
 // types
-import type { Caller, Parse } from '@/core/api'
+import type { Caller } from '@/core/api'
 
 // For replies read for their code only: a success may come without any `dat`.
-const codeOnly: Parse<null> = () => null
 
 /** The goods record of goods/findGoodsByno, as the screen shows it. */
 export interface GoodsRecord {

@@ -1,5 +1,5 @@
 // utils
-import { ask, asNumber, asRecord, asText, listOf } from '@/core/api'
+import { ask, asNumber, asRecord, asText, codeOnly, listOf } from '@/core/api'
 import { startQuantity } from './quantity'
 // types
 import type { Caller, ParamList, ParamValue, Parse } from '@/core/api'
@@ -61,7 +61,6 @@ export const parseCartList: Parse<MerchantGroup[]> = (value) => {
 }
 
 // For replies read for their code only: a success may come without any `dat`.
-const codeOnly: Parse<null> = () => null
 
 /** The member's cart, or undefined when the service gave none (the screen keeps what it shows). */
 export async function loadCart(api: Pick<Caller, 'call'>, memberNo: string | null): Promise<MerchantGroup[] | undefined> {
