@@ -19,7 +19,7 @@ app.use(router)
 
 // The root is created before the first move's guard has run: the session is restored and the
 // overlays are up before any login prompt. Mounting empties the page, so its own home markup is
-// put back in front of the root until the first screen has rendered.
+// put back, lying over the root (app.css), until the first screen has rendered.
 const root = document.getElementById('app')!
 const homeMarkup = root.querySelector('.app-shell')
 app.mount(root)
