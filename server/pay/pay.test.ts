@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { DEMO_MEMBERS } from '../db/seed/core'
-import { ORDER_NOT_PAYABLE, ORDER_UNKNOWN, PAYMENT_MISSING } from '../mall/orderSmp'
+import { Refusal } from '../../src/core/protocol/codes'
 import { body, demoSession, type TestClient, type TestPlatform } from '../protocol/testing'
 import { safeRedirect } from '.'
 
@@ -61,7 +61,7 @@ describe('payment of an order', () => {
     expect(page.body).toContain('确认支付')
     expect(page.body).toContain('取消支付')
 
-    expect((await demo.api.post({ action: 'orderSmp/orderPay', form: [['orderNo', orderNo]] }))?.err).toBe(PAYMENT_MISSING)
+    expect((await demo.api.post({ action: 'orderSmp/orderPay', form: [['orderNo', orderNo]] }))?.err).toBe(Refusal.paymentMissing)
     const paid = await decide(payOrderNo, 'pay', back)
     expect(paid.statusCode).toBe(303)
     expect(paid.headers.location).toBe(back)
@@ -71,7 +71,7 @@ describe('payment of an order', () => {
     expect(platform.db.prepare('SELECT orderState FROM orders WHERE orderNo = ?').get(orderNo)).toEqual({ orderState: 2 })
     expect(platform.db.prepare('SELECT step FROM order_records WHERE orderNo = ?').all(orderNo)).toEqual([{ step: 2 }])
     // A paid order is not prepared again, and a second decision changes nothing.
-    expect((await prepare(demo, orderNo)).err).toBe(ORDER_NOT_PAYABLE)
+    expect((await prepare(demo, orderNo)).err).toBe(Refusal.notPayable)
     await decide(payOrderNo, 'cancel', back)
     expect(await tradeState(demo, payOrderNo)).toBe('SUCCESS')
   })
@@ -81,16 +81,16 @@ describe('payment of an order', () => {
     const { payOrderNo } = (await prepare(demo, orderNo)).dat!
     expect((await decide(payOrderNo, 'cancel', '/#/confirmOrder')).headers.location).toBe('/#/confirmOrder')
     expect(await tradeState(demo, payOrderNo)).toBe('CLOSED')
-    expect((await demo.api.post({ action: 'orderSmp/orderPay', form: [['orderNo', orderNo]] }))?.err).toBe(PAYMENT_MISSING)
+    expect((await demo.api.post({ action: 'orderSmp/orderPay', form: [['orderNo', orderNo]] }))?.err).toBe(Refusal.paymentMissing)
     expect(platform.db.prepare('SELECT orderState FROM orders WHERE orderNo = ?').get(orderNo)).toEqual({ orderState: 1 })
   })
 
   it('should keep members out of each other\'s orders and payments', async () => {
     const orderNo = unpaidOrder(DEMO.memberNo)
-    expect((await prepare(li, orderNo)).err).toBe(ORDER_UNKNOWN)
+    expect((await prepare(li, orderNo)).err).toBe(Refusal.unknown)
     const { payOrderNo } = (await prepare(demo, orderNo)).dat!
-    expect((await body(li.api.get('orderSmp/orderquery', [['payOrderNo', payOrderNo]]))).err).toBe(PAYMENT_MISSING)
-    expect((await prepare(demo, 'no-such-order')).err).toBe(ORDER_UNKNOWN)
+    expect((await body(li.api.get('orderSmp/orderquery', [['payOrderNo', payOrderNo]]))).err).toBe(Refusal.paymentMissing)
+    expect((await prepare(demo, 'no-such-order')).err).toBe(Refusal.unknown)
   })
 
   it('should record the decision but not follow a return address off this server', async () => {
