@@ -79,7 +79,7 @@ describe('payment of an order', () => {
   it('should close a cancelled payment and not mark the order paid', async () => {
     const orderNo = unpaidOrder(DEMO.memberNo)
     const { payOrderNo } = (await prepare(demo, orderNo)).dat!
-    expect((await decide(payOrderNo, 'cancel', '/#/confirmOrder')).headers.location).toBe('/#/confirmOrder')
+    expect((await decide(payOrderNo, 'cancel', '/#/confirmOrder')).headers.location).toBe(`${OWN}/#/confirmOrder`)
     expect(await tradeState(demo, payOrderNo)).toBe('CLOSED')
     expect((await demo.api.post({ action: 'orderSmp/orderPay', form: [['orderNo', orderNo]] }))?.err).toBe(Refusal.paymentMissing)
     expect(platform.db.prepare('SELECT orderState FROM orders WHERE orderNo = ?').get(orderNo)).toEqual({ orderState: 1 })
@@ -93,11 +93,24 @@ describe('payment of an order', () => {
     expect((await prepare(demo, 'no-such-order')).err).toBe(Refusal.unknown)
   })
 
-  it('should record the decision but not follow a return address off this server', async () => {
-    const { payOrderNo } = (await prepare(demo, unpaidOrder(DEMO.memberNo))).dat!
-    const res = await decide(payOrderNo, 'pay', 'https://elsewhere.example/steal')
-    expect(res.statusCode).toBe(200)
+  it.each([
+    ['an address off this server', 'https://elsewhere.example/steal'],
+    ['a tab the browser would drop', '/\t/elsewhere.example/'],
+    ['a newline in the address', '/#/confirmOrder\nSet-Cookie: a=b'],
+  ])('should refuse %s with 400 before the decision is recorded', async (_, redirect) => {
+    const { payOrderNo, mweb_url } = (await prepare(demo, unpaidOrder(DEMO.memberNo))).dat!
+    const page = await platform.main.inject({ method: 'GET', url: `${new URL(mweb_url).pathname}${new URL(mweb_url).search}&redirect_url=${encodeURIComponent(redirect)}` })
+    expect(page.statusCode).toBe(400)
+    const res = await decide(payOrderNo, 'pay', redirect)
+    expect(res.statusCode).toBe(400)
     expect(res.headers.location).toBeUndefined()
+    expect(await tradeState(demo, payOrderNo)).toBe('NOTPAY')
+  })
+
+  it('should record the decision and show the result when no return address is given', async () => {
+    const { payOrderNo } = (await prepare(demo, unpaidOrder(DEMO.memberNo))).dat!
+    const res = await decide(payOrderNo, 'pay', '')
+    expect(res.statusCode).toBe(200)
     expect(res.body).toContain('支付成功')
     expect(await tradeState(demo, payOrderNo)).toBe('SUCCESS')
   })
@@ -105,15 +118,27 @@ describe('payment of an order', () => {
 
 describe('safeRedirect', () => {
   it.each([
-    ['/#/confirmOrder?cart=1', '/#/confirmOrder?cart=1'],
+    ['/#/confirmOrder?cart=1', `${OWN}/#/confirmOrder?cart=1`],
     [`${OWN}/#/orderDetails/1`, `${OWN}/#/orderDetails/1`],
-    ['http://127.0.0.1:8081/', undefined],
-    ['https://127.0.0.1:8080/', undefined],
-    ['//elsewhere.example/', undefined],
-    ['/\\elsewhere.example/', undefined],
-    ['javascript:alert(1)', undefined],
+    ['#/orderDetails/1', `${OWN}/#/orderDetails/1`],
+    // absolute, so a path starting with two slashes stays on this origin
+    ['/.//elsewhere.example/x', `${OWN}//elsewhere.example/x`],
     ['', undefined],
-  ])('%j -> %j', (target, expected) => {
-    expect(safeRedirect(target, [OWN])).toBe(expected)
+  ])('should follow %j to %j', (target, expected) => {
+    expect(safeRedirect(target, OWN, [OWN])).toEqual({ ok: true, href: expected })
+  })
+
+  it.each([
+    'http://127.0.0.1:8081/',
+    'https://127.0.0.1:8080/',
+    '//elsewhere.example/',
+    '/\\elsewhere.example/',
+    '/\t/elsewhere.example/',
+    '/\n/elsewhere.example/',
+    ' //elsewhere.example/',
+    'javascript:alert(1)',
+    'http://[::1',
+  ])('should refuse %j', (target) => {
+    expect(safeRedirect(target, OWN, [OWN])).toEqual({ ok: false })
   })
 })
