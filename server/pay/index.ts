@@ -29,7 +29,6 @@ export type Redirect = { ok: true; href?: string } | { ok: false }
  */
 export function safeRedirect(target: string, pageOrigin: string, ownOrigins: readonly string[]): Redirect {
   if (target === '') return { ok: true }
-  // eslint-disable-next-line no-control-regex
   if (/[\u0000-\u001f\u007f\\]/.test(target)) return { ok: false }
   let url: URL
   try {
