@@ -1,22 +1,7 @@
 // goods/*: the mall's goods list with its filters, the hot goods, one goods record, followed goods.
 
 import type { ActionContext, ActionTable, Envelope } from '../protocol/types'
-import {
-  MALL_ERR,
-  fail,
-  likeContains,
-  noMember,
-  ok,
-  optInt,
-  optText,
-  optYuan,
-  prepared,
-  readPage,
-  reqText,
-  totalPages,
-  withParams,
-  yuan,
-} from './shared'
+import { Refusal, fail, likeContains, memberOnly, ok, optInt, optText, optYuan, prepared, readPage, reqText, totalPages, withParams, yuan } from './shared'
 
 type Db = ActionContext['db']
 
@@ -160,7 +145,7 @@ const findGoodsByno = withParams((ctx) => {
        LEFT JOIN brands b ON b.id = g.brandId
       WHERE g.goodsNo = ?`,
   ).get(goodsNo) as GoodsRow | undefined
-  if (!g) return fail(MALL_ERR.notFound, '商品不存在')
+  if (!g) return fail(Refusal.notFound, '商品不存在')
   const collected =
     member !== null && prepared(db, 'SELECT 1 FROM goods_collects WHERE memberNo = ? AND goodsNo = ?').get(member.memberNo, goodsNo) !== undefined
   const preview = prepared(
@@ -207,8 +192,7 @@ export function merchantCounts(db: Db, merchantNo: string): { followNumber: numb
   ).get(merchantNo, merchantNo, merchantNo) as { followNumber: number; onSaleNumber: number }
 }
 
-const getFollowGoodsList = withParams((ctx) => {
-  if (!ctx.member) return noMember()
+const getFollowGoodsList = memberOnly((ctx) => {
   const { pageNum, pageSize } = readPage(ctx)
   const total = (prepared(ctx.db, 'SELECT COUNT(*) AS n FROM goods_collects WHERE memberNo = ?').get(ctx.member.memberNo) as { n: number }).n
   const rows = prepared(
