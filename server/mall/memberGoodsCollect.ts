@@ -2,12 +2,11 @@
 // before the first reply arrives does no harm.
 
 import type { ActionTable } from '../protocol/types'
-import { MALL_ERR, fail, noMember, ok, prepared, reqText, reqTextList, timeText, withParams } from './shared'
+import { Refusal, fail, memberOnly, ok, prepared, reqText, reqTextList, timeText } from './shared'
 
-const addCollect = withParams((ctx) => {
-  if (!ctx.member) return noMember()
+const addCollect = memberOnly((ctx) => {
   const goodsNo = reqText(ctx, 'goodsNo')
-  if (!prepared(ctx.db, 'SELECT 1 FROM goods WHERE goodsNo = ?').get(goodsNo)) return fail(MALL_ERR.notFound, '商品不存在')
+  if (!prepared(ctx.db, 'SELECT 1 FROM goods WHERE goodsNo = ?').get(goodsNo)) return fail(Refusal.notFound, '商品不存在')
   prepared(ctx.db, 'INSERT OR IGNORE INTO goods_collects (memberNo, goodsNo, createTime) VALUES (?, ?, ?)').run(
     ctx.member.memberNo,
     goodsNo,
@@ -16,8 +15,7 @@ const addCollect = withParams((ctx) => {
   return ok()
 })
 
-const deleteCollect = withParams((ctx) => {
-  if (!ctx.member) return noMember()
+const deleteCollect = memberOnly((ctx) => {
   const memberNo = ctx.member.memberNo
   const goodsNos = reqTextList(ctx, 'goodsNos')
   const del = prepared(ctx.db, 'DELETE FROM goods_collects WHERE memberNo = ? AND goodsNo = ?')
