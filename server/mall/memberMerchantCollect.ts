@@ -2,12 +2,11 @@
 // idempotent; the follower count a screen shows comes from the reloaded shop record.
 
 import type { ActionTable } from '../protocol/types'
-import { MALL_ERR, fail, noMember, ok, prepared, reqText, reqTextList, timeText, withParams } from './shared'
+import { Refusal, fail, memberOnly, ok, prepared, reqText, reqTextList, timeText } from './shared'
 
-const addCollect = withParams((ctx) => {
-  if (!ctx.member) return noMember()
+const addCollect = memberOnly((ctx) => {
   const merchantNo = reqText(ctx, 'merchantNo')
-  if (!prepared(ctx.db, 'SELECT 1 FROM merchants WHERE merchantNo = ?').get(merchantNo)) return fail(MALL_ERR.notFound, '店铺不存在')
+  if (!prepared(ctx.db, 'SELECT 1 FROM merchants WHERE merchantNo = ?').get(merchantNo)) return fail(Refusal.notFound, '店铺不存在')
   prepared(ctx.db, 'INSERT OR IGNORE INTO merchant_collects (memberNo, merchantNo, createTime) VALUES (?, ?, ?)').run(
     ctx.member.memberNo,
     merchantNo,
@@ -16,8 +15,7 @@ const addCollect = withParams((ctx) => {
   return ok()
 })
 
-const deleteCollect = withParams((ctx) => {
-  if (!ctx.member) return noMember()
+const deleteCollect = memberOnly((ctx) => {
   const memberNo = ctx.member.memberNo
   const merchantNos = reqTextList(ctx, 'merchantNos')
   const del = prepared(ctx.db, 'DELETE FROM merchant_collects WHERE memberNo = ? AND merchantNo = ?')
