@@ -24,10 +24,6 @@ export {
   type MemberContext,
 } from '../protocol/params'
 
-/** @deprecated old names, gone once every module uses memberOnly and the shared codes */
-export const MALL_ERR = { ok: 0, badParam: 3, notFound: 4, conflict: 6, noMember: 7 } as const
-export { notSignedIn as noMember } from '../protocol/params'
-
 // Money: integer fen in the database, decimal yuan on the wire. fen / 100 is the closest double to
 // the decimal, so JSON writes 1288.5 for 128850, never 1288.4999999.
 
