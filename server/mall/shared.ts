@@ -1,11 +1,11 @@
 // Helpers the mall's action modules share: parameter reading, money and paging.
 
-import type BetterSqlite3 from 'better-sqlite3'
 import { fail, ok, timeText } from '../protocol/reply'
 import { ParamError, optInt, optText } from '../protocol/params'
 import type { ActionContext } from '../protocol/types'
 
 export { ok, fail, timeText }
+export { prepared } from '../db/db'
 export { Code, Refusal } from '../../src/core/protocol/codes'
 export {
   ParamError,
@@ -72,16 +72,4 @@ export function totalPages(totalElements: number, pageSize: number): number {
 /** Escapes a text for `LIKE ? ESCAPE '\'`, so "%" and "_" are searched for as themselves. */
 export function likeContains(text: string): string {
   return `%${text.replace(/[\\%_]/g, (c) => `\\${c}`)}%`
-}
-
-type Statement = BetterSqlite3.Statement<unknown[]>
-const statements = new WeakMap<ActionContext['db'], Map<string, Statement>>()
-
-/** A prepared statement, made once per database and SQL text. */
-export function prepared(db: ActionContext['db'], sql: string): Statement {
-  let cache = statements.get(db)
-  if (!cache) statements.set(db, (cache = new Map()))
-  let st = cache.get(sql)
-  if (!st) cache.set(sql, (st = db.prepare<unknown[]>(sql)))
-  return st
 }
