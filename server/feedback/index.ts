@@ -1,10 +1,11 @@
+import { Refusal } from '../../src/core/protocol/codes'
 import type { Db } from '../db/db'
 import { isPictureAddress } from '../protocol/pictureAddress'
 import { fail, ok, param, timeText } from '../protocol/reply'
-import { REFUSED, type ActionContext, type ActionTable, type Envelope, type SignedMember } from '../protocol/types'
+import { type ActionContext, type ActionTable, type Envelope, type SignedMember } from '../protocol/types'
 
 export const QUESTION_UNKNOWN = 404
-const BAD = REFUSED.badRequest
+const BAD = Refusal.badRequest
 const STAFF = 0
 const MEMBER = 1
 
@@ -24,7 +25,7 @@ interface QuestionRow {
 function owner(ctx: ActionContext): SignedMember | Envelope {
   if (!ctx.member) return fail(7, '请先登录')
   const usr = ctx.params.usr
-  if (usr !== undefined && usr !== ctx.member.userName) return fail(REFUSED.foreignMember, 'usr is not the signing member\'s')
+  if (usr !== undefined && usr !== ctx.member.userName) return fail(Refusal.foreignMember, 'usr is not the signing member\'s')
   return ctx.member
 }
 

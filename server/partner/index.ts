@@ -1,3 +1,4 @@
+import { Refusal } from '../../src/core/protocol/codes'
 import type { FastifyInstance } from 'fastify'
 import { decryptSalted, keyedSign, rc4, sha1 } from '../../src/core/protocol'
 import type { Param } from '../../src/core/protocol'
@@ -5,7 +6,7 @@ import type { Db } from '../db/db'
 import { escapeHtml, page } from '../protocol/html'
 import { MalformedQuery, parsePairs, rawQuery } from '../protocol/query'
 import { checkDigest, hashDigest } from '../protocol/storedDigest'
-import { REFUSED, type Envelope } from '../protocol/types'
+import { type Envelope } from '../protocol/types'
 
 export const PN_UNKNOWN = 259
 export const PN_TAKEN = 520
@@ -44,28 +45,28 @@ async function regAddPlant(raw: string, deps: PartnerDeps): Promise<Envelope> {
   try {
     pairs = parsePairs(raw)
   } catch (error) {
-    if (error instanceof MalformedQuery) return { err: REFUSED.badRequest, desc: error.message }
+    if (error instanceof MalformedQuery) return { err: Refusal.badRequest, desc: error.message }
     throw error
   }
   const get = (name: string): string => pairs.find(([n]) => n === name)?.[1] ?? ''
   for (const name of ['sign', 'salt', 'action', 'usr', 'pwd', 'sn', 'company-key']) {
-    if (pairs.filter(([n]) => n === name).length > 1) return { err: REFUSED.badRequest, desc: `${name} given twice` }
+    if (pairs.filter(([n]) => n === name).length > 1) return { err: Refusal.badRequest, desc: `${name} given twice` }
   }
-  if (get('action') !== 'regAddPlant') return { err: REFUSED.unknownAction, desc: `no action "${get('action')}"` }
+  if (get('action') !== 'regAddPlant') return { err: Refusal.unknownAction, desc: `no action "${get('action')}"` }
   if (get('company-key') !== deps.companyKey) return { err: COMPANY_KEY_WRONG, desc: 'company-key not issued by this platform' }
 
   const salt = get('salt')
-  if (!/^\d{1,16}$/.test(salt)) return { err: REFUSED.badRequest, desc: 'salt is not a millisecond clock reading' }
+  if (!/^\d{1,16}$/.test(salt)) return { err: Refusal.badRequest, desc: 'salt is not a millisecond clock reading' }
   if (Math.abs((deps.now ?? Date.now)() - Number(salt)) > deps.saltWindowMs) {
-    return { err: REFUSED.staleSalt, desc: `salt outside the ${deps.saltWindowMs} ms window` }
+    return { err: Refusal.staleSalt, desc: `salt outside the ${deps.saltWindowMs} ms window` }
   }
   const sn = get('sn')
   const usr = get('usr')
   const passwordSha1 = recoverPasswordSha1(get('pwd'), sn)
-  if (!passwordSha1) return { err: REFUSED.badSign, desc: 'pwd is not an RC4 text of a password digest under this sn' }
+  if (!passwordSha1) return { err: Refusal.badSign, desc: 'pwd is not an RC4 text of a password digest under this sn' }
   const list: Param[] = [['action', 'regAddPlant'], ...pairs.filter(([n]) => !SIGN_FIELDS.has(n) && n !== 'action')]
-  if (keyedSign(salt, passwordSha1, list) !== get('sign')) return { err: REFUSED.badSign, desc: 'sign does not match' }
-  if (!/^[A-Za-z0-9_\u4e00-\u9fa5]{2,32}$/.test(usr)) return { err: REFUSED.badRequest, desc: 'usr is not a valid account name' }
+  if (keyedSign(salt, passwordSha1, list) !== get('sign')) return { err: Refusal.badSign, desc: 'sign does not match' }
+  if (!/^[A-Za-z0-9_\u4e00-\u9fa5]{2,32}$/.test(usr)) return { err: Refusal.badRequest, desc: 'usr is not a valid account name' }
 
   const { db } = deps
   // Hashed before the transaction: better-sqlite3 transactions cannot wait for it.

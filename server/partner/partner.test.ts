@@ -1,8 +1,8 @@
+import { Refusal } from '../../src/core/protocol/codes'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { encryptSalted, sha1 } from '../../src/core/protocol'
 import { DEMO_MEMBERS, DEMO_PARTNER_ACCOUNTS, SEEDED_COLLECTORS } from '../db/seed/core'
 import { body, TEST_PASSPHRASE, testClient, testPlatform, type TestPlatform } from '../protocol/testing'
-import { REFUSED } from '../protocol/types'
 import { COMPANY_KEY_WRONG, PN_TAKEN, PN_UNKNOWN, USER_EXISTS } from '.'
 
 let platform: TestPlatform
@@ -34,7 +34,7 @@ describe('regAddPlant', () => {
     ['an unknown PN', { sn: 'ZZ99Z999999999' }, PN_UNKNOWN],
     ['a PN that already has a plant', { sn: TAKEN_PN }, PN_TAKEN],
     ['an existing account name', { usr: DEMO_PARTNER_ACCOUNTS[1].userName }, USER_EXISTS],
-    ['a stale salt', { now: () => Date.now() - 11 * 60_000 }, REFUSED.staleSalt],
+    ['a stale salt', { now: () => Date.now() - 11 * 60_000 }, Refusal.staleSalt],
   ])('should refuse %s', async (_, change, err) => {
     const { now, ...record } = change as { now?: () => number }
     expect((await signup(record, now)).err).toBe(err)
@@ -71,11 +71,11 @@ describe('regAddPlant', () => {
   }
 
   it.each([
-    ['a changed e-mail', (q: string) => q.replace('email=a%40b.cn', 'email=x%40b.cn'), REFUSED.badSign],
-    ['a pwd under another PN', (q: string) => q.replace(/sn=[A-Z0-9]+/, `sn=${SEEDED_COLLECTORS[4][0]}`), REFUSED.badSign],
-    ['a pwd that is not 80 hex digits', (q: string) => q.replace(/pwd=[0-9a-f]{80}/, 'pwd=abc'), REFUSED.badSign],
+    ['a changed e-mail', (q: string) => q.replace('email=a%40b.cn', 'email=x%40b.cn'), Refusal.badSign],
+    ['a pwd under another PN', (q: string) => q.replace(/sn=[A-Z0-9]+/, `sn=${SEEDED_COLLECTORS[4][0]}`), Refusal.badSign],
+    ['a pwd that is not 80 hex digits', (q: string) => q.replace(/pwd=[0-9a-f]{80}/, 'pwd=abc'), Refusal.badSign],
     ['a wrong company key', (q: string) => q.replace(/company-key=[^&]+/, 'company-key=guess'), COMPANY_KEY_WRONG],
-    ['another action', (q: string) => q.replace('action=regAddPlant', 'action=delPlant'), REFUSED.unknownAction],
+    ['another action', (q: string) => q.replace('action=regAddPlant', 'action=delPlant'), Refusal.unknownAction],
   ])('should refuse %s', async (_, change, err) => {
     const res = await platform.partner.inject({ method: 'GET', url: change(await sentQuery()) })
     expect(res.json()).toMatchObject({ err })
