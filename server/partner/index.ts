@@ -1,5 +1,6 @@
-import { Refusal } from '../../src/core/protocol/codes'
 import type { FastifyInstance } from 'fastify'
+import { Code, Refusal } from '../../src/core/protocol/codes'
+import { FIELD_PATTERNS } from '../../src/core/protocol/fields'
 import { decryptSalted, keyedSign, rc4, sha1 } from '../../src/core/protocol'
 import type { Param } from '../../src/core/protocol'
 import type { Db } from '../db/db'
@@ -7,11 +8,6 @@ import { escapeHtml, page } from '../protocol/html'
 import { MalformedQuery, parsePairs, rawQuery } from '../protocol/query'
 import { checkDigest, hashDigest } from '../protocol/storedDigest'
 import { type Envelope } from '../protocol/types'
-
-export const PN_UNKNOWN = 259
-export const PN_TAKEN = 520
-export const USER_EXISTS = 519
-export const COMPANY_KEY_WRONG = 403
 
 export interface PartnerDeps {
   db: Db
@@ -53,7 +49,7 @@ async function regAddPlant(raw: string, deps: PartnerDeps): Promise<Envelope> {
     if (pairs.filter(([n]) => n === name).length > 1) return { err: Refusal.badRequest, desc: `${name} given twice` }
   }
   if (get('action') !== 'regAddPlant') return { err: Refusal.unknownAction, desc: `no action "${get('action')}"` }
-  if (get('company-key') !== deps.companyKey) return { err: COMPANY_KEY_WRONG, desc: 'company-key not issued by this platform' }
+  if (get('company-key') !== deps.companyKey) return { err: Refusal.badCompanyKey, desc: 'company-key not issued by this platform' }
 
   const salt = get('salt')
   if (!/^\d{1,16}$/.test(salt)) return { err: Refusal.badRequest, desc: 'salt is not a millisecond clock reading' }
@@ -66,15 +62,15 @@ async function regAddPlant(raw: string, deps: PartnerDeps): Promise<Envelope> {
   if (!passwordSha1) return { err: Refusal.badSign, desc: 'pwd is not an RC4 text of a password digest under this sn' }
   const list: Param[] = [['action', 'regAddPlant'], ...pairs.filter(([n]) => !SIGN_FIELDS.has(n) && n !== 'action')]
   if (keyedSign(salt, passwordSha1, list) !== get('sign')) return { err: Refusal.badSign, desc: 'sign does not match' }
-  if (!/^[A-Za-z0-9_\u4e00-\u9fa5]{2,32}$/.test(usr)) return { err: Refusal.badRequest, desc: 'usr is not a valid account name' }
+  if (!FIELD_PATTERNS.userName.test(usr)) return { err: Refusal.badRequest, desc: 'usr is not a valid account name' }
 
   const { db } = deps
   // Hashed before the transaction: better-sqlite3 transactions cannot wait for it.
   const stored = await hashDigest(passwordSha1)
   return db.transaction((): Envelope => {
-    if (!db.prepare('SELECT 1 FROM collectors WHERE sn = ?').get(sn)) return { err: PN_UNKNOWN, desc: '无效的数采器编号' }
-    if (db.prepare('SELECT 1 FROM plants WHERE sn = ?').get(sn)) return { err: PN_TAKEN, desc: '数采器已被注册' }
-    if (db.prepare('SELECT 1 FROM partner_accounts WHERE userName = ?').get(usr)) return { err: USER_EXISTS, desc: '用户已存在' }
+    if (!db.prepare('SELECT 1 FROM collectors WHERE sn = ?').get(sn)) return { err: Code.invalidCollector, desc: '无效的数采器编号' }
+    if (db.prepare('SELECT 1 FROM plants WHERE sn = ?').get(sn)) return { err: Code.collectorRegistered, desc: '数采器已被注册' }
+    if (db.prepare('SELECT 1 FROM partner_accounts WHERE userName = ?').get(usr)) return { err: Code.userExists, desc: '用户已存在' }
     const accountId = db
       .prepare('INSERT INTO partner_accounts (userName, pwdSha1, mobile, email) VALUES (?, ?, ?, ?)')
       .run(usr, stored, get('mobile'), get('email')).lastInsertRowid
