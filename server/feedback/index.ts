@@ -26,7 +26,7 @@ interface QuestionRow {
 /** Feedback belongs to the signed-in member; a `usr` naming anyone else is refused. */
 function ownFeedback(body: (ctx: MemberContext) => Envelope): ReturnType<typeof memberOnly> {
   return memberOnly((ctx) => {
-    const usr = ctx.params.usr
+    const usr = optText(ctx, 'usr')
     if (usr !== undefined && usr !== ctx.member.userName) return fail(Refusal.foreignMember, "usr is not the signing member's")
     return body(ctx)
   }, BAD)

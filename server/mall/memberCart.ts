@@ -1,7 +1,7 @@
 // memberCart/*: the signed member's cart. Every change touches only the member's own lines.
 
 import type { ActionContext, ActionTable, Envelope } from '../protocol/types'
-import { Refusal, fail, memberOnly, ok, prepared, reqInt, reqIntList, reqText, timeText, yuan } from './shared'
+import { Refusal, fail, memberOnly, ok, optInt, prepared, reqInt, reqIntList, reqText, timeText, yuan } from './shared'
 
 /** More than any installation needs, and far from the integer limits. */
 export const MAX_AMOUNT = 99_999
@@ -101,7 +101,7 @@ const updateMemberCart = memberOnly((ctx) => {
   const line = ownLine(ctx, memberNo, id)
   // another member's line answers like a missing one, so line numbers reveal nothing
   if (!line) return fail(Refusal.notFound, LINE_MISSING)
-  const specificationsId = ctx.params.specificationsId ? reqInt(ctx, 'specificationsId', 1, Number.MAX_SAFE_INTEGER) : line.specificationsId
+  const specificationsId = optInt(ctx, 'specificationsId', 1, Number.MAX_SAFE_INTEGER) ?? line.specificationsId
   if (specificationsId !== line.specificationsId) {
     if (!specOf(ctx, line.goodsNo, specificationsId)) return fail(Refusal.badParam, '规格不属于该商品')
     const twin = prepared(ctx.db, 'SELECT 1 FROM cart_lines WHERE memberNo = ? AND goodsNo = ? AND specificationsId = ?').get(

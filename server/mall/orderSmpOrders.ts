@@ -220,7 +220,7 @@ const submitOrder = memberOnly((ctx): Envelope => {
     )
     for (const i of items) line.run(orderNo, i.goodsNo, i.goodsName, i.specificationsId, i.specificationsName, i.picturePath, i.priceFen, i.buyCount)
     prepared(ctx.db, 'INSERT INTO order_records (orderNo, step, recordTime) VALUES (?, 1, ?)').run(orderNo, now)
-    if (ctx.params.shopping === '1') {
+    if (optText(ctx, 'shopping') === '1') {
       const drop = prepared(ctx.db, 'DELETE FROM cart_lines WHERE memberNo = ? AND goodsNo = ? AND specificationsId = ?')
       for (const i of items) drop.run(memberNo, i.goodsNo, i.specificationsId)
     }
