@@ -21,6 +21,8 @@ function latestCode(mobile: string): string {
 }
 
 describe('SMS codes', () => {
+  let sendCase = 0
+
   it('should send five codes an hour to one number and refuse the sixth with a code that is neither 0 nor 1', async () => {
     const { api } = testClient(platform.main)
     const send = () => body(api.get('/user/sendSmsCode', [['usr', 'someone'], ['mobile', '13500000001'], ['channel', 0], ['msgType', 0]]))
@@ -33,6 +35,22 @@ describe('SMS codes', () => {
     const codes = platform.db.prepare('SELECT code FROM sms_outbox WHERE mobile = ?').all('13500000001') as { code: string }[]
     expect(codes).toHaveLength(5)
     for (const { code } of codes) expect(code).toMatch(/^\d{6}$/)
+  })
+
+  it.each([
+    ['four codes in the last hour', [1, 2, 3, 4], 0],
+    ['five codes in the last hour', [1, 2, 3, 4, 59], Refusal.smsLimitReached],
+    ['five codes, the oldest 61 minutes ago', [1, 2, 3, 4, 61], 0],
+    ['five codes for the account security screen', [1, 2, 3, 4, 5], Refusal.smsLimitReached],
+  ] as const)('should answer a send after %s with %i', async (name, minutesAgo, err) => {
+    const mobile = `1350001${String(++sendCase).padStart(4, '0')}`
+    const insert = platform.db.prepare("INSERT INTO sms_outbox (mobile, code, msgType, sent_ms, expires_ms) VALUES (?, '000000', 0, ?, ?)")
+    for (const m of minutesAgo) insert.run(mobile, Date.now() - m * 60_000, Date.now() - m * 60_000 + 600_000)
+    const security = name.includes('security')
+    const reply = security
+      ? await body(demo.api.get('/user/sendSmsCode', [['mobile', mobile], ['uid', DEMO.memberNo], ['msgType', 4]]))
+      : await body(testClient(platform.main).api.get('/user/sendSmsCode', [['mobile', mobile], ['msgType', 0]]))
+    expect(reply.err).toBe(err)
   })
 
   it('should verify only the latest unexpired code of the number', async () => {
