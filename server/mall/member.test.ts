@@ -148,6 +148,14 @@ describe('login lock-out', () => {
     }
   })
 
+  it('should count a burst of parallel guesses before answering them', async () => {
+    const usr = await freshMember()
+    const replies = await Promise.all(Array.from({ length: 30 }, () => login(usr, 'wrong_pw_1')))
+    expect(replies.filter((r) => r.err === Code.wrongPassword)).toHaveLength(10)
+    expect(replies.filter((r) => r.err === Code.loginLocked)).toHaveLength(20)
+    expect((await login(usr, 'right_pw_1')).err).toBe(Code.loginLocked)
+  })
+
   it('should lock only the name that was guessed', async () => {
     const [guessed, other] = [await freshMember(), await freshMember()]
     for (let i = 0; i < 10; i++) await login(guessed, 'wrong_pw_1')

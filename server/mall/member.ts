@@ -52,19 +52,36 @@ function lockedUntil(db: Db, userName: string, nowMs: number): number | undefine
   return row && row.until_ms > nowMs ? row.until_ms : undefined
 }
 
-/** Counts a wrong password; the tenth within the window locks the name and starts a fresh count. */
-function recordFailure(db: Db, userName: string, nowMs: number): void {
-  db.transaction(() => {
+/**
+ * Starts a password check for a name: undefined when the name's wrong passwords, counting checks
+ * still running, already fill the window; else the id of the check's row, pending until settled.
+ */
+function startCheck(db: Db, userName: string, nowMs: number): number | undefined {
+  return db.transaction(() => {
     prepared(db, 'DELETE FROM login_failures WHERE userName = ? AND failed_ms <= ?').run(userName, nowMs - LOGIN_WINDOW_MS)
-    prepared(db, 'INSERT INTO login_failures (userName, failed_ms) VALUES (?, ?)').run(userName, nowMs)
     const { n } = prepared(db, 'SELECT count(*) AS n FROM login_failures WHERE userName = ?').get(userName) as { n: number }
+    if (n >= LOGIN_MAX_FAILURES) return undefined
+    return Number(prepared(db, 'INSERT INTO login_failures (userName, failed_ms, pending) VALUES (?, ?, 1)').run(userName, nowMs).lastInsertRowid)
+  })()
+}
+
+/** A wrong password: the check's row stays as a failure; the tenth in the window locks the name. */
+function settleWrong(db: Db, userName: string, checkId: number, nowMs: number): void {
+  db.transaction(() => {
+    prepared(db, 'UPDATE login_failures SET pending = 0 WHERE rowid = ?').run(checkId)
+    const { n } = prepared(db, 'SELECT count(*) AS n FROM login_failures WHERE userName = ? AND pending = 0').get(userName) as { n: number }
     if (n < LOGIN_MAX_FAILURES) return
     prepared(db, 'INSERT INTO login_locks (userName, until_ms) VALUES (?, ?) ON CONFLICT (userName) DO UPDATE SET until_ms = excluded.until_ms').run(
       userName,
       nowMs + LOGIN_LOCK_MS,
     )
-    prepared(db, 'DELETE FROM login_failures WHERE userName = ?').run(userName)
+    prepared(db, 'DELETE FROM login_failures WHERE userName = ? AND pending = 0').run(userName)
   })()
+}
+
+/** The right password: the failures so far are forgotten, checks still running stay counted. */
+function settleRight(db: Db, userName: string, checkId: number): void {
+  prepared(db, 'DELETE FROM login_failures WHERE userName = ? AND (pending = 0 OR rowid = ?)').run(userName, checkId)
 }
 
 const login = withParams(async (ctx: ActionContext): Promise<Envelope> => {
@@ -76,17 +93,19 @@ const login = withParams(async (ctx: ActionContext): Promise<Envelope> => {
   if (!member) return fail(Code.unknownUser, '用户名不存在')
   // Checked before the password, so a locked name gives nothing away, not even the right password.
   if (lockedUntil(db, member.userName, Date.now()) !== undefined) return fail(Code.loginLocked, LOGIN_LOCKED_TEXT)
+  const checkId = startCheck(db, member.userName, Date.now())
+  if (checkId === undefined) return fail(Code.loginLocked, LOGIN_LOCKED_TEXT)
   // Digests are lower-case hex everywhere; any other spelling is a wrong password.
   const check = SHA1_HEX.test(pwd) ? await checkDigest(member.pwdSha1, pwd) : { matches: false }
   if (!check.matches) {
-    recordFailure(db, member.userName, Date.now())
+    settleWrong(db, member.userName, checkId, Date.now())
     return fail(Code.wrongPassword, '用户名或密码错误')
   }
+  settleRight(db, member.userName, checkId)
   if (check.replacement) {
     // A row from before hashing: replace it unless another request already did.
     prepared(db, 'UPDATE members SET pwdSha1 = ? WHERE memberNo = ? AND pwdSha1 = ?').run(check.replacement, member.memberNo, member.pwdSha1)
   }
-  prepared(db, 'DELETE FROM login_failures WHERE userName = ?').run(member.userName)
   const token = randomHex(16)
   const secret = randomHex(16)
   prepared(db, 'INSERT INTO sessions (token, secret, memberNo) VALUES (?, ?, ?)').run(token, secret, member.memberNo)
