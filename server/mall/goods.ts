@@ -1,7 +1,7 @@
 // goods/*: the mall's goods list with its filters, the hot goods, one goods record, followed goods.
 
 import type { ActionContext, ActionTable, Envelope } from '../protocol/types'
-import { Refusal, fail, likeContains, memberOnly, ok, optInt, optText, optYuan, prepared, readPage, reqText, totalPages, withParams, yuan } from './shared'
+import { Refusal, fail, filledFields, likeContains, memberOnly, ok, optInt, optText, optYuan, prepared, readPage, reqText, totalPages, withParams, yuan } from './shared'
 
 type Db = ActionContext['db']
 
@@ -153,12 +153,7 @@ const findGoodsByno = withParams((ctx) => {
     'SELECT avatarUrl, memberName, commentContent FROM evaluations WHERE goodsNo = ? ORDER BY createTime DESC, id DESC LIMIT 1',
   ).get(goodsNo) as { avatarUrl: string; memberName: string; commentContent: string } | undefined
   const shop = merchantCounts(db, g.merchantNo)
-  // the client makes a carousel of every field named like picturePath, so only filled ones go out
-  const pictures: Record<string, string> = { picturePath: g.picturePath }
-  for (const key of ['picturePath1', 'picturePath2', 'picturePath3'] as const) {
-    const v = g[key]
-    if (v) pictures[key] = v
-  }
+  const pictures = { picturePath: g.picturePath, ...filledFields(g, ['picturePath1', 'picturePath2', 'picturePath3']) }
   return ok({
     goodsNo: g.goodsNo,
     goodsName: g.goodsName,

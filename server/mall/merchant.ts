@@ -2,7 +2,7 @@
 
 import type { ActionTable } from '../protocol/types'
 import { merchantCounts, readGoodsFilter, searchGoods } from './goods'
-import { Refusal, fail, memberOnly, ok, optInt, prepared, readPage, reqText, totalPages, withParams } from './shared'
+import { Refusal, fail, filledFields, memberOnly, ok, optInt, prepared, readPage, reqText, totalPages, withParams } from './shared'
 
 interface MerchantRow {
   merchantNo: string
@@ -22,12 +22,7 @@ const getDetailTop = withParams((ctx) => {
   const followed =
     ctx.member !== null &&
     prepared(ctx.db, 'SELECT 1 FROM merchant_collects WHERE memberNo = ? AND merchantNo = ?').get(ctx.member.memberNo, merchantNo) !== undefined
-  // the shop home makes a carousel of every field named like adPic, so only filled ones go out
-  const ads: Record<string, string> = {}
-  for (const key of ['adPic1', 'adPic2', 'adPic3'] as const) {
-    const v = m[key]
-    if (v) ads[key] = v
-  }
+  const ads = filledFields(m, ['adPic1', 'adPic2', 'adPic3'])
   return ok({
     merchantNo: m.merchantNo,
     merchantName: m.merchantName,

@@ -73,3 +73,16 @@ export function totalPages(totalElements: number, pageSize: number): number {
 export function likeContains(text: string): string {
   return `%${text.replace(/[\\%_]/g, (c) => `\\${c}`)}%`
 }
+
+/**
+ * The filled ones of a record's optional picture fields: the screens make a carousel of every
+ * field of such a name, so empty ones must not go out.
+ */
+export function filledFields<K extends string>(record: Readonly<Record<K, string | null>>, keys: readonly K[]): Partial<Record<K, string>> {
+  const out: Partial<Record<K, string>> = {}
+  for (const key of keys) {
+    const v = record[key]
+    if (v) out[key] = v
+  }
+  return out
+}
