@@ -61,11 +61,6 @@ export function migrate(db: Db, dir = MIGRATIONS_DIR): string[] {
   return ran
 }
 
-/** True when the table exists; lets the core answer before or without the mall's tables. */
-export function hasTable(db: Db, name: string): boolean {
-  return db.prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = ?").get(name) !== undefined
-}
-
 type Statement = BetterSqlite3.Statement<unknown[]>
 const statements = new WeakMap<Db, Map<string, Statement>>()
 
