@@ -3,8 +3,8 @@
 import { randomInt } from 'node:crypto'
 import type { Db } from '../db/db'
 import type { ActionContext, ActionTable, Envelope } from '../protocol/types'
-import { Code, Refusal, fail, ok, optInt, optText, optTrimmed, prepared, withParams } from './shared'
 import { FIELD_PATTERNS } from '../../src/core/protocol/fields'
+import { Code, Refusal, fail, notSignedIn, ok, optInt, optText, optTrimmed, prepared, withParams } from './shared'
 
 export const SMS_PER_HOUR = 5
 /** Wrong tries after which a code is spent: later tries fail, even with the right code. */
@@ -60,7 +60,7 @@ const sendSmsCode = withParams((ctx) => {
   if (mobile === undefined || !FIELD_PATTERNS.mobile.test(mobile)) return refusedWithText('手机号格式错误')
   const msgType = optInt(ctx, 'msgType', 0, 99) ?? 0
   if (msgType === CHANGE_NUMBER) {
-    if (!member) return fail(Code.notLoggedIn, '未登录,请先登录')
+    if (!member) return notSignedIn()
     if (prepared(db, 'SELECT 1 FROM members WHERE phoneNo = ?').get(mobile)) return refusedWithText('该手机号已被注册')
   }
   const now = Date.now()
