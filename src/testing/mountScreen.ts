@@ -32,8 +32,10 @@ export interface MountScreenOptions<C> {
   routes?: RouteRecordRaw[]
   /** What answers the screen's requests: a `fakeApi()` or its `api`, or single methods. Unanswered methods fail the test. */
   api?: ReturnType<typeof fakeApi> | ApiAnswers
-  /** Entries written through the app's store (encrypted, with their lifetime) before the screen mounts. */
+  /** Entries written through the app's store (records encrypted, with their lifetime) before the screen mounts. */
   storage?: Partial<Record<StoreKey, string>>
+  /** The Pinia, when the test filled a store before mounting; a fresh one otherwise. */
+  pinia?: Pinia
   props?: ComponentMountingOptions<C>['props']
   /** Further global mounting options (components, stubs, plugins besides the router and Pinia). */
   global?: ComponentMountingOptions<C>['global']
@@ -52,9 +54,15 @@ export function blankScreenMap(): RouteRecordRaw[] {
   ]
 }
 
+// Set-up a test does before mounting (storage entries, a dialog's answer) is kept; after the test
+// everything goes, so the next one starts from nothing.
 enableAutoUnmount(afterEach)
 afterEach(() => {
   vi.restoreAllMocks()
+  for (const fn of Object.values(feedback)) fn.mockReset()
+  localStorage.clear()
+  sessionStorage.clear()
+  document.body.innerHTML = ''
 })
 
 // Every request method of the one api is replaced, so nothing reaches the network.
@@ -76,16 +84,13 @@ function answerApi(given: MountScreenOptions<unknown>['api']): ReturnType<typeof
  * test gave none, an empty one that answers nothing) and the replaced toasts and dialogs.
  */
 export async function mountScreen<C extends Component>(component: C, options: MountScreenOptions<C>) {
-  localStorage.clear()
-  sessionStorage.clear()
   for (const [key, value] of Object.entries(options.storage ?? {}) as Array<[StoreKey, string]>) {
     if (STORE_KEYS[key] === 'plain') store.setPlain(key as PlainKey, value)
     else store.setExpire(key as RecordKey, value)
   }
-  for (const fn of Object.values(feedback)) fn.mockReset()
   const fake = answerApi(options.api)
 
-  const pinia: Pinia = createPinia()
+  const pinia: Pinia = options.pinia ?? createPinia()
   setActivePinia(pinia)
   const router: Router = createRouter({ history: createMemoryHistory(), routes: options.routes ?? blankScreenMap() })
   for (const address of options.history ?? []) await router.push(address)
