@@ -1,17 +1,14 @@
 // @vitest-environment jsdom
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { flushPromises, mount } from '@vue/test-utils'
-import { createPinia, setActivePinia } from 'pinia'
-import { createMemoryHistory, createRouter } from 'vue-router'
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { flushPromises } from '@vue/test-utils'
 import { api } from '@/core/api'
 import { store } from '@/core/store'
 import { useUserStore } from '@/core/store/session'
-import { showConfirmDialog, showToast } from '@/core/widgets/feedback'
 import NavBar from '@/core/widgets/NavBar.vue'
+import { feedback, mountScreen } from '@/testing/mountScreen'
 import Monitoring from './Monitoring.vue'
 
-vi.mock('@/core/api', () => ({ api: { call: vi.fn(), PelorusSignup: vi.fn() } }))
-vi.mock('@/core/widgets/feedback', () => ({ showToast: vi.fn(), showConfirmDialog: vi.fn() }))
+const { showConfirmDialog, showToast } = feedback
 
 const GOODS = ['G1', 'G2', 'G3', 'G4', 'G5'].map((goodsNo, i) => ({
   goodsNo,
@@ -22,29 +19,14 @@ const GOODS = ['G1', 'G2', 'G3', 'G4', 'G5'].map((goodsNo, i) => ({
 
 type Replies = Record<string, { err: number; dat?: unknown } | undefined>
 
-async function mountScreen(replies: Replies) {
-  vi.mocked(api.call).mockImplementation(async (action: string) => replies[action] as never)
-  const router = createRouter({
-    history: createMemoryHistory(),
-    routes: [
-      { path: '/monitoring', name: 'monitoring', component: Monitoring },
-      { path: '/goodsDetail/:id', name: 'goodsDetail', component: { template: '<div />' } },
-      { path: '/:other(.*)', component: { template: '<div />' } },
-    ],
+function open(replies: Replies) {
+  return mountScreen(Monitoring, {
+    route: '/monitoring',
+    api: { call: async (action: string) => replies[action], PelorusSignup: vi.fn() },
+    global: { components: { navBar: NavBar } },
+    attach: false,
   })
-  await router.push('/monitoring')
-  const wrapper = mount(Monitoring, { global: { plugins: [router], components: { navBar: NavBar } } })
-  await flushPromises()
-  return { wrapper, router }
 }
-
-beforeEach(() => {
-  setActivePinia(createPinia())
-  localStorage.clear()
-  vi.mocked(api.call).mockReset()
-  vi.mocked(showToast).mockReset()
-  vi.mocked(showConfirmDialog).mockReset()
-})
 
 afterEach(() => {
   vi.useRealTimers()
@@ -54,14 +36,14 @@ describe('Monitoring', () => {
   it('should forget a payment in flight and restore the session on creation', async () => {
     store.setExpire('payOrderNo', 'P1').setExpire('orderNo', 'O1').setExpire('typeNo', '6')
     store.setExpire('userInfo', '{"usr":"kx_li","pwd":"pw-1"}').setExpire('uid', 'M1001')
-    await mountScreen({})
+    await open({})
     expect([store.getExpire('payOrderNo'), store.getExpire('orderNo'), store.getExpire('typeNo')]).toEqual([null, null, '6'])
     expect(useUserStore().uid).toBe('M1001')
     expect(api.call).toHaveBeenCalledWith('goods/findTopGoodsList')
   })
 
   it('should show the first three of five hot goods and open the tapped one', async () => {
-    const { wrapper, router } = await mountScreen({ 'goods/findTopGoodsList': { err: 0, dat: { list: GOODS } } })
+    const { wrapper, router } = await open({ 'goods/findTopGoodsList': { err: 0, dat: { list: GOODS } } })
     const items = wrapper.findAll('.hot__item')
     expect(items.map((item) => item.find('.hot__price').text())).toEqual(['199.50元', '299.50元', '399.50元'])
     expect(items[0].find('.hot__name').text()).toBe(GOODS[0].goodsName)
@@ -76,7 +58,7 @@ describe('Monitoring', () => {
     ['a refused request', { err: 1, dat: { list: GOODS } }],
     ['a failed request', undefined],
   ])('should show no hot goods after %s', async (_, reply) => {
-    const { wrapper } = await mountScreen({ 'goods/findTopGoodsList': reply })
+    const { wrapper } = await open({ 'goods/findTopGoodsList': reply })
     expect(wrapper.findAll('.hot__item')).toHaveLength(0)
     expect(wrapper.text()).toContain('热门产品')
   })
@@ -84,7 +66,7 @@ describe('Monitoring', () => {
   it('should reopen the binding dialog after "用户名不存在" with the typed name and password', async () => {
     store.setExpire('userInfo', '{"usr":"kx_li","pwd":"pw-1"}').setExpire('uid', 'M1001')
     vi.mocked(showConfirmDialog).mockResolvedValue('confirm')
-    const { wrapper } = await mountScreen({
+    const { wrapper } = await open({
       'tLogin/getTLoginInfo': { err: 0, dat: null },
       'user/getUserByUsr': { err: 0 },
     })
