@@ -6,7 +6,7 @@ import { enableAutoUnmount, flushPromises, mount, type ComponentMountingOptions 
 import { createPinia, setActivePinia, type Pinia } from 'pinia'
 import { afterEach, vi } from 'vitest'
 import { defineComponent, h, type Component } from 'vue'
-import { createMemoryHistory, createRouter, type RouteRecordRaw, type Router } from 'vue-router'
+import { createMemoryHistory, createRouter, RouterView, type RouteRecordRaw, type Router } from 'vue-router'
 import { api, type ApiClient } from '@/core/api'
 import { SCREENS } from '@/core/router/routes'
 import { store, STORE_KEYS, type PlainKey, type RecordKey, type StoreKey } from '@/core/store'
@@ -39,6 +39,11 @@ export interface MountScreenOptions<C> {
   props?: ComponentMountingOptions<C>['props']
   /** Further global mounting options (components, stubs, plugins besides the router and Pinia). */
   global?: ComponentMountingOptions<C>['global']
+  /**
+   * Mount the screen inside a RouterView, on the screen map's entry for `route`, so that moving to
+   * another address unmounts it and moving between its own addresses updates it, as in the app.
+   */
+  routed?: boolean
   /** Attach to the document (default true), for focus, scrolling and teleported overlays. */
   attach?: boolean
 }
@@ -64,6 +69,15 @@ afterEach(() => {
   sessionStorage.clear()
   document.body.innerHTML = ''
 })
+
+// Puts the screen on the entry whose address `route` resolves to.
+function placeScreen(routes: RouteRecordRaw[], route: string, component: Component): void {
+  const probe = createRouter({ history: createMemoryHistory(), routes })
+  const name = probe.resolve(route).name
+  const index = routes.findIndex((r) => r.name !== undefined && r.name === name)
+  if (index < 0) throw new Error(`no named entry of the routes serves ${route}`)
+  routes[index] = { ...routes[index], component } as RouteRecordRaw
+}
 
 // Every request method of the one api is replaced, so nothing reaches the network.
 function answerApi(given: MountScreenOptions<unknown>['api']): ReturnType<typeof fakeApi> | undefined {
@@ -92,13 +106,16 @@ export async function mountScreen<C extends Component>(component: C, options: Mo
 
   const pinia: Pinia = options.pinia ?? createPinia()
   setActivePinia(pinia)
-  const router: Router = createRouter({ history: createMemoryHistory(), routes: options.routes ?? blankScreenMap() })
+  const routes = options.routes ?? blankScreenMap()
+  if (options.routed) placeScreen(routes, options.route, component)
+  const router: Router = createRouter({ history: createMemoryHistory(), routes })
   for (const address of options.history ?? []) await router.push(address)
   await router.push(options.route)
   await router.isReady()
 
   const global = options.global ?? {}
-  const wrapper = mount(component, {
+  const host = options.routed ? defineComponent({ name: 'RoutedScreen', render: () => h(RouterView) }) : component
+  const wrapper = mount(host as C, {
     props: options.props,
     attachTo: options.attach === false ? undefined : document.body,
     global: { ...global, plugins: [router, pinia, ...(global.plugins ?? [])] },
