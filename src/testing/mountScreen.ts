@@ -5,7 +5,7 @@
 import { enableAutoUnmount, flushPromises, mount, type ComponentMountingOptions } from '@vue/test-utils'
 import { createPinia, setActivePinia, type Pinia } from 'pinia'
 import { afterEach, vi } from 'vitest'
-import { defineComponent, h, type Component } from 'vue'
+import { h, type Component } from 'vue'
 import { createMemoryHistory, createRouter, RouterView, type RouteRecordRaw, type Router } from 'vue-router'
 import { api, type ApiClient } from '@/core/api'
 import { SCREENS } from '@/core/router/routes'
@@ -48,7 +48,8 @@ export interface MountScreenOptions<C> {
   attach?: boolean
 }
 
-const Blank = defineComponent({ name: 'BlankScreen', render: () => h('div') })
+const Blank: Component = { name: 'BlankScreen', render: () => h('div') }
+const RoutedScreen: Component = { name: 'RoutedScreen', render: () => h(RouterView) }
 
 /** The screen map with every screen blank: the screen under test is mounted on its own. */
 export function blankScreenMap(): RouteRecordRaw[] {
@@ -114,7 +115,7 @@ export async function mountScreen<C extends Component>(component: C, options: Mo
   await router.isReady()
 
   const global = options.global ?? {}
-  const host = options.routed ? defineComponent({ name: 'RoutedScreen', render: () => h(RouterView) }) : component
+  const host = options.routed ? RoutedScreen : component
   const wrapper = mount(host as C, {
     props: options.props,
     attachTo: options.attach === false ? undefined : document.body,
