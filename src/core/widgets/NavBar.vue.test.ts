@@ -1,32 +1,21 @@
 // @vitest-environment jsdom
-import { flushPromises, mount } from '@vue/test-utils'
-import { createPinia, setActivePinia } from 'pinia'
+import { flushPromises } from '@vue/test-utils'
+import { createPinia, setActivePinia, type Pinia } from 'pinia'
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { createMemoryHistory, createRouter } from 'vue-router'
-
-const call = vi.fn()
-vi.mock('../api', () => ({ api: { call: (...args: unknown[]) => call(...args) } }))
-
+import { mountScreen } from '@/testing/mountScreen'
 import NavBar from './NavBar.vue'
 import { useUserStore } from '../store/session'
 
-const Blank = { template: '<div />' }
+const call = vi.fn()
+let pinia: Pinia
 
-async function mountBar(props: Record<string, unknown>) {
-  const router = createRouter({
-    history: createMemoryHistory(),
-    routes: ['/', '/a', '/b', '/myOrder/:active', '/accout', '/messageBox', '/myFeedBack'].map((path) => ({ path, component: Blank })),
-  })
-  await router.push('/a')
-  await router.push('/b')
-  const wrapper = mount(NavBar, { props, global: { plugins: [router] } })
-  await flushPromises()
-  return { wrapper, router }
-}
+const mountBar = (props: Record<string, unknown>) =>
+  mountScreen(NavBar, { route: '/b', history: ['/a'], props, api: { call }, pinia, attach: false })
 
 describe('navBar', () => {
   beforeEach(() => {
-    setActivePinia(createPinia())
+    pinia = createPinia()
+    setActivePinia(pinia)
     call.mockReset()
   })
 
