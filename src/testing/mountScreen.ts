@@ -13,9 +13,7 @@ import { store, STORE_KEYS, type PlainKey, type RecordKey, type StoreKey } from 
 import * as feedbackModule from '@/core/widgets/feedback'
 import { fakeApi } from './fakeApi'
 
-vi.mock('@/core/widgets/feedback', async () => (await import('./feedbackFake')).feedbackFake())
-
-/** The toasts and dialogs as the screens see them, every function a mock. */
+/** The toasts and dialogs as the screens see them, every function a mock (replaced in ./setup.ts). */
 export const feedback = vi.mocked(feedbackModule)
 
 const API_METHODS = ['call', 'post', 'login', 'signup', 'PelorusSignup'] as const satisfies ReadonlyArray<keyof ApiClient>
@@ -86,7 +84,7 @@ function answerApi(given: MountScreenOptions<unknown>['api']): ReturnType<typeof
   const answers: ApiAnswers = fake ? fake.api : (given as ApiAnswers)
   for (const name of API_METHODS) {
     const answer = answers[name]
-    const refuse = () => {
+    const refuse = async () => {
       throw new Error(`api.${name} was called but the test gave no answer for it`)
     }
     vi.spyOn(api, name).mockImplementation((answer ?? refuse) as never)
