@@ -5,8 +5,6 @@ import { showConfirmDialog, showToast } from '@/core/widgets/feedback'
 import { memoryStorage } from '@/testing/memoryStorage'
 import { REOPEN_DELAY_MS, useHandOff } from './useHandOff'
 
-vi.mock('@/core/widgets/feedback', () => ({ showToast: vi.fn(), showConfirmDialog: vi.fn() }))
-
 const PASSPHRASE = 'hand off test 9'
 const SITE = 'https://monitor.example/'
 const MEMBER = { userName: 'kx_li', email: 'li@kolbrix.cn', phoneNo: '13800000001' }

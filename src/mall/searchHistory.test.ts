@@ -4,11 +4,6 @@ import { showConfirmDialog, showToast } from '@/core/widgets/feedback'
 import { memoryStorage } from '@/testing/memoryStorage'
 import { appendHistory, clearHistory, confirmClearHistory, readHistory } from './searchHistory'
 
-vi.mock('@/core/widgets/feedback', () => ({
-  showConfirmDialog: vi.fn(),
-  showToast: vi.fn(),
-}))
-
 function deviceWith(initial: Record<string, string> = {}) {
   const storage = memoryStorage(initial)
   return { memory: storage.map, store: new ExpiringStore({ storage, passphrase: 'test passphrase' }) }
