@@ -3,13 +3,14 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import NavBar from '@/core/widgets/NavBar.vue'
 import { feedback, mountScreen } from '@/testing/mountScreen'
+import { notePictures } from '@/testing/pictureCanvas'
 import Registered from './Registered.vue'
 
 const call = vi.fn()
 const signup = vi.fn()
 const { showToast } = feedback
 
-let pictures: number
+let drawn: string[][]
 
 async function open() {
   const { wrapper, router } = await mountScreen(Registered, {
@@ -28,19 +29,7 @@ describe('registration screen', () => {
   beforeEach(() => {
     call.mockReset().mockResolvedValue({ err: 0 })
     signup.mockReset()
-    pictures = 0
-    vi.spyOn(HTMLCanvasElement.prototype, 'getContext').mockImplementation(
-      () =>
-        ({
-          fillRect: () => void pictures++,
-          fillText() {},
-          translate() {},
-          rotate() {},
-          beginPath() {},
-          arc() {},
-          fill() {},
-        }) as unknown as CanvasRenderingContext2D,
-    )
+    drawn = notePictures()
   })
   afterEach(() => {
     vi.restoreAllMocks()
@@ -108,9 +97,9 @@ describe('registration screen', () => {
   it('should draw a new picture on a tap, even when the digits come out the same', async () => {
     vi.spyOn(Math, 'random').mockReturnValue(0.5)
     const { wrapper } = await open()
-    const before = pictures
+    const before = drawn.length
     await wrapper.find('.registered__picture').trigger('click')
     await flushPromises()
-    expect(pictures).toBeGreaterThan(before)
+    expect(drawn.length).toBeGreaterThan(before)
   })
 })
