@@ -74,4 +74,26 @@ describe('login screen', () => {
     await wrapper.findAll('input')[1].trigger('focus')
     expect(Element.prototype.scrollIntoView).toHaveBeenCalledWith(true)
   })
+
+  it('should send one login for a double tap while the first is on its way', async () => {
+    let answer: (value: unknown) => void = () => {}
+    login.mockImplementation(() => new Promise((resolve) => (answer = resolve)))
+    const { wrapper } = await mountLogin()
+    const [name, password] = wrapper.findAll('input')
+    await name.setValue('li_ming')
+    await password.setValue('pw_123456')
+    await wrapper.find('.van-button').trigger('click')
+    await wrapper.find('.van-button').trigger('click')
+    await password.trigger('keypress', { key: 'Enter', keyCode: 13 })
+    expect(login).toHaveBeenCalledTimes(1)
+    answer({ data: { err: 9 } })
+    await flushPromises()
+    await wrapper.find('.van-button').trigger('click')
+    expect(login).toHaveBeenCalledTimes(2)
+  })
+
+  it('should offer the back arrow as a named button', async () => {
+    const { wrapper } = await mountLogin()
+    expect(wrapper.find('button[type="button"][aria-label="返回"]').exists()).toBe(true)
+  })
 })

@@ -11,6 +11,7 @@ export function notePictures(): string[][] {
     const ctx = {
       fillRect: () => void drawn.push([]),
       fillText: (text: string) => void drawn[drawn.length - 1]?.push(text),
+      setTransform() {},
       translate() {},
       rotate() {},
       beginPath() {},
