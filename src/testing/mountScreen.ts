@@ -6,7 +6,7 @@ import { enableAutoUnmount, flushPromises, mount, type ComponentMountingOptions 
 import { createPinia, setActivePinia, type Pinia } from 'pinia'
 import { afterEach, vi } from 'vitest'
 import { h, type Component } from 'vue'
-import { createMemoryHistory, createRouter, RouterView, type RouteRecordRaw, type Router } from 'vue-router'
+import { createMemoryHistory, createRouter, createWebHashHistory, RouterView, type RouteRecordRaw, type Router } from 'vue-router'
 import { api, type ApiClient } from '@/core/api'
 import { SCREENS } from '@/core/router/routes'
 import { store, STORE_KEYS, type PlainKey, type RecordKey, type StoreKey } from '@/core/store'
@@ -26,6 +26,11 @@ export interface MountScreenOptions<C> {
   route: string
   /** Addresses visited before `route`, so that going back has somewhere to go. */
   history?: string[]
+  /**
+   * A real hash history in the page instead of a memory one, for code that reads the browser's own
+   * history (whether the entry before is one of the app's); it starts afresh at '/'.
+   */
+  hashHistory?: boolean
   /** The routes, when a test needs others than the screen map (whose screens render blank here). */
   routes?: RouteRecordRaw[]
   /** What answers the screen's requests: a `fakeApi()` or its `api`, or single methods. Unanswered methods fail the test. */
@@ -107,7 +112,9 @@ export async function mountScreen<C extends Component>(component: C, options: Mo
   setActivePinia(pinia)
   const routes = options.routes ?? blankScreenMap()
   if (options.routed) placeScreen(routes, options.route, component)
-  const router: Router = createRouter({ history: createMemoryHistory(), routes })
+  if (options.hashHistory) window.history.replaceState(null, '', '/')
+  const history = options.hashHistory ? createWebHashHistory() : createMemoryHistory()
+  const router: Router = createRouter({ history, routes })
   for (const address of options.history ?? []) await router.push(address)
   await router.push(options.route)
   await router.isReady()
