@@ -123,6 +123,22 @@ export async function demoSession(): Promise<DemoSession> {
 }
 
 /**
+ * Registers a testPlatform for the calling test file: started in beforeAll, disposed in afterAll.
+ * Call it once at the top: `const platform = useTestPlatform()`.
+ */
+export function useTestPlatform(options: StartOptions = {}): TestPlatform {
+  let started: TestPlatform | undefined
+  beforeAll(async () => {
+    started = await testPlatform(options)
+  })
+  afterAll(async () => {
+    await started?.dispose()
+    started = undefined
+  })
+  return startedLater('platform', () => started)
+}
+
+/**
  * Registers a demoSession for the calling test file: started in beforeAll, disposed in afterAll.
  * Call it once at the top: `const { platform, demo, li } = useDemoSession()`.
  */
