@@ -1,19 +1,9 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { Browser, Page } from 'playwright-core'
-import { ANDROID_USER_AGENT, demoMembers, launchBrowser, loginAs, phonePage, startPlatform, type Platform } from './harness'
+import { describe, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
+import { ANDROID_USER_AGENT, demoMembers, loginAs, phonePage, usePlatform } from './harness'
 import { settings } from '../src/settings'
 
-let platform: Platform
-let browser: Browser
-
-beforeAll(async () => {
-  ;[platform, browser] = await Promise.all([startPlatform(), launchBrowser()])
-})
-
-afterAll(async () => {
-  await browser?.close()
-  await platform?.stop()
-})
+const { platform, browser } = usePlatform()
 
 // The fixed pages need no login; consent is taken so no dialog covers them.
 const READY = { storage: { appTerms: '1' } }
