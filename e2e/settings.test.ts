@@ -85,8 +85,11 @@ describe('settings and fixed pages', () => {
     const states = () => switches.evaluateAll((els) => els.map((el) => el.getAttribute('aria-checked')))
     await expect.poll(states).toEqual(['true', 'true', 'false', 'true', 'true'])
 
+    // Wait for each screen to be the one shown: a move cut short by the next one would keep this screen as it was.
     await open(page, '/aboutUs')
+    await expect.poll(() => title(page)).toBe('关于我们')
     await open(page, '/pushNotifications')
+    await expect.poll(() => title(page)).toBe('消息通知设置')
     await expect.poll(states).toEqual(['true', 'true', 'true', 'true', 'true'])
     await context.close()
   })
