@@ -13,6 +13,7 @@ import { actions as orderSmp } from './orderSmp'
 import { actions as orderSmpOrders } from './orderSmpOrders'
 import { actions as tCommentLike } from './tCommentLike'
 import { actions as tEvaluate } from './tEvaluate'
+import { actions as tInformation } from './tInformation'
 import { actions as tLike } from './tLike'
 import { actions as tLogin } from './tLogin'
 import { actions as tMemberComment } from './tMemberComment'
@@ -42,4 +43,5 @@ export const mallActions: ActionTable = {
   ...memberMerchantCollect,
   ...memberAddress,
   ...orderSmpOrders,
+  ...tInformation,
 }

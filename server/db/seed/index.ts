@@ -1,6 +1,7 @@
 import type { Db } from '../db'
 import { seedCore } from './core'
 import { seedMall } from './mall'
+import { seedNews } from './news'
 
 export interface SeedContext {
   /** Folder the seeds write their generated pictures to, served at /images/. */
@@ -15,6 +16,7 @@ type Seed = (db: Db, context: SeedContext) => void
 const SEEDS: ReadonlyArray<readonly [string, Seed]> = [
   ['core', seedCore],
   ['mall', seedMall],
+  ['news', seedNews],
 ]
 
 export function runSeeds(db: Db, context: SeedContext): string[] {

@@ -1,7 +1,7 @@
 // The registration's terms dialog: its own opening paragraphs and the chapter list, followed by the
 // same privacy policy and registration agreement as the first-run consent's "《隐私政策》".
 
-import { AGREEMENT_CHAPTERS, PRIVACY_POLICY, PRODUCT_NAME } from '@/assets/legal/privacyPolicy'
+import { AGREEMENT_CHAPTERS, AGREEMENT_TITLE, PRIVACY_POLICY, PRODUCT_NAME, chapterParagraphs } from '@/assets/legal/privacyPolicy'
 import type { LegalParagraph, LegalText } from '@/assets/legal/types'
 
 export const TERMS_TITLE = `${PRODUCT_NAME}用户注册协议和隐私政策`
@@ -25,4 +25,13 @@ export const REGISTRATION_TERMS: LegalText = Object.freeze([
   { text: CHAPTER_LIST_HEADING, kind: 'heading' },
   ...AGREEMENT_CHAPTERS.map((chapter) => paragraph(chapter.heading)),
   ...PRIVACY_POLICY,
+])
+
+/** The registration agreement page: the opening paragraphs, the title with the first chapter in full, then the other chapters' names. */
+export const REGISTRATION_AGREEMENT: LegalText = Object.freeze([
+  paragraph(WELCOME),
+  paragraph(STOP_IF_DISAGREE),
+  { text: AGREEMENT_TITLE, kind: 'title' },
+  ...chapterParagraphs(AGREEMENT_CHAPTERS[0]),
+  ...AGREEMENT_CHAPTERS.slice(1).map((chapter) => paragraph(chapter.heading)),
 ])

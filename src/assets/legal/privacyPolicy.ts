@@ -184,7 +184,7 @@ function paragraph(text: string): LegalParagraph {
   return { text, kind: 'paragraph' }
 }
 
-function chapterParagraphs(chapter: AgreementChapter): LegalParagraph[] {
+export function chapterParagraphs(chapter: AgreementChapter): LegalParagraph[] {
   const out: LegalParagraph[] = [{ text: chapter.heading, kind: 'heading' }]
   for (const clause of chapter.clauses) {
     out.push(paragraph(clause.text))
