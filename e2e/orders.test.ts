@@ -132,6 +132,46 @@ describe('account home', () => {
   })
 })
 
+describe('account home dialogs', () => {
+  it('should show the customer service with a dialling link', async () => {
+    const { page } = await phonePage(browser, platform, { storage: { appTerms: '1' } })
+    await page.goto(`${platform.url}/#/accout`)
+    await page.getByRole('button', { name: '客服中心' }).click()
+    const dialog = page.locator('.van-dialog')
+    await dialog.getByText('邮箱：').waitFor()
+    const tel = dialog.getByRole('link', { name: /^\+86-/ })
+    expect(await tel.getAttribute('href')).toMatch(/^tel:\+86\d+$/)
+    await shot(page, 'accout-service')
+    await page.context().close()
+  })
+
+  it('should refuse an incomplete application, reopen it with the values kept and send a complete one', async () => {
+    const page = await loggedIn()
+    await page.goto(`${platform.url}/#/accout`)
+    await page.getByRole('button', { name: '商家入驻' }).click()
+    const dialog = page.locator('.van-dialog', { hasText: '入驻申请填写' })
+    // Fields by their names: the test build's widget ids are not unique, so labels cannot tell them apart.
+    const field = (name: string) => dialog.locator(`[name="${name}"]`)
+    for (const label of ['联系人：', '手机号：', '公司名称：', '品牌：', '邮箱：', '微信：', '备注：']) await dialog.getByText(label, { exact: true }).waitFor()
+    await field('userName').fill('  周明 ')
+    await shot(page, 'accout-application')
+    await dialog.getByRole('button', { name: '确认' }).click()
+    await page.getByText('联系电话不能为空').waitFor()
+    await field('userName').waitFor()
+    expect(await field('userName').inputValue()).toBe('周明')
+    await field('phoneNo').fill('13700001111')
+    await field('company').fill('明辉新能源')
+    await field('brand').fill('明辉')
+    const sent = page.waitForRequest((req) => actionOf(req.url()) === 'tBusiness/addBusiness')
+    await dialog.getByRole('button', { name: '确认' }).click()
+    expect(new URLSearchParams((await sent).postData() ?? '').get('company')).toBe('明辉新能源')
+    await page.getByText('提交成功!审核中...审核通过后会有专人联系您').waitFor()
+    const rows = platform.db.prepare('SELECT userName, company FROM business_applications WHERE memberNo = ?').all(demo.memberNo)
+    expect(rows).toEqual([{ userName: '周明', company: '明辉新能源' }])
+    await page.context().close()
+  })
+})
+
 describe('orders', () => {
   it('should move a confirmed receipt to the evaluation tab', async () => {
     const page = await loggedIn()
