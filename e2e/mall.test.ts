@@ -171,6 +171,33 @@ describe('mall goods list', () => {
     await context.close()
   })
 
+  it('should drop a next page of the category left when it arrives after the new category', async () => {
+    const { context, page, reply } = await openMall()
+    const isNextPage = (url: string) => actionOf(url) === LIST && new URL(url).searchParams.get('pageNum') === '1'
+    let release: () => void = () => {}
+    const released = new Promise<void>((resolve) => (release = resolve))
+    await page.route((url) => isNextPage(url.href), async (route) => {
+      await released
+      await route.continue()
+    })
+    const held = page.waitForRequest((req) => isNextPage(req.url()))
+    await page.evaluate(() => window.scrollTo(0, document.documentElement.scrollHeight))
+    await held
+
+    const three = reply.dat.listType.find((t) => String(t.id) === '3')!
+    const chosen = nextList(page)
+    await page.locator('.mall-types').getByRole('button', { name: three.typeName, exact: true }).click()
+    const inverters = await chosen
+    await expect.poll(() => page.locator('.mall-card__name').allInnerTexts()).toEqual(inverters.dat.list.map((g) => g.goodsName))
+
+    const late = page.waitForResponse((res) => isNextPage(res.url()))
+    release()
+    expect((await late).ok()).toBe(true)
+    await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))))
+    expect(await page.locator('.mall-card__name').allInnerTexts()).toEqual(inverters.dat.list.map((g) => g.goodsName))
+    await context.close()
+  })
+
   it('should count the cart lines, not the pieces, in the badge', async () => {
     const { context, page } = await phonePage(browser, platform, { storage: { appTerms: '1' } })
     const { userName, password, memberNo } = demoMembers.solarLi

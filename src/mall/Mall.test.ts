@@ -10,7 +10,7 @@ import { store } from '@/core/store'
 import { showConfirmDialog, showToast } from '@/core/widgets/feedback'
 import Mall from './Mall.vue'
 
-vi.mock('@/core/api', () => ({ api: { call: vi.fn() } }))
+vi.mock('@/core/api', async (importOriginal) => ({ ...(await importOriginal<typeof import('@/core/api')>()), api: { call: vi.fn() } }))
 // jsdom lays nothing out, so a picture never comes into view: hand the address straight over.
 vi.mock('./lazyload', () => ({
   installLazyload: (app: import('vue').App) =>
@@ -154,7 +154,7 @@ describe('navigation', () => {
     const { wrapper, router } = await openMall()
     await wrapper.findAll('.mall-types__item')[1].trigger('click')
     await flushPromises()
-    await wrapper.findAll('.mall-card')[1].trigger('click')
+    await wrapper.findAll('.mall-card__link')[1].trigger('click')
     await flushPromises()
     expect(router.currentRoute.value.fullPath).toBe('/goodsDetail/G1?typeNo=3')
   })
@@ -267,7 +267,7 @@ describe('filter panel', () => {
 })
 
 describe('pull-down refresh', () => {
-  it('should reset after 500 ms, tell the member at once and end the indicator', async () => {
+  it('should reset after 500 ms, end the indicator and say "刷新成功" once the first page arrives', async () => {
     store.setExpire('typeNo', '3')
     const { wrapper } = await openMall()
     let answer: (reply: Reply) => void = () => {}
@@ -280,12 +280,30 @@ describe('pull-down refresh', () => {
     expect(goodsRequests()).toHaveLength(1)
     vi.advanceTimersByTime(1)
     expect(lastGoodsRequest()).toEqual([['pageNum', 0], ['pageSize', 10], ['typeNo', 6]])
-    expect(showToast).toHaveBeenCalledWith('刷新成功')
     await wrapper.vm.$nextTick()
     expect(refresh.props('modelValue')).toBe(false)
+    expect(showToast).not.toHaveBeenCalled()
     answer({ err: 0, dat: { list: goods(50, 2), totalPages: 1, totalElements: 2, listType } })
     await flushPromises()
+    expect(showToast).toHaveBeenCalledWith('刷新成功')
     expect(wrapper.find('.mall-types__item--current').text()).toBe('光伏组件')
+  })
+
+  // Regression: "刷新成功" was shown whatever the reply.
+  it.each<[string, Reply]>([
+    ['a refused reply', { err: 5000, desc: 'failed' }],
+    ['a failed request', undefined],
+  ])('should say "网络异常", not "刷新成功", on %s', async (_name, reply) => {
+    const { wrapper } = await openMall()
+    goodsReply = () => reply
+    vi.useFakeTimers()
+    wrapper.findComponent({ name: 'van-pull-refresh' }).vm.$emit('refresh')
+    vi.advanceTimersByTime(500)
+    vi.useRealTimers()
+    await flushPromises()
+    expect(showToast).toHaveBeenCalledWith('网络异常')
+    expect(showToast).not.toHaveBeenCalledWith('刷新成功')
+    expect(wrapper.findAll('.mall-card')).toHaveLength(10)
   })
 
   it('should send nothing when the screen is left before the 500 ms', async () => {

@@ -1,10 +1,13 @@
-// The mall's goods list as one explicit state: its criteria, the first-page triggers, the sort
-// cycles and the flags of endless paging. The screen binds it; nothing here touches the DOM.
+// The mall's goods list as one explicit state: its criteria, the first-page triggers and the sort
+// cycles, over the scroll pager. The screen binds it; nothing here touches the DOM.
 
 // utils
 import { shallowReactive } from 'vue'
+import { ask, asNumber, asRecord, asText, listOf } from '@/core/api'
+import { createScrollPager } from '@/core/paging/scrollPager'
 // types
-import type { ParamList, ResponseEnvelope } from '@/core/api'
+import type { Caller, ParamList, Parse } from '@/core/api'
+import type { LoadOutcome, ScrollMetrics } from '@/core/paging/scrollPager'
 
 export type SortState = 0 | 1 | 2
 /** The active sort: 0 price, 1 sales, null none. */
@@ -15,6 +18,7 @@ export interface GoodsSummary {
   goodsNo: string
   picturePath: string
   goodsName: string
+  /** As the service sends it: shown without rounding. */
   minimumPrice: number | string
   evaluationNumber: number
   salesVolume: number
@@ -32,21 +36,28 @@ export interface Brand {
 
 /** The `dat` of goods/mallGoodsList. */
 export interface GoodsPage {
-  list?: GoodsSummary[] | null
+  list: GoodsSummary[]
   totalPages?: number
   totalElements?: number
-  listType?: Category[] | null
+  listType: Category[] | null
 }
 
+/** What one load of the list asks for; a value left out is null. */
+export interface GoodsCriteria {
+  typeNo: CategoryId
+  goodsName: string | null
+  salesVolume: SortState | null
+  price: SortState | null
+  brandId: number | string | null
+  minimumPrice: string | null
+  highestPrice: string | null
+}
+
+/** The controls of the screen: what they show, which is not always what the list was loaded with. */
 export interface GoodsListState {
-  goodsList: GoodsSummary[]
   listType: Category[] | null
   typeNo: CategoryId
-  pageNum: number
-  pageSize: number
-  noMore: boolean
   noGoods: boolean
-  disableScroll: boolean
   goodsName: string
   isChoose: SortKind
   sort: SortState
@@ -57,23 +68,78 @@ export interface GoodsListState {
   searchBarFixed: boolean
 }
 
-export interface ScrollMetrics {
-  scrollTop: number
-  viewportHeight: number
-  documentHeight: number
-}
-
 export interface GoodsListDeps {
-  api: { call(action: string, params: ParamList): Promise<ResponseEnvelope<unknown> | undefined> }
+  api: Pick<Caller, 'call'>
   toast: (message: string) => void
 }
 
 export const GOODS_ACTION = 'goods/mallGoodsList'
+export const BRAND_ACTION = '/goodsBrand/listBrand'
 export const DEFAULT_TYPE_NO = 6
 export const PAGE_SIZE = 10
-/** The next page is asked for once the bottom of the page is this close. */
-export const BOTTOM_DISTANCE_PX = 70
 export const NO_MORE_TEXT = '没有更多了'
+
+const asId: Parse<number | string> = (value) =>
+  typeof value === 'number' && Number.isFinite(value) ? value : typeof value === 'string' && value !== '' ? value : undefined
+
+export const parseGoodsSummary: Parse<GoodsSummary> = (value) => {
+  const record = asRecord(value)
+  if (!record) return undefined
+  const goodsNo = asText(record.goodsNo)
+  const goodsName = asText(record.goodsName)
+  const price = record.minimumPrice
+  const minimumPrice = typeof price === 'number' ? (Number.isFinite(price) ? price : undefined) : asText(price)
+  if (!goodsNo || goodsName === undefined || minimumPrice === undefined) return undefined
+  return {
+    goodsNo,
+    picturePath: asText(record.picturePath) ?? '',
+    goodsName,
+    minimumPrice,
+    evaluationNumber: asNumber(record.evaluationNumber) ?? 0,
+    salesVolume: asNumber(record.salesVolume) ?? 0,
+  }
+}
+
+export const parseCategory: Parse<Category> = (value) => {
+  const record = asRecord(value)
+  const id = asId(record?.id)
+  const typeName = asText(record?.typeName)
+  return id === undefined || typeName === undefined ? undefined : { id, typeName }
+}
+
+export const parseBrand: Parse<Brand> = (value) => {
+  const record = asRecord(value)
+  const id = asId(record?.id)
+  const brandName = asText(record?.brandName)
+  return id === undefined || brandName === undefined ? undefined : { id, brandName }
+}
+
+/** A page without a list (an empty result) has no cards; a `dat` that is not a record is no page. */
+export const parseGoodsPage: Parse<GoodsPage> = (value) => {
+  const record = asRecord(value)
+  if (!record) return undefined
+  return {
+    list: listOf(parseGoodsSummary)(record.list) ?? [],
+    totalPages: asNumber(record.totalPages),
+    totalElements: asNumber(record.totalElements),
+    listType: listOf(parseCategory)(record.listType) ?? null,
+  }
+}
+
+/** The request of one page, in the order the service reads them; empty values are not sent. */
+export function goodsParams(pageNum: number, criteria: GoodsCriteria): ParamList {
+  return [
+    ['pageNum', pageNum],
+    ['pageSize', PAGE_SIZE],
+    ['typeNo', criteria.typeNo],
+    ['goodsName', criteria.goodsName],
+    ['salesVolume', criteria.salesVolume],
+    ['price', criteria.price],
+    ['brandId', criteria.brandId],
+    ['minimumPrice', criteria.minimumPrice],
+    ['highestPrice', criteria.highestPrice],
+  ]
+}
 
 /** Price: the first tap sorts ascending, then it alternates. */
 export function nextPriceSort(sort: SortState): SortState {
@@ -90,20 +156,17 @@ export function isCurrentCategory(id: CategoryId, typeNo: CategoryId | null | un
   return typeNo !== null && typeNo !== undefined && String(id) === String(typeNo)
 }
 
-export function nearBottom({ scrollTop, viewportHeight, documentHeight }: ScrollMetrics): boolean {
-  return scrollTop + viewportHeight >= documentHeight - BOTTOM_DISTANCE_PX
+/** The brands of the filter panel, or undefined when they could not be had. */
+export async function loadBrands(api: Pick<Caller, 'call'>): Promise<Brand[] | undefined> {
+  const reply = await ask(api, BRAND_ACTION, [], listOf(parseBrand))
+  return reply.ok ? reply.dat : undefined
 }
 
 function initialState(typeNo: CategoryId): GoodsListState {
   return {
-    goodsList: [],
     listType: null,
     typeNo,
-    pageNum: 0,
-    pageSize: PAGE_SIZE,
-    noMore: false,
     noGoods: false,
-    disableScroll: false,
     goodsName: '',
     isChoose: null,
     sort: 0,
@@ -115,110 +178,81 @@ function initialState(typeNo: CategoryId): GoodsListState {
   }
 }
 
-function pageOf(reply: ResponseEnvelope<unknown> | undefined): GoodsPage | null {
-  if (!reply || reply.err !== 0) return null
-  const dat = reply.dat
-  return typeof dat === 'object' && dat !== null ? (dat as GoodsPage) : {}
-}
+const orNull = (text: string): string | null => (text === '' ? null : text)
 
 export type GoodsList = ReturnType<typeof createGoodsList>
 
 /**
  * The list of one visit. `storedTypeNo` is the category kept across a goods detail, if any.
- * Replies are applied as they arrive; none is cancelled or dropped, so of two overlapping first
- * pages the later reply decides.
+ * Every first page starts a load of its own: a reply of an older load is dropped, and next pages
+ * carry the criteria of the first page the list shows, not what the controls hold meanwhile.
  */
 export function createGoodsList({ api, toast }: GoodsListDeps, storedTypeNo?: string | null) {
   const state = shallowReactive(initialState(storedTypeNo ? storedTypeNo : DEFAULT_TYPE_NO))
-  // Next pages in flight: leaving the bottom does not re-arm paging while one is still coming.
-  let pendingNext = 0
 
-  const base = (): Array<[string, string | number | null]> => [
-    ['pageNum', state.pageNum],
-    ['pageSize', state.pageSize],
-    ['typeNo', state.typeNo],
-  ]
+  const pager = createScrollPager<GoodsCriteria, GoodsSummary, GoodsPage>({
+    fetch: async (criteria, pageNum) => {
+      const reply = await ask(api, GOODS_ACTION, goodsParams(pageNum, criteria), parseGoodsPage)
+      return reply.ok ? reply.dat : undefined
+    },
+    onFirstPage: (page) => {
+      state.noGoods = page.totalElements === 0
+      state.listType = page.listType
+    },
+    onNoMore: () => toast(NO_MORE_TEXT),
+  })
 
-  async function loadFirst(params: ParamList): Promise<void> {
-    const page = pageOf(await api.call(GOODS_ACTION, params))
-    if (!page) return
-    state.noGoods = page.totalElements === 0
-    state.goodsList = Array.isArray(page.list) ? page.list : []
-    state.listType = page.listType ?? null
-    if (page.totalPages === state.pageNum + 1) state.noMore = true
-  }
-
-  async function loadNext(): Promise<void> {
-    state.pageNum += 1
-    const sent = state.pageNum
-    const params: ParamList = [
-      ...base(),
-      ['goodsName', state.goodsName],
-      ['salesVolume', state.isChoose === 1 ? state.sortSales : null],
-      ['price', state.isChoose === 0 ? state.sort : null],
-      ['brandId', state.brandId],
-      ['minimumPrice', state.minimumPrice],
-      ['highestPrice', state.highestPrice],
-    ]
-    pendingNext += 1
-    const page = pageOf(await api.call(GOODS_ACTION, params))
-    pendingNext -= 1
-    if (!page) {
-      // Ask for the same page on the next arrival at the bottom, unless a new first page came meanwhile.
-      if (state.pageNum === sent) state.pageNum = sent - 1
-      return
-    }
-    if (Array.isArray(page.list) && page.list.length > 0) state.goodsList = [...state.goodsList, ...page.list]
-    if (typeof page.totalPages === 'number' && page.totalPages <= state.pageNum + 1) state.noMore = true
+  /** A first page with the criteria its trigger names; the others stay on the controls only. */
+  function loadFirst(criteria: Partial<GoodsCriteria>): Promise<LoadOutcome> {
+    return pager.load({
+      typeNo: state.typeNo,
+      goodsName: null,
+      salesVolume: null,
+      price: null,
+      brandId: null,
+      minimumPrice: null,
+      highestPrice: null,
+      ...criteria,
+    })
   }
 
   return {
     state,
+    pager,
 
-    open(): Promise<void> {
-      return loadFirst([['pageNum', 0], ['pageSize', state.pageSize], ['typeNo', state.typeNo]])
+    open(): Promise<LoadOutcome> {
+      return loadFirst({})
     },
 
-    /** Resolves false, sending nothing, when the category is the current one already. */
-    async chooseCategory(id: CategoryId): Promise<boolean> {
-      if (isCurrentCategory(id, state.typeNo)) return false
+    /** Resolves null, sending nothing, when the category is the current one already. */
+    async chooseCategory(id: CategoryId): Promise<LoadOutcome | null> {
+      if (isCurrentCategory(id, state.typeNo)) return null
       state.typeNo = id
-      state.noMore = false
-      state.pageNum = 0
-      await loadFirst(base())
-      return true
+      return loadFirst({})
     },
 
     /** Enter in the search layer, with whatever `goodsName` holds (an empty text loads the whole category). */
-    search(): Promise<void> {
-      state.pageNum = 0
-      state.noMore = false
-      return loadFirst([...base(), ['goodsName', state.goodsName]])
+    search(): Promise<LoadOutcome> {
+      return loadFirst({ goodsName: orNull(state.goodsName) })
     },
 
-    searchEntry(text: string): Promise<void> {
+    searchEntry(text: string): Promise<LoadOutcome> {
       state.goodsName = text
-      state.pageNum = 0
-      state.noMore = false
-      return loadFirst([...base(), ['goodsName', state.goodsName]])
+      return loadFirst({ goodsName: orNull(text) })
     },
 
-    tapPrice(): Promise<void> {
+    tapPrice(): Promise<LoadOutcome> {
       state.isChoose = 0
-      state.noMore = false
       state.sortSales = 0
-      state.pageNum = 0
       state.sort = nextPriceSort(state.sort)
-      return loadFirst([...base(), ['goodsName', state.goodsName], ['price', state.sort]])
+      return loadFirst({ goodsName: orNull(state.goodsName), price: state.sort })
     },
 
-    tapSales(): Promise<void> {
+    tapSales(): Promise<LoadOutcome> {
       state.isChoose = 1
       state.sort = 0
-      state.noMore = false
-      state.pageNum = 0
       state.sortSales = nextSalesSort(state.sortSales)
-      return loadFirst([...base(), ['goodsName', state.goodsName], ['salesVolume', state.sortSales]])
+      return loadFirst({ goodsName: orNull(state.goodsName), salesVolume: state.sortSales })
     },
 
     /** Tapping the chosen brand again keeps it chosen. */
@@ -232,54 +266,39 @@ export function createGoodsList({ api, toast }: GoodsListDeps, storedTypeNo?: st
       state.highestPrice = ''
     },
 
-    confirmFilter(): Promise<void> {
-      state.noMore = false
-      state.pageNum = 0
-      return loadFirst([
-        ...base(),
-        ['goodsName', state.goodsName],
-        ['brandId', state.brandId],
-        ['minimumPrice', state.minimumPrice],
-        ['highestPrice', state.highestPrice],
-      ])
+    confirmFilter(): Promise<LoadOutcome> {
+      return loadFirst({
+        goodsName: orNull(state.goodsName),
+        brandId: state.brandId,
+        minimumPrice: orNull(state.minimumPrice),
+        highestPrice: orNull(state.highestPrice),
+      })
     },
 
     /** The pull-down refresh: every criterion back to its start, category 6 included. */
-    refresh(): Promise<void> {
-      state.noMore = false
-      state.typeNo = DEFAULT_TYPE_NO
-      state.isChoose = null
-      state.goodsName = ''
-      state.brandId = null
-      state.minimumPrice = ''
-      state.highestPrice = ''
-      state.pageNum = 0
-      state.sort = 0
-      state.sortSales = 0
-      return loadFirst([['pageNum', 0], ['pageSize', state.pageSize], ['typeNo', state.typeNo]])
+    refresh(): Promise<LoadOutcome> {
+      Object.assign(state, {
+        typeNo: DEFAULT_TYPE_NO,
+        isChoose: null,
+        goodsName: '',
+        brandId: null,
+        minimumPrice: '',
+        highestPrice: '',
+        sort: 0,
+        sortSales: 0,
+      } satisfies Partial<GoodsListState>)
+      return loadFirst({})
     },
 
-    /** Every scroll event of the page. Resolves once a next page it asked for has been applied. */
-    async onScroll(metrics: ScrollMetrics): Promise<void> {
+    /** Every scroll event of the page. Resolves once a next page it asked for is settled. */
+    onScroll(metrics: ScrollMetrics): Promise<void> {
       state.searchBarFixed = metrics.scrollTop > 1
-      if (!nearBottom(metrics)) {
-        // Leaving the bottom ends an arrival; without this a failed or empty page, which redraws
-        // nothing, would leave paging switched off.
-        if (pendingNext === 0) state.disableScroll = false
-        return
-      }
-      if (state.disableScroll) return
-      state.disableScroll = true
-      if (state.noMore) {
-        toast(NO_MORE_TEXT)
-        return
-      }
-      await loadNext()
+      return pager.onScroll(metrics)
     },
 
     /** The screen redrew after a change of what it shows. */
     redrawn(): void {
-      state.disableScroll = false
+      pager.redrawn()
     },
   }
 }

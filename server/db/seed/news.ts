@@ -33,7 +33,7 @@ export function seedNews(db: Db): void {
     86,
     timeText(new Date(now - 3600_000)),
   )
-  db.prepare('INSERT INTO activities (theme, outline, picture, details, overdue, createTime) VALUES (?, ?, ?, ?, ?, ?)').run(
+  const activity = db.prepare('INSERT INTO activities (theme, outline, picture, details, overdue, createTime) VALUES (?, ?, ?, ?, ?, ?)').run(
     '转发有礼:晒出你的光伏屋顶',
     '分享电站照片即可参与抽奖。',
     '',
@@ -41,4 +41,6 @@ export function seedNews(db: Db): void {
     0,
     timeText(new Date(now - 7200_000)),
   )
+  // solar_li has read it, so the members' unread counts stay as the core seed sets them.
+  db.prepare("INSERT INTO message_reads (memberNo, kind, msgId) VALUES ('M202012010002', 'activity', ?)").run(activity.lastInsertRowid)
 }
