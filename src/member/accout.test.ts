@@ -5,7 +5,8 @@ import { useUserStore } from '@/core/store/session'
 import { errReply, fakeApi, okReply, type Answer } from '@/testing/fakeApi'
 import { memoryStorage } from '@/testing/memoryStorage'
 import { badgeOf, createAccout, phoneLink, type Statistics } from './accout'
-import { APPLICATION_RULES, emptyApplication, firstRefusal } from './merchantApplication'
+import { firstRefusal } from '@/core/forms/rules'
+import { APPLICATION_RULES, emptyApplication } from './merchantApplication'
 
 const DEFAULT_AVATAR = '/images/default.png'
 const STATS: Statistics = { goodsCount: 3, merchantCount: 2, paidCount: 2, deliverGoodsCount: 0, receivingGoodsCount: 1, evaluatedGoodsCount: 4 }
@@ -149,7 +150,7 @@ describe('merchant application', () => {
     ['no brand', { userName: '周明', phoneNo: '137', company: '明辉新能源' }, '品牌不能为空'],
     ['the required fields', filled, undefined],
   ])('should refuse %s with %j', (_, values, toast) => {
-    expect(firstRefusal(APPLICATION_RULES, { ...emptyApplication(), ...values })).toBe(toast)
+    expect(firstRefusal(APPLICATION_RULES, { ...emptyApplication(), ...values })?.toast).toBe(toast)
   })
 
   it('should ask a visitor to log in first', async () => {

@@ -7,7 +7,8 @@ import { ask, asNumber, asRecord, asText, submit } from '@/core/api'
 import { oneInFlight } from '@/core/api/oneInFlight'
 import { restoreSession } from '@/core/store/session'
 import { hasUnread } from '@/core/widgets/unread'
-import { APPLICATION_RULES, APPLICATION_SENT, applicationForm, emptyApplication, firstRefusal } from './merchantApplication'
+import { firstRefusal } from '@/core/forms/rules'
+import { APPLICATION_RULES, APPLICATION_SENT, applicationForm, emptyApplication } from './merchantApplication'
 // types
 import type { Caller, Parse } from '@/core/api'
 import type { ExpiringStore } from '@/core/store'
@@ -168,7 +169,7 @@ export function createAccout(deps: AccoutDeps) {
   const sendApplication = oneInFlight(async (): Promise<void> => {
     const refusal = firstRefusal(APPLICATION_RULES, application)
     if (refusal) {
-      toast(refusal)
+      toast(refusal.toast)
       later(() => void (applying.value = true), 1000)
       return
     }

@@ -1,6 +1,11 @@
 // The merchant settle-in application: its fields, the checks as a rule table (the first failing
 // rule gives its toast), and the form it posts.
 
+// utils
+import { required } from '@/core/forms/rules'
+// types
+import type { Rule } from '@/core/forms/rules'
+
 export interface Application {
   userName: string
   phoneNo: string
@@ -32,26 +37,13 @@ export const APPLICATION_FIELDS: readonly FieldEntry[] = [
   { name: 'content', label: '备注：', required: false, area: true },
 ]
 
-export interface Rule<F> {
-  /** True when the form fails this rule. */
-  fails: (form: F) => boolean
-  toast: string
-}
-
-const blank = (value: string) => value === ''
-
 /** Checked in this order. */
-export const APPLICATION_RULES: readonly Rule<Application>[] = [
-  { fails: (f) => blank(f.userName), toast: '联系人不能为空' },
-  { fails: (f) => blank(f.phoneNo), toast: '联系电话不能为空' },
-  { fails: (f) => blank(f.company), toast: '公司名称不能为空' },
-  { fails: (f) => blank(f.brand), toast: '品牌不能为空' },
+export const APPLICATION_RULES: ReadonlyArray<Rule<Application>> = [
+  required('userName', '联系人不能为空'),
+  required('phoneNo', '联系电话不能为空'),
+  required('company', '公司名称不能为空'),
+  required('brand', '品牌不能为空'),
 ]
-
-/** The toast of the first rule the form fails, or undefined when it passes them all. */
-export function firstRefusal<F>(rules: readonly Rule<F>[], form: F): string | undefined {
-  return rules.find((rule) => rule.fails(form))?.toast
-}
 
 export function emptyApplication(): Application {
   return { userName: '', phoneNo: '', company: '', brand: '', email: '', wechat: '', content: '' }

@@ -2,20 +2,16 @@
 // scrolls count, so nothing is checked when the list is first shown.
 
 // utils
-import { onBeforeUnmount, onMounted } from 'vue'
+import { onBeforeUnmount } from 'vue'
+import { useWindowScroll } from './useWindowScroll'
 // types
 import type { Ref } from 'vue'
 import type { BusyPager } from './busyPager'
 
 export function useBusyScrollWatch(list: Ref<HTMLElement | null | undefined>, pager: Pick<BusyPager<unknown>, 'onScroll' | 'dispose'>): void {
-  function onScroll(): void {
+  useWindowScroll(() => {
     const el = list.value
-    if (!el) return
-    pager.onScroll(el.getBoundingClientRect().bottom - window.innerHeight)
-  }
-  onMounted(() => window.addEventListener('scroll', onScroll, { passive: true }))
-  onBeforeUnmount(() => {
-    window.removeEventListener('scroll', onScroll)
-    pager.dispose()
+    if (el) pager.onScroll(el.getBoundingClientRect().bottom - window.innerHeight)
   })
+  onBeforeUnmount(() => pager.dispose())
 }
