@@ -12,11 +12,7 @@ interface Spec {
   storesQuatity: number
 }
 
-function replyOf<T>(page: Page, action: string): Promise<{ err: number; dat: T; desc?: string }> {
-  return page
-    .waitForResponse((res) => new URL(res.url()).searchParams.get('action') === action)
-    .then((res) => res.json() as Promise<{ err: number; dat: T; desc?: string }>)
-}
+const replyOf = <T>(page: Page, action: string) => waitForAction<T>(page, action).then((reply) => reply.body)
 
 const requestOf = (page: Page, action: string) => waitForAction(page, action).then((reply) => reply.params)
 

@@ -7,6 +7,7 @@ import type BetterSqlite3 from 'better-sqlite3'
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
 import { afterAll, beforeAll, inject } from 'vitest'
 import { startPlatform as startServer } from '../server/app'
+import { startedLater } from '../src/testing/startedLater'
 
 export interface Platform {
   /** The client's address, e.g. http://127.0.0.1:P */
@@ -189,23 +190,6 @@ export function recordAction(page: Page, action: string): URLSearchParams[] {
     if (actionOf(req.url()) === action) seen.push(new URL(req.url()).searchParams)
   })
   return seen
-}
-
-// A value that exists only once beforeAll has run, usable by name at the top of a test file.
-function startedLater<T extends object>(what: string, current: () => T | undefined): T {
-  const target = (): T => {
-    const value = current()
-    if (!value) throw new Error(`the ${what} is used outside a test: usePlatform starts it in beforeAll`)
-    return value
-  }
-  return new Proxy({} as T, {
-    get(_, key) {
-      const value = target()
-      const member: unknown = Reflect.get(value, key, value)
-      return typeof member === 'function' ? (member as (...a: unknown[]) => unknown).bind(value) : member
-    },
-    has: (_, key) => Reflect.has(target(), key),
-  })
 }
 
 export interface PlatformUnderTest {

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { BrowserContext, Page } from 'playwright-core'
-import { demoMembers, loginAs, phonePage, recordAction, usePlatform, waitForAction } from './harness'
+import { actionOf, demoMembers, loginAs, phonePage, recordAction, usePlatform, waitForAction } from './harness'
 
 const { platform, browser } = usePlatform()
 

@@ -4,11 +4,8 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { feedback, mountScreen } from '@/testing/mountScreen'
 import ShoppingCart from './ShoppingCart.vue'
 
-const call = vi.hoisted(() => vi.fn())
-const showToast = vi.hoisted(() => vi.fn())
-vi.mock('@/core/api', async (importOriginal) => ({ ...(await importOriginal<typeof import('@/core/api')>()), api: { call } }))
-vi.mock('@/core/widgets/feedback', () => ({ showToast }))
-vi.mock('@/core/store', () => ({ store: { getExpire: (key: string) => (key === 'uid' ? 'M1' : null) } }))
+const call = vi.fn()
+const { showToast } = feedback
 
 type Reply = { err: number; dat?: unknown; desc?: string } | undefined
 

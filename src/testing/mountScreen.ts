@@ -5,17 +5,15 @@
 import { enableAutoUnmount, flushPromises, mount, type ComponentMountingOptions } from '@vue/test-utils'
 import { createPinia, setActivePinia, type Pinia } from 'pinia'
 import { afterEach, vi } from 'vitest'
-import { defineComponent, h, type Component } from 'vue'
-import { createMemoryHistory, createRouter, type RouteRecordRaw, type Router } from 'vue-router'
+import { h, type Component } from 'vue'
+import { createMemoryHistory, createRouter, createWebHashHistory, RouterView, type RouteRecordRaw, type Router } from 'vue-router'
 import { api, type ApiClient } from '@/core/api'
 import { SCREENS } from '@/core/router/routes'
 import { store, STORE_KEYS, type PlainKey, type RecordKey, type StoreKey } from '@/core/store'
 import * as feedbackModule from '@/core/widgets/feedback'
 import { fakeApi } from './fakeApi'
 
-vi.mock('@/core/widgets/feedback', async () => (await import('./feedbackFake')).feedbackFake())
-
-/** The toasts and dialogs as the screens see them, every function a mock. */
+/** The toasts and dialogs as the screens see them, every function a mock (replaced in ./setup.ts). */
 export const feedback = vi.mocked(feedbackModule)
 
 const API_METHODS = ['call', 'post', 'login', 'signup', 'PelorusSignup'] as const satisfies ReadonlyArray<keyof ApiClient>
@@ -28,20 +26,33 @@ export interface MountScreenOptions<C> {
   route: string
   /** Addresses visited before `route`, so that going back has somewhere to go. */
   history?: string[]
+  /**
+   * A real hash history in the page instead of a memory one, for code that reads the browser's own
+   * history (whether the entry before is one of the app's); it starts afresh at '/'.
+   */
+  hashHistory?: boolean
   /** The routes, when a test needs others than the screen map (whose screens render blank here). */
   routes?: RouteRecordRaw[]
   /** What answers the screen's requests: a `fakeApi()` or its `api`, or single methods. Unanswered methods fail the test. */
   api?: ReturnType<typeof fakeApi> | ApiAnswers
-  /** Entries written through the app's store (encrypted, with their lifetime) before the screen mounts. */
+  /** Entries written through the app's store (records encrypted, with their lifetime) before the screen mounts. */
   storage?: Partial<Record<StoreKey, string>>
+  /** The Pinia, when the test filled a store before mounting; a fresh one otherwise. */
+  pinia?: Pinia
   props?: ComponentMountingOptions<C>['props']
   /** Further global mounting options (components, stubs, plugins besides the router and Pinia). */
   global?: ComponentMountingOptions<C>['global']
+  /**
+   * Mount the screen inside a RouterView, on the screen map's entry for `route`, so that moving to
+   * another address unmounts it and moving between its own addresses updates it, as in the app.
+   */
+  routed?: boolean
   /** Attach to the document (default true), for focus, scrolling and teleported overlays. */
   attach?: boolean
 }
 
-const Blank = defineComponent({ name: 'BlankScreen', render: () => h('div') })
+const Blank: Component = { name: 'BlankScreen', render: () => h('div') }
+const RoutedScreen: Component = { name: 'RoutedScreen', render: () => h(RouterView) }
 
 /** The screen map with every screen blank: the screen under test is mounted on its own. */
 export function blankScreenMap(): RouteRecordRaw[] {
@@ -52,10 +63,25 @@ export function blankScreenMap(): RouteRecordRaw[] {
   ]
 }
 
+// Set-up a test does before mounting (storage entries, a dialog's answer) is kept; after the test
+// everything goes, so the next one starts from nothing.
 enableAutoUnmount(afterEach)
 afterEach(() => {
   vi.restoreAllMocks()
+  for (const fn of Object.values(feedback)) fn.mockReset()
+  localStorage.clear()
+  sessionStorage.clear()
+  document.body.innerHTML = ''
 })
+
+// Puts the screen on the entry whose address `route` resolves to.
+function placeScreen(routes: RouteRecordRaw[], route: string, component: Component): void {
+  const probe = createRouter({ history: createMemoryHistory(), routes })
+  const name = probe.resolve(route).name
+  const index = routes.findIndex((r) => r.name !== undefined && r.name === name)
+  if (index < 0) throw new Error(`no named entry of the routes serves ${route}`)
+  routes[index] = { ...routes[index], component } as RouteRecordRaw
+}
 
 // Every request method of the one api is replaced, so nothing reaches the network.
 function answerApi(given: MountScreenOptions<unknown>['api']): ReturnType<typeof fakeApi> | undefined {
@@ -63,7 +89,7 @@ function answerApi(given: MountScreenOptions<unknown>['api']): ReturnType<typeof
   const answers: ApiAnswers = fake ? fake.api : (given as ApiAnswers)
   for (const name of API_METHODS) {
     const answer = answers[name]
-    const refuse = () => {
+    const refuse = async () => {
       throw new Error(`api.${name} was called but the test gave no answer for it`)
     }
     vi.spyOn(api, name).mockImplementation((answer ?? refuse) as never)
@@ -76,24 +102,26 @@ function answerApi(given: MountScreenOptions<unknown>['api']): ReturnType<typeof
  * test gave none, an empty one that answers nothing) and the replaced toasts and dialogs.
  */
 export async function mountScreen<C extends Component>(component: C, options: MountScreenOptions<C>) {
-  localStorage.clear()
-  sessionStorage.clear()
   for (const [key, value] of Object.entries(options.storage ?? {}) as Array<[StoreKey, string]>) {
     if (STORE_KEYS[key] === 'plain') store.setPlain(key as PlainKey, value)
     else store.setExpire(key as RecordKey, value)
   }
-  for (const fn of Object.values(feedback)) fn.mockReset()
   const fake = answerApi(options.api)
 
-  const pinia: Pinia = createPinia()
+  const pinia: Pinia = options.pinia ?? createPinia()
   setActivePinia(pinia)
-  const router: Router = createRouter({ history: createMemoryHistory(), routes: options.routes ?? blankScreenMap() })
+  const routes = options.routes ?? blankScreenMap()
+  if (options.routed) placeScreen(routes, options.route, component)
+  if (options.hashHistory) window.history.replaceState(null, '', '/')
+  const history = options.hashHistory ? createWebHashHistory() : createMemoryHistory()
+  const router: Router = createRouter({ history, routes })
   for (const address of options.history ?? []) await router.push(address)
   await router.push(options.route)
   await router.isReady()
 
   const global = options.global ?? {}
-  const wrapper = mount(component, {
+  const host = options.routed ? RoutedScreen : component
+  const wrapper = mount(host as C, {
     props: options.props,
     attachTo: options.attach === false ? undefined : document.body,
     global: { ...global, plugins: [router, pinia, ...(global.plugins ?? [])] },
