@@ -39,7 +39,7 @@ const ID_SQL: Record<string, string> = {
   goodsDetail: 'SELECT goodsNo FROM goods WHERE onSale = 1 ORDER BY goodsNo LIMIT 1',
   reviewsDetail: 'SELECT id FROM evaluations ORDER BY id LIMIT 1',
   feedbackDetail: `SELECT id FROM questions WHERE memberNo = '${demoMembers.demo.memberNo}' ORDER BY id LIMIT 1`,
-  editShippingAddress: `SELECT addressNo FROM addresses WHERE memberNo = '${demoMembers.demo.memberNo}' ORDER BY id LIMIT 1`,
+  editShippingAddress: `SELECT addressNo FROM addresses WHERE memberNo = '${demoMembers.demo.memberNo}' ORDER BY addressNo LIMIT 1`,
 }
 
 export function screenRows(db: Db): ScreenRow[] {
