@@ -5,7 +5,7 @@
 import { beforeAll, describe, expect, it } from 'vitest'
 import type { Route } from 'playwright-core'
 import { usePlatform } from './harness'
-import { SERVICES, caseName, look, memberStorage, open, printFigures, routeCases, walkCases, type RouteCase, type WalkPage } from './routeWalk'
+import { SERVICES, caseName, knownFigure, look, memberStorage, open, printFigures, routeCases, takeKnown, walkCases, type RouteCase, type WalkPage } from './routeWalk'
 
 const { platform, browser } = usePlatform()
 
@@ -83,7 +83,7 @@ const BAD_REPLIES: readonly BadReply[] = [
 ]
 
 /**
- * Known findings on screens another engineer is building: route (state) and reply -> what fails.
+ * Known findings on screens another engineer is building: route (state), or route (state) / reply, -> what fails.
  * Printed with the figures and left out of the assertions until the screen's owner fixes it.
  */
 const KNOWN: Record<string, string> = {}
@@ -162,16 +162,10 @@ describe('every route while the services answer badly', () => {
       if ((bars.topBar && !seen.topBar) || (bars.tabBar && !seen.tabBar)) found['screens without their bars'].push(name)
       if (bad.fails) for (const t of seen.toasts.filter((t) => t.includes('成功'))) found['success toasts'].push(`${name}: ${t}`)
     }
-    const known: string[] = []
-    for (const list of Object.values(found)) {
-      for (let i = list.length - 1; i >= 0; i--) {
-        const reason = KNOWN[`${list[i].split(':')[0]} / ${bad.name}`]
-        if (reason) known.push(`${list.splice(i, 1)[0]} (known: ${reason})`)
-      }
-    }
+    const known = takeKnown(found, KNOWN, bad.name)
     printFigures(`${bad.name}, over ${cases.length} route cases`, {
       ...Object.fromEntries(FINDINGS.map((f) => [f, found[f].length])),
-      'known findings left to the screens': known.length ? `${known.length}\n    ${known.join('\n    ')}` : 0,
+      'known findings left to the screens': knownFigure(known),
     })
     expect(found).toEqual(Object.fromEntries(FINDINGS.map((f) => [f, []])))
   })

@@ -171,7 +171,7 @@ export interface Look {
   /** addresses in the page that would run a script or open a data: page */
   badAddresses: string[]
   /** script, frame and object elements in the page's body (the app's own entry excepted) */
-  foreignElements: number
+  foreignElements: string[]
 }
 
 /** What the member sees now, as the figures read it. */
@@ -199,7 +199,7 @@ export function look(page: Page): Promise<Look> {
       toasts: w.__probe?.toasts ?? [],
       xss: w.__probe?.xss ?? [],
       badAddresses: bad,
-      foreignElements: document.querySelectorAll('body script:not([type="module"]), body iframe, body object, body embed').length,
+      foreignElements: [...document.querySelectorAll('body script:not([type="module"]), body iframe, body object, body embed')].map((el) => el.outerHTML.slice(0, 80)),
     }
   })
 }
@@ -215,3 +215,23 @@ export function printFigures(heading: string, figures: Record<string, number | s
   const lines = Object.entries(figures).map(([name, value]) => `  ${name}: ${value}`)
   process.stdout.write(`\n${heading}\n${lines.join('\n')}\n`)
 }
+
+/**
+ * Takes the entries a known finding explains out of `found` (each entry starts with its case name,
+ * then ": "); `known` maps a case name, or a case name and " / " and a variant, to the finding.
+ * Gives the taken entries with their reasons, to print: a known finding is never silently passed.
+ */
+export function takeKnown(found: Record<string, string[]>, known: Record<string, string>, variant?: string): string[] {
+  const taken: string[] = []
+  for (const list of Object.values(found)) {
+    for (let i = list.length - 1; i >= 0; i--) {
+      const name = list[i].split(': ')[0]
+      const reason = known[variant === undefined ? name : `${name} / ${variant}`] ?? known[name]
+      if (reason) taken.push(`${list.splice(i, 1)[0]} (known: ${reason})`)
+    }
+  }
+  return taken
+}
+
+/** The figure line for the known findings: their count, then one per line. */
+export const knownFigure = (taken: string[]): number | string => (taken.length ? `${taken.length}\n    ${taken.join('\n    ')}` : 0)
