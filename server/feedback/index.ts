@@ -4,6 +4,9 @@ import { fail, ok, param, timeText } from '../protocol/reply'
 import { REFUSED, type ActionContext, type ActionTable, type Envelope, type SignedMember } from '../protocol/types'
 
 export const QUESTION_UNKNOWN = 404
+/** The staff's first answer to a new feedback shows this long after it was sent. */
+export const ACK_DELAY_MS = 5000
+export const ACK_TEXT = '您好,您的反馈已收到,工作人员会尽快处理,请留意本页的回复。'
 const BAD = REFUSED.badRequest
 const STAFF = 0
 const MEMBER = 1
@@ -74,6 +77,10 @@ function save(ctx: ActionContext): Envelope {
       fields.client_content,
       timeText(),
     ).lastInsertRowid
+  // The staff side of the stand-in: an acknowledgement dated a few seconds ahead, which the list and
+  // the thread show once its time has come, so the thread grows while the member watches.
+  db.prepare('INSERT INTO question_replies (questionId, replyType, content, usr, createTime) VALUES (?, ?, ?, ?, ?)')
+    .run(id, STAFF, ACK_TEXT, 'service', timeText(new Date(Date.now() + ACK_DELAY_MS)))
   log(`feedback ${id} from ${member.userName}: ${fields.simpleDesc}`)
   return ok({ id: Number(id) }, '提交成功')
 }
@@ -84,10 +91,10 @@ function listPageByUsr(ctx: ActionContext): Envelope {
   const list = ctx.db
     .prepare(
       `SELECT q.id, q.createTime, q.questionType, q.simpleDesc,
-              EXISTS (SELECT 1 FROM question_replies r WHERE r.questionId = q.id AND r.replyType = ${STAFF}) AS reply
+              EXISTS (SELECT 1 FROM question_replies r WHERE r.questionId = q.id AND r.replyType = ${STAFF} AND r.createTime <= ?) AS reply
          FROM questions q WHERE q.memberNo = ? ORDER BY q.id DESC`,
     )
-    .all(member.memberNo) as Array<{ id: number; createTime: string; questionType: number; simpleDesc: string; reply: number }>
+    .all(timeText(), member.memberNo) as Array<{ id: number; createTime: string; questionType: number; simpleDesc: string; reply: number }>
   return ok({ list, totalPages: list.length === 0 ? 0 : 1, totalElements: list.length })
 }
 
@@ -114,8 +121,8 @@ function detail(ctx: ActionContext): Envelope {
   }
   for (const name of ['picUrl1', 'picUrl2', 'picUrl3'] as const) if (q[name] !== '') question[name] = q[name]
   const replyList = ctx.db
-    .prepare('SELECT id, replyType, content, createTime FROM question_replies WHERE questionId = ? ORDER BY id')
-    .all(q.id)
+    .prepare('SELECT id, replyType, content, createTime FROM question_replies WHERE questionId = ? AND createTime <= ? ORDER BY createTime, id')
+    .all(q.id, timeText())
   return ok({ question, replyList })
 }
 
