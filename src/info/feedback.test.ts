@@ -3,7 +3,6 @@ import { errReply, fakeApi, okReply } from '@/testing/fakeApi'
 import {
   emptyForm,
   fillFromMember,
-  newestOnly,
   parseFeedbackList,
   parseThread,
   sendAnswer,
@@ -219,20 +218,5 @@ describe('sendAnswer', () => {
         ['usr', 'demo'],
       ])
     }
-  })
-})
-
-describe('newestOnly', () => {
-  it('should drop the reply of an older load that arrives last', async () => {
-    const run = newestOnly()
-    const first = deferred<string>()
-    const second = deferred<string>()
-    const applied: string[] = []
-    const a = run(() => first.promise, (v) => applied.push(v))
-    const b = run(() => second.promise, (v) => applied.push(v))
-    second.resolve('new')
-    first.resolve('old')
-    await Promise.all([a, b])
-    expect(applied).toEqual(['new'])
   })
 })

@@ -254,16 +254,3 @@ export async function sendAnswer(questionId: string, content: string, usr: strin
   deps.toast('回复成功')
   return true
 }
-
-/**
- * Loads by number: only the reply of the newest load is applied, so a slow reply of an older load
- * never lands on the state a newer one made.
- */
-export function newestOnly() {
-  let latest = 0
-  return async function run<T>(load: () => Promise<T>, apply: (value: T) => void): Promise<void> {
-    const tag = ++latest
-    const value = await load()
-    if (tag === latest) apply(value)
-  }
-}
