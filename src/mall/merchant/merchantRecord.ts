@@ -1,0 +1,73 @@
+// The shop's head record (merchant/getDetailTop) and what the shop screens read from it: the
+// advertisement pictures, the detail pictures, and the follow mark of the top bar.
+
+// utils
+import { ask, asNumber, asRecord, asText, isRecord } from '@/core/api'
+// types
+import type { Caller, Parse } from '@/core/api'
+
+export const DETAIL_ACTION = 'merchant/getDetailTop'
+
+/** The reply of a change (follow, remove) carries no `dat`: its code is all there is to read. */
+export const acknowledged: Parse<true> = () => true
+
+export interface MerchantRecord {
+  merchantName: string
+  logo: string
+  followNumber: number
+  onSaleNumber: number
+  isCollection: boolean
+  /** Every field whose name contains "adPic", in the order the fields arrived. */
+  adPictures: string[]
+  /** The `url`s of `merchantDetail`; empty when it is missing or not a list of pictures. */
+  detailPictures: DetailPicture[]
+}
+
+export interface DetailPicture {
+  url: string
+}
+
+/** `merchantDetail` is a JSON text of [{url}]; anything else reads as no detail at all. */
+export function parseDetailPictures(text: unknown): DetailPicture[] {
+  if (typeof text !== 'string') return []
+  let value: unknown
+  try {
+    value = JSON.parse(text)
+  } catch {
+    return []
+  }
+  if (!Array.isArray(value)) return []
+  if (!value.every((entry) => isRecord(entry) && typeof entry.url === 'string' && entry.url !== '')) return []
+  return value.map((entry) => ({ url: (entry as { url: string }).url }))
+}
+
+export const parseMerchantRecord: Parse<MerchantRecord> = (value) => {
+  const record = asRecord(value)
+  if (!record) return undefined
+  const adPictures: string[] = []
+  // Object keys keep the order the reply's fields arrived in (none of these names is numeric).
+  for (const [key, field] of Object.entries(record)) {
+    if (!key.includes('adPic')) continue
+    const url = asText(field)
+    if (url) adPictures.push(url)
+  }
+  return {
+    merchantName: asText(record.merchantName) ?? '',
+    logo: asText(record.logo) ?? '',
+    followNumber: asNumber(record.followNumber) ?? 0,
+    onSaleNumber: asNumber(record.onSaleNumber) ?? 0,
+    isCollection: asNumber(record.isCollection) === 1,
+    adPictures,
+    detailPictures: parseDetailPictures(record.merchantDetail),
+  }
+}
+
+/** The record of a shop, or undefined on any failure. An empty `memberNo` is not sent. */
+export async function loadMerchant(
+  api: Pick<Caller, 'call'>,
+  merchantNo: string,
+  memberNo?: string | null,
+): Promise<MerchantRecord | undefined> {
+  const reply = await ask(api, DETAIL_ACTION, [['merchantNo', merchantNo], ['memberNo', memberNo]], parseMerchantRecord)
+  return reply.ok ? reply.dat : undefined
+}
