@@ -68,7 +68,11 @@ describe('home screen', () => {
     await context.close()
   })
 
-  it('should reopen the binding dialog after "用户名不存在" with the typed values', async () => {
+  it.each([
+    ['no_such_station', 'station_x1', '用户名不存在'],
+    // A partner account that exists, with a password that is not its own.
+    ['pv_wang', 'not_its_pwd', '用户名或密码错误'],
+  ])('should reopen the binding dialog after %s is refused with "%s"', async (account, password, toast) => {
     const { context, page } = await phonePage(browser, platform)
     await loginAs(page, platform, demoMembers.demo.userName, demoMembers.demo.password)
     await openHome(page)
@@ -76,13 +80,14 @@ describe('home screen', () => {
     await page.getByRole('button', { name: '已有光伏账号' }).click()
     const name = page.getByPlaceholder('请输入光伏账号')
     const pwd = page.getByPlaceholder('请输入密码')
-    await name.fill('no_such_station')
-    await pwd.fill('station_x1')
+    await name.fill(account)
+    await pwd.fill(password)
     await page.locator('.van-dialog:visible').getByRole('button', { name: '确认' }).click()
-    await page.getByText('用户名不存在').waitFor()
+    await page.getByText(toast).waitFor()
     await name.waitFor({ state: 'hidden' })
     await name.waitFor({ state: 'visible' })
-    expect([await name.inputValue(), await pwd.inputValue()]).toEqual(['no_such_station', 'station_x1'])
+    expect([await name.inputValue(), await pwd.inputValue()]).toEqual([account, password])
+    expect(new URL(page.url()).origin).toBe(platform.url)
     await context.close()
   })
 

@@ -48,4 +48,23 @@ describe('page shell', () => {
     expect(banner).toMatchObject({ x: 0, y: 46, width: 375 })
     await context.close()
   })
+
+  it('should move nothing on the page while the root takes over from the home markup', async () => {
+    const { context, page } = await phonePage(browser, platform)
+    await page.addInitScript(() => {
+      const w = window as unknown as { shifts: string[] }
+      w.shifts = []
+      new PerformanceObserver((list) => {
+        for (const entry of list.getEntries() as (PerformanceEntry & { value: number; sources?: { node?: Node }[] })[]) {
+          const nodes = (entry.sources ?? []).map((s) => (s.node instanceof Element ? s.node.className : String(s.node?.nodeName)))
+          w.shifts.push(`${entry.value.toFixed(3)} ${nodes.join(',')}`)
+        }
+      }).observe({ type: 'layout-shift', buffered: true })
+    })
+    await page.goto('/')
+    await page.getByText('热门产品').waitFor()
+    await page.waitForLoadState('networkidle')
+    expect(await page.evaluate(() => (window as unknown as { shifts: string[] }).shifts)).toEqual([])
+    await context.close()
+  })
 })

@@ -6,7 +6,8 @@ import { createMemoryHistory, createRouter } from 'vue-router'
 
 const call = vi.fn()
 const signup = vi.fn()
-vi.mock('@/core/api', () => ({
+vi.mock('@/core/api', async (original) => ({
+  ...(await original<typeof import('@/core/api')>()),
   api: { call: (...args: unknown[]) => call(...args), signup: (...args: unknown[]) => signup(...args) },
 }))
 const showToast = vi.fn()
@@ -45,6 +46,7 @@ describe('registration screen', () => {
     vi.spyOn(HTMLCanvasElement.prototype, 'getContext').mockImplementation(
       () =>
         ({
+          setTransform() {},
           fillRect: () => void pictures++,
           fillText() {},
           translate() {},
@@ -110,7 +112,7 @@ describe('registration screen', () => {
 
   it('should open the terms from the label without ticking the box', async () => {
     const { wrapper } = await mountScreen()
-    await wrapper.find('.registered__terms-link').trigger('click')
+    await wrapper.find('button.registered__terms-link').trigger('click')
     await flushPromises()
     expect(wrapper.find('.van-dialog__header').text()).toBe('Veridan(Kolbrix)用户注册协议和隐私政策')
     expect(wrapper.find('.van-checkbox__icon--checked').exists()).toBe(false)
@@ -125,5 +127,39 @@ describe('registration screen', () => {
     await wrapper.find('.registered__picture').trigger('click')
     await flushPromises()
     expect(pictures).toBeGreaterThan(before)
+  })
+
+  it('should send one registration for a double tap while the first is on its way', async () => {
+    vi.spyOn(Math, 'random').mockReturnValue(0.5)
+    let answer: (value: unknown) => void = () => {}
+    signup.mockImplementation(() => new Promise((resolve) => (answer = resolve)))
+    const { wrapper, field } = await mountScreen()
+    const typed: Array<[string, string]> = [
+      ['请输入用户名', 'li_ming'],
+      ['请输入邮箱', 'li.ming@mail.cn'],
+      ['请输入手机号', '13800000000'],
+      ['请输入图形验证码', '6666'],
+      ['请输入短信验证码', '123456'],
+      ['请输入登录密码', 'secret_1'],
+      ['请确认登录密码', 'secret_1'],
+    ]
+    for (const [placeholder, value] of typed) await field(placeholder).setValue(value)
+    await wrapper.find('.van-checkbox__icon').trigger('click')
+    await wrapper.find('.registered__submit').trigger('click')
+    await wrapper.find('.registered__submit').trigger('click')
+    expect(signup).toHaveBeenCalledTimes(1)
+    answer({ data: { err: 519 } })
+    await flushPromises()
+    await wrapper.find('.registered__submit').trigger('click')
+    expect(signup).toHaveBeenCalledTimes(2)
+  })
+
+  it('should name every field by a label, not only by its placeholder', async () => {
+    const { wrapper } = await mountScreen()
+    const names = wrapper.findAll('input:not([type="checkbox"])').map((input) => {
+      const label = wrapper.find(`label[for="${input.attributes('id')}"]`)
+      return label.exists() ? label.text() : null
+    })
+    expect(names).toEqual(['用户名', '邮箱', '手机号', '图形验证码', '短信验证码', '登录密码', '确认登录密码'])
   })
 })

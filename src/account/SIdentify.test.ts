@@ -14,6 +14,7 @@ describe('SIdentify', () => {
       const ctx = {
         fillRect: () => drawn.push([]),
         fillText: (text: string) => drawn[drawn.length - 1].push(text),
+        setTransform() {},
         translate() {},
         rotate() {},
         beginPath() {},
@@ -29,9 +30,14 @@ describe('SIdentify', () => {
     Reflect.deleteProperty(document.body, 'clientWidth')
   })
 
-  it('should size the canvas from a 375 px body as 93 by 27', () => {
+  it.each([
+    [1, 93, 27],
+    [3, 279, 81],
+  ])('should size the canvas from a 375 px body as 93 by 27 CSS pixels at a ratio of %i', (ratio, width, height) => {
+    vi.spyOn(window, 'devicePixelRatio', 'get').mockReturnValue(ratio)
     const canvas = mount(SIdentify).find('canvas').element as HTMLCanvasElement
-    expect([canvas.width, canvas.height]).toEqual([93, 27])
+    expect([canvas.width, canvas.height]).toEqual([width, height])
+    expect([canvas.style.width, canvas.style.height]).toEqual(['93px', '27px'])
   })
 
   it('should draw the default code when shown and redraw on every new code', async () => {

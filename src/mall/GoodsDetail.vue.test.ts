@@ -8,11 +8,11 @@ import GoodsDetail from './GoodsDetail.vue'
 const call = vi.hoisted(() => vi.fn())
 const feedback = vi.hoisted(() => ({ showToast: vi.fn(), confirmLogin: vi.fn() }))
 const stored = vi.hoisted(() => new Map<string, string>())
-vi.mock('@/core/api', () => ({ api: { call } }))
+vi.mock('@/core/api', async (importOriginal) => ({ ...(await importOriginal<typeof import('@/core/api')>()), api: { call } }))
 vi.mock('@/core/widgets/feedback', () => feedback)
 vi.mock('@/core/store', () => ({ store: { getExpire: (key: string) => stored.get(key) ?? null } }))
 
-type Reply = { err: number; dat?: unknown } | undefined
+type Reply = { err: number; dat?: unknown; desc?: string } | undefined
 
 const GOODS = {
   goodsNo: 'G1001',
@@ -89,7 +89,7 @@ describe('goodsDetail', () => {
     let release = () => {}
     call.mockImplementationOnce(() => new Promise((resolve) => (release = () => resolve({ err: 0, dat: GOODS }))))
     const { router } = await open()
-    expect(call.mock.calls.slice(0, 2)).toEqual([
+    expect(call.mock.calls.slice(0, 2).map(([action, params]) => [action, params])).toEqual([
       ['goods/findGoodsByno', [['goodsNo', 'G1001'], ['memberNo', 'M1']]],
       ['goodsSp/findSpListById', [['goodsId', 'G1001']]],
     ])
@@ -179,15 +179,62 @@ describe('goodsDetail', () => {
     expect(router.currentRoute.value.path).toBe(path)
   })
 
-  it('should say nothing and stay open when the add fails otherwise', async () => {
-    reply('memberCart/addMemberCart', { err: 3 })
+  it.each<[string, Reply, string[]]>([
+    ['shows the refusal of the service', { err: 3, desc: '参数错误: amount' }, ['参数错误: amount']],
+    ['says nothing for a refusal without a text', { err: 4 }, []],
+    ['says nothing when the request fails', undefined, []],
+  ])('should stay open and %s', async (_name, answer, toasts) => {
+    reply('memberCart/addMemberCart', answer)
     const { wrapper } = await open()
     await wrapper.get('.van-action-bar-button--first').trigger('click')
     await wrapper.get('.picker__button--cart').trigger('click')
     await flushPromises()
-    expect(feedback.showToast).not.toHaveBeenCalled()
+    expect(feedback.showToast.mock.calls.map(([t]) => t)).toEqual(toasts)
     expect(feedback.confirmLogin).not.toHaveBeenCalled()
     expect(wrapper.get('.picker').isVisible()).toBe(true)
+  })
+
+  it('should send one add while one is on its way', async () => {
+    stored.set('uid', 'M1')
+    let release = () => {}
+    const { wrapper } = await open()
+    call.mockImplementationOnce(() => new Promise((resolve) => (release = () => resolve({ err: 0 }))))
+    await wrapper.get('.van-action-bar-button--first').trigger('click')
+    const add = wrapper.get('.picker__button--cart')
+    await add.trigger('click')
+    await add.trigger('click')
+    expect(sent('memberCart/addMemberCart')).toHaveLength(1)
+    release()
+    await flushPromises()
+    expect(feedback.showToast).toHaveBeenCalledWith('添加成功')
+    await wrapper.get('.goods-detail__row').trigger('click')
+    await wrapper.get('.picker__button--cart').trigger('click')
+    expect(sent('memberCart/addMemberCart')).toHaveLength(2)
+  })
+
+  it('should build the screen anew when the route moves to another goods', async () => {
+    const other = { ...GOODS, goodsNo: 'G2002', goodsName: '储能电池 10kWh', isCollection: 1 }
+    call.mockImplementation(async (action: string, params: Array<[string, unknown]>) => {
+      const goodsNo = params[0]?.[1]
+      if (action === 'goods/findGoodsByno') return { err: 0, dat: goodsNo === 'G2002' ? other : GOODS }
+      if (action === 'goodsSp/findSpListById') return { err: 0, dat: goodsNo === 'G2002' ? [SPECS[1]] : SPECS }
+      return { err: 0 }
+    })
+    const { wrapper, router, text } = await open()
+    await wrapper.get('.van-action-bar-button--first').trigger('click')
+    await wrapper.findAll('.picker__chip')[1].trigger('click')
+    await wrapper.get('.counter__plus').trigger('click')
+    await router.push('/goodsDetail/G2002')
+    await flushPromises()
+    expect(sent('goods/findGoodsByno').map((p) => p[0])).toEqual([['goodsNo', 'G1001'], ['goodsNo', 'G2002']])
+    expect(text()).toContain('储能电池 10kWh')
+    expect(text()).toContain('已收藏')
+    expect(text()).not.toContain('单晶组件 550W')
+    // The picker starts closed, at the first specification, with the quantity 1.
+    expect(wrapper.find('.picker').exists()).toBe(false)
+    await wrapper.get('.van-action-bar-button--first').trigger('click')
+    expect(wrapper.findAll('.picker__chip').map((c) => c.text())).toEqual(['10kW'])
+    expect((wrapper.get('.counter__field').element as HTMLInputElement).value).toBe('1')
   })
 
   it('should only toast from the picker\'s "立即购买"', async () => {

@@ -2,7 +2,7 @@ import { settings } from '@/settings'
 import { store } from '../store'
 import { ApiClient } from './ApiClient'
 
-export { ApiClient, HttpStatusError } from './ApiClient'
+export { ApiClient, HttpStatusError, ReplyFormatError } from './ApiClient'
 export type * from './types'
 export { ask, askDat, submit, readReply, refusalText, type Caller, type Reply } from './request'
 export * from './parse'

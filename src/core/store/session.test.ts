@@ -1,7 +1,8 @@
 import { createPinia, setActivePinia } from 'pinia'
 import { beforeEach, describe, expect, it } from 'vitest'
 import { ExpiringStore, type KeyValueStorage } from './ExpiringStore'
-import { restoreSession, useUserStore } from './session'
+import { restoreSession } from './session'
+import { useUserStore } from './user'
 
 function memoryStore() {
   const map = new Map<string, string>()
@@ -52,5 +53,16 @@ describe('session', () => {
     user.logout(store)
     expect([...map.keys()].sort()).toEqual(['appTerms', 'pwd', 'typeNo'])
     expect(user.$state).toMatchObject({ token: null, secret: null, role: null, uid: null, usr: null, username: null, avatar: null })
+  })
+
+  it('should hold the same empty member before a login and after a logout', () => {
+    const { store } = loggedIn()
+    const user = useUserStore()
+    const initial = { ...user.$state }
+    expect(initial.username).toBeNull()
+    restoreSession(store, user)
+    user.saveUserInfo({ username: '小李', avatar: '/a.png' })
+    user.logout(store)
+    expect(user.$state).toEqual(initial)
   })
 })

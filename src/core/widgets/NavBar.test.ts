@@ -2,23 +2,24 @@
 import { flushPromises, mount } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { createMemoryHistory, createRouter } from 'vue-router'
+import { createRouter, createWebHashHistory } from 'vue-router'
 
 const call = vi.fn()
 vi.mock('../api', () => ({ api: { call: (...args: unknown[]) => call(...args) } }))
 
 import NavBar from './NavBar.vue'
-import { useUserStore } from '../store/session'
+import { useUserStore } from '../store/user'
 
 const Blank = { template: '<div />' }
 
-async function mountBar(props: Record<string, unknown>) {
+// A real (hash) history: the back arrow reads whether the entry before it is one of the app's.
+async function mountBar(props: Record<string, unknown>, visited: string[] = ['/a', '/b']) {
+  window.history.replaceState(null, '', '/')
   const router = createRouter({
-    history: createMemoryHistory(),
-    routes: ['/', '/a', '/b', '/myOrder/:active', '/accout', '/messageBox', '/myFeedBack'].map((path) => ({ path, component: Blank })),
+    history: createWebHashHistory(),
+    routes: ['/', '/a', '/b', '/monitoring', '/myOrder/:active', '/accout', '/messageBox', '/myFeedBack'].map((path) => ({ path, component: Blank })),
   })
-  await router.push('/a')
-  await router.push('/b')
+  for (const path of visited) await router.push(path)
   const wrapper = mount(NavBar, { props, global: { plugins: [router] } })
   await flushPromises()
   return { wrapper, router }
@@ -31,11 +32,14 @@ describe('navBar', () => {
   })
 
   it.each([
-    ['order detail', { isBack: true, isOrderDetail: true }, '/myOrder/-1'],
-    ['orders list', { isBack: true, isMyOrder: true }, '/accout'],
-    ['any other screen', { isBack: true }, '/a'],
-  ])('should lead the back arrow of the %s', async (_, props, expected) => {
-    const { wrapper, router } = await mountBar(props)
+    ['order detail', { isBack: true, isOrderDetail: true }, ['/a', '/b'], '/myOrder/-1'],
+    ['order detail opened by its address', { isBack: true, isOrderDetail: true }, ['/b'], '/myOrder/-1'],
+    ['orders list', { isBack: true, isMyOrder: true }, ['/a', '/b'], '/accout'],
+    ['any other screen', { isBack: true }, ['/a', '/b'], '/a'],
+    // a plain step back would leave the app
+    ['first screen of the history', { isBack: true }, ['/b'], '/monitoring'],
+  ])('should lead the back arrow of the %s', async (_, props, visited, expected) => {
+    const { wrapper, router } = await mountBar(props, visited)
     await wrapper.find('.nav-bar__back').trigger('click')
     await flushPromises()
     await vi.waitFor(() => expect(router.currentRoute.value.path).toBe(expected))

@@ -33,6 +33,16 @@ describe('tabBar', () => {
     expect(wrapper.findAll('.tab-bar__item--active')).toHaveLength(0)
   })
 
+  it('should make every item a link with its address', async () => {
+    const { wrapper } = await at('/mall')
+    const links = wrapper.findAll('a.tab-bar__item')
+    expect(links.map((a) => [a.text(), a.attributes('href')])).toEqual([
+      ['监控', '/monitoring'],
+      ['商城', '/mall'],
+      ['我的', '/accout'],
+    ])
+  })
+
   it('should move to the tapped item', async () => {
     const { wrapper, router } = await at('/monitoring')
     await wrapper.findAll('.tab-bar__item')[2].trigger('click')
