@@ -4,9 +4,8 @@
 
 // utils
 import { shallowReactive } from 'vue'
-import { ask, asRecord, asText, listOf } from '@/core/api'
+import { ask, asRecord, asText, codeOnly, listOf } from '@/core/api'
 import { oneInFlight } from '@/core/api/oneInFlight'
-import { acknowledged } from './merchant/merchantRecord'
 // types
 import type { Caller, Parse } from '@/core/api'
 
@@ -142,7 +141,7 @@ export function createCollection(deps: CollectionDeps, type: unknown) {
       entry.kind === 'goods'
         ? [['memberNo', deps.uid()], ['goodsNos', entry.goodsNo]]
         : [['memberNo', deps.uid()], ['merchantNos', entry.merchantNo]]
-    const reply = await ask(deps.api, source.remove, params, acknowledged)
+    const reply = await ask(deps.api, source.remove, params, codeOnly)
     if (!reply.ok) {
       deps.toast('取消失败')
       return 'refused'

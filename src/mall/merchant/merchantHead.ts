@@ -3,9 +3,9 @@
 
 // utils
 import { shallowReactive } from 'vue'
-import { ask } from '@/core/api'
+import { ask, codeOnly } from '@/core/api'
 import { oneInFlight } from '@/core/api/oneInFlight'
-import { acknowledged, loadMerchant } from './merchantRecord'
+import { loadMerchant } from './merchantRecord'
 // types
 import type { Caller } from '@/core/api'
 import type { MerchantRecord } from './merchantRecord'
@@ -54,12 +54,12 @@ export function createMerchantHead({ api, toast }: MerchantHeadDeps, merchantNo:
       return
     }
     if (state.isAttention) {
-      const reply = await ask(api, UNFOLLOW_ACTION, [['merchantNos', merchantNo], ['memberNo', uid]], acknowledged)
+      const reply = await ask(api, UNFOLLOW_ACTION, [['merchantNos', merchantNo], ['memberNo', uid]], codeOnly)
       if (!reply.ok) return toast('取消失败')
       toast('取消成功')
       state.isAttention = false
     } else {
-      const reply = await ask(api, FOLLOW_ACTION, [['merchantNo', merchantNo], ['memberNo', uid]], acknowledged)
+      const reply = await ask(api, FOLLOW_ACTION, [['merchantNo', merchantNo], ['memberNo', uid]], codeOnly)
       if (!reply.ok) return toast('关注失败')
       toast('关注成功')
       state.isAttention = true

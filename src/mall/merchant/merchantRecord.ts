@@ -8,9 +8,6 @@ import type { Caller, Parse } from '@/core/api'
 
 export const DETAIL_ACTION = 'merchant/getDetailTop'
 
-/** The reply of a change (follow, remove) carries no `dat`: its code is all there is to read. */
-export const acknowledged: Parse<true> = () => true
-
 export interface MerchantRecord {
   merchantName: string
   logo: string
