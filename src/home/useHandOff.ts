@@ -4,6 +4,7 @@
 import { ref } from 'vue'
 import { ask, asText, codeOnly, isRecord, readReply } from '@/core/api'
 import { Code } from '@/core/protocol/codes'
+import { isLoggedIn } from '@/core/store/session'
 import { showConfirmDialog, showToast } from '@/core/widgets/feedback'
 import { accountQuery, isValidPn, page, siteAddress, visitorQuery, type Account } from './handoff'
 // types
@@ -119,7 +120,7 @@ export function useHandOff(deps: HandOffDeps) {
   }
 
   async function start() {
-    if (!store.getExpire('userInfo')) {
+    if (!isLoggedIn(store)) {
       leave(siteAddress(deps.siteUrl, visitorQuery(deps.random)))
       return
     }

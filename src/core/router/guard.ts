@@ -1,4 +1,5 @@
 import { START_LOCATION, type RouteLocationNormalized } from 'vue-router'
+import { isLoggedIn } from '../store/session'
 import type { ExpiringStore } from '../store/ExpiringStore'
 import { HOME_PATH } from './stepBack'
 
@@ -29,7 +30,7 @@ export interface GuardDeps {
 export function createGuard({ store, confirmLogin, promptsAllowed = async () => true }: GuardDeps) {
   return async (to: RouteLocationNormalized, from: RouteLocationNormalized): Promise<boolean | string | void> => {
     applyTypeNoRule(to, store)
-    if (to.meta.login && !store.getExpire('userInfo')) {
+    if (to.meta.login && !isLoggedIn(store)) {
       const confirmed = (await promptsAllowed()) && (await confirmLogin())
       if (confirmed) return '/login'
       // A refused first move has no screen to stay on: the home screen stands in for it.

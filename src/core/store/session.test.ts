@@ -1,7 +1,7 @@
 import { createPinia, setActivePinia } from 'pinia'
 import { beforeEach, describe, expect, it } from 'vitest'
 import { ExpiringStore, type KeyValueStorage } from './ExpiringStore'
-import { restoreSession } from './session'
+import { isLoggedIn, restoreSession } from './session'
 import { useUserStore } from './user'
 
 function memoryStore() {
@@ -64,5 +64,29 @@ describe('session', () => {
     user.saveUserInfo({ username: '小李', avatar: '/a.png' })
     user.logout(store)
     expect(user.$state).toEqual(initial)
+  })
+})
+
+describe('a broken "userInfo"', () => {
+  beforeEach(() => setActivePinia(createPinia()))
+
+  it.each([
+    ['not JSON', 'demo'],
+    ['a list', '[{"usr":"demo"}]'],
+    ['a record without usr', '{"pwd":"pw"}'],
+    ['usr not a text', '{"usr":12}'],
+    ['JSON null', 'null'],
+  ])('should count %s as logged out and restore nothing', (_name, text) => {
+    const { store } = memoryStore()
+    store.setExpire('uid', 'M2020').setExpire('token', 'T').setExpire('userInfo', text)
+    const user = useUserStore()
+    restoreSession(store, user)
+    expect(isLoggedIn(store)).toBe(false)
+    expect(user.uid).toBeNull()
+  })
+
+  it('should count the record the login writes as logged in', () => {
+    const { store } = loggedIn()
+    expect(isLoggedIn(store)).toBe(true)
   })
 })

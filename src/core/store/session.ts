@@ -5,33 +5,37 @@ import { useUserStore } from './user'
 export { useUserStore, type AuthRecord, type UserState } from './user'
 export { useShoppingCartStore, type HandOverGroup } from './shoppingCart'
 
-function parseUsr(userInfo: string): string | null {
+/**
+ * The stored login record, read as the login wrote it: an object with the user name as `usr`.
+ * Anything else under "userInfo" (garbage, another shape) is a broken session and counts as none.
+ */
+export function storedUser(deviceStore: ExpiringStore = defaultStore): { usr: string } | null {
+  const text = deviceStore.getExpire('userInfo')
+  if (!text) return null
   try {
-    const value: unknown = JSON.parse(userInfo)
-    if (typeof value === 'object' && value !== null && 'usr' in value) {
-      const usr = (value as { usr: unknown }).usr
-      return usr == null ? null : String(usr)
-    }
+    const value: unknown = JSON.parse(text)
+    if (typeof value !== 'object' || value === null || Array.isArray(value)) return null
+    const usr = (value as { usr?: unknown }).usr
+    return typeof usr === 'string' && usr !== '' ? { usr } : null
   } catch {
-    // A "userInfo" that is not JSON still counts as a session; the name is simply unknown.
+    return null
   }
-  return null
 }
 
 /** Rebuilds the session from the device store; leaves it untouched when no member is stored. */
 export function restoreSession(deviceStore: ExpiringStore = defaultStore, user = useUserStore()): void {
-  const userInfo = deviceStore.getExpire('userInfo')
-  if (!userInfo) return
+  const stored = storedUser(deviceStore)
+  if (!stored) return
   user.saveAuth({
     secret: deviceStore.getExpire('secret'),
     token: deviceStore.getExpire('token'),
     role: deviceStore.getExpire('role'),
     memberNo: deviceStore.getExpire('uid'),
-    usr: parseUsr(userInfo),
+    usr: stored.usr,
   })
 }
 
-/** A member counts as logged in while "userInfo" is stored. */
+/** A member counts as logged in while a readable "userInfo" is stored. */
 export function isLoggedIn(deviceStore: ExpiringStore = defaultStore): boolean {
-  return !!deviceStore.getExpire('userInfo')
+  return storedUser(deviceStore) !== null
 }
