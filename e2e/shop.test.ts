@@ -69,6 +69,12 @@ async function swipeLeft(page: Page, row: Locator): Promise<void> {
   await cdp.detach()
 }
 
+/** Whether the row's "删除" button lies uncovered on the screen (a closed row keeps it past the right edge). */
+async function deleteUncovered(row: Locator): Promise<boolean> {
+  const box = await row.getByRole('button', { name: '删除' }).boundingBox()
+  return box !== null && box.x >= 0 && box.x + box.width <= 375 + 1
+}
+
 async function confirmDialog(page: Page, message: string): Promise<void> {
   const dialog = page.locator('.van-dialog')
   await dialog.getByText(message, { exact: true }).waitFor()
@@ -105,7 +111,9 @@ describe('following a shop', () => {
     await page.getByText('店铺关注', { exact: true }).waitFor()
     const row = page.locator('.collection__item', { hasText: before.merchantName })
     await row.waitFor()
+    expect(await deleteUncovered(row)).toBe(false)
     await swipeLeft(page, row)
+    await expect.poll(() => deleteUncovered(row)).toBe(true)
     const removal = replyOf(page, 'memberMerchantCollect/deleteCollect')
     const reload = replyOf(page, 'merchant/getFollowMerchantList')
     await row.getByRole('button', { name: '删除' }).click()
@@ -223,6 +231,7 @@ describe('collected goods', () => {
     await dialog.getByRole('button', { name: '取消' }).click()
     await dialog.waitFor({ state: 'hidden' })
     expect(removals).toHaveLength(0)
+    expect(await deleteUncovered(row)).toBe(true)
     await row.getByRole('button', { name: '删除' }).click()
     await confirmDialog(page, '确定取消收藏该商品吗？')
     await page.getByText('取消成功').waitFor()
