@@ -327,8 +327,8 @@ function seedMemberData(db: Db, now: number, member: DemoMember, full: boolean, 
     for (const m of ['MC10001', 'MC10003']) insFollow.run(member.memberNo, m, ago(now, 9))
   }
 
-  // Orders: each state at least once for the second member, enough for two pages under "全部".
-  const states = full ? [1, 2, 3, 6, 4, 4, 1, 3, 6, 4, 2, 4] : [1, 6, 4]
+  // Orders: each state at least once for both members; the second has enough for two pages under "全部".
+  const states = full ? [1, 2, 3, 6, 4, 4, 1, 3, 6, 4, 2, 4] : [1, 2, 3, 6, 4]
   const insOrder = db.prepare(
     `INSERT INTO orders (orderNo, memberNo, merchantNo, orderState, orderTime, expressAmountFen, transAmountFen, orderAmountFen,
        addressNo, username, phoneNo, province, city, county, addressDetail, remark, logisticsCompany, logisticsNo)
