@@ -1,18 +1,8 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { Browser, BrowserContext, Locator, Page } from 'playwright-core'
-import { demoMembers, launchBrowser, loginAs, phonePage, startPlatform, type Platform } from './harness'
+import { describe, expect, it } from 'vitest'
+import type { BrowserContext, Locator, Page } from 'playwright-core'
+import { demoMembers, loginAs, recordAction, usePlatform, waitForAction } from './harness'
 
-let platform: Platform
-let browser: Browser
-
-beforeAll(async () => {
-  ;[platform, browser] = await Promise.all([startPlatform(), launchBrowser()])
-})
-
-afterAll(async () => {
-  await browser?.close()
-  await platform?.stop()
-})
+const { platform, phone } = usePlatform()
 
 interface MerchantTop {
   merchantName: string
@@ -26,31 +16,14 @@ interface GoodsPage {
   totalElements: number
 }
 
-const actionOf = (url: string) => new URL(url).searchParams.get('action')
-
 /** The next reply to `action`, with the parameters its request carried. */
-function replyOf<T>(page: Page, action: string): Promise<{ params: URLSearchParams; err: number; dat: T }> {
-  return page
-    .waitForResponse((res) => actionOf(res.url()) === action)
-    .then(async (res) => {
-      const body = (await res.json()) as { err: number; dat: T }
-      return { params: new URL(res.url()).searchParams, err: body.err, dat: body.dat }
-    })
-}
-
-/** Every request of `action` from now on, as its parameters. */
-function requestsOf(page: Page, action: string): URLSearchParams[] {
-  const seen: URLSearchParams[] = []
-  page.on('request', (req) => {
-    if (actionOf(req.url()) === action) seen.push(new URL(req.url()).searchParams)
-  })
-  return seen
-}
+const replyOf = <T>(page: Page, action: string) =>
+  waitForAction<T>(page, action).then(({ params, body }) => ({ params, err: body.err, dat: body.dat }))
 
 const column = <T>(sql: string, ...args: unknown[]) => (platform.db.prepare(sql).all(...args) as Array<Record<string, T>>).map((r) => Object.values(r)[0]!)
 
 async function member(): Promise<{ context: BrowserContext; page: Page }> {
-  const opened = await phonePage(browser, platform, { storage: { appTerms: '1' } })
+  const opened = await phone({ storage: { appTerms: '1' } })
   await loginAs(opened.page, platform, demoMembers.demo.userName, demoMembers.demo.password)
   return opened
 }
@@ -127,8 +100,8 @@ describe('following a shop', () => {
   })
 
   it('should tell a visitor to log in and send no follow request, and lead back to the mall', async () => {
-    const { context, page } = await phonePage(browser, platform, { storage: { appTerms: '1' } })
-    const follows = requestsOf(page, 'memberMerchantCollect/addCollect')
+    const { context, page } = await phone({ storage: { appTerms: '1' } })
+    const follows = recordAction(page, 'memberMerchantCollect/addCollect')
     await page.goto(`${platform.url}/#/monitoring`)
     await page.goto(`${platform.url}/#/merchantSort/MC10001`)
     await page.locator('.shop-bar').getByText('晟阳光伏旗舰店').waitFor()
@@ -143,7 +116,7 @@ describe('following a shop', () => {
 
 describe("a shop's goods", () => {
   it('should list only the goods of a subcategory tile, then the whole shop once sorted', async () => {
-    const { context, page } = await phonePage(browser, platform, { storage: { appTerms: '1' } })
+    const { context, page } = await phone({ storage: { appTerms: '1' } })
     const parents = replyOf<Array<{ id: number; typeName: string }>>(page, 'goodsType/getMerchantFthlistType')
     const tiles = replyOf<Array<{ id: number; typeName: string }>>(page, 'goodsType/getMerchantSonlistType')
     await page.goto(`${platform.url}/#/merchantSort/MC10005`)
@@ -176,8 +149,8 @@ describe("a shop's goods", () => {
   })
 
   it('should keep one search history with the mall: a search on the shop home is there, clearing there clears it here', async () => {
-    const { context, page } = await phonePage(browser, platform, { storage: { appTerms: '1' } })
-    const goodsLists = requestsOf(page, 'merchant/GoodsList')
+    const { context, page } = await phone({ storage: { appTerms: '1' } })
+    const goodsLists = recordAction(page, 'merchant/GoodsList')
     await page.goto(`${platform.url}/#/merchant/MC10001`)
     await page.getByText('店铺详情', { exact: true }).waitFor()
     await page.locator('.shop-bar__search input').click()
@@ -223,7 +196,7 @@ describe('collected goods', () => {
     await row.waitFor()
 
     // Cancelling keeps the row open and sends nothing.
-    const removals = requestsOf(page, 'memberGoodsCollect/deleteCollect')
+    const removals = recordAction(page, 'memberGoodsCollect/deleteCollect')
     await swipeLeft(page, row)
     await row.getByRole('button', { name: '删除' }).click()
     const dialog = page.locator('.van-dialog')
