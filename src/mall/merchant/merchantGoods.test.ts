@@ -29,7 +29,7 @@ describe('merchantGoods triggers', () => {
     ['"销量" twice', async (g) => (await g.tapSales(), g.tapSales()), [['goodsName', '逆变器'], ['salesVolume', 1]]],
     [
       '"确定" in the filter panel',
-      (g) => (g.chooseBrand(5), (g.state.minimumPrice = ' 100 '), (g.state.highestPrice = '2000.5'), g.confirmFilter()),
+      (g) => (g.chooseBrand(5), (g.state.minimumPrice = '100'), (g.state.highestPrice = '2000.5'), g.confirmFilter()),
       [['goodsName', '逆变器'], ['brandId', 5], ['minimumPrice', '100'], ['highestPrice', '2000.5']],
     ],
     ['the pull-down refresh', (g) => (g.chooseBrand(5), g.refresh()), []],

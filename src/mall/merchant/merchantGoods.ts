@@ -7,35 +7,22 @@
 import { shallowReactive } from 'vue'
 import { ask } from '@/core/api'
 import { createScrollPager } from '@/core/paging/scrollPager'
-import { PAGE_SIZE, nextPriceSort, nextSalesSort, parseGoodsPage } from '../goodsList'
+import { PAGE_SIZE, parseGoodsPage, sortAndFilter } from '../goodsList'
 // types
 import type { Caller, ParamList } from '@/core/api'
 import type { LoadOutcome } from '@/core/paging/scrollPager'
-import type { GoodsPage, GoodsSummary, SortKind, SortState } from '../goodsList'
+import type { GoodsPage, GoodsSummary, SortFilterCriteria, SortFilterState } from '../goodsList'
 
 export const MERCHANT_GOODS_ACTION = 'merchant/GoodsList'
 
 /** What one load asks for; a value left out is null and not sent. */
-export interface MerchantGoodsCriteria {
+export interface MerchantGoodsCriteria extends SortFilterCriteria {
   sonTypeNo: string | null
-  goodsName: string | null
-  price: SortState | null
-  salesVolume: SortState | null
-  brandId: number | string | null
-  minimumPrice: string | null
-  highestPrice: string | null
 }
 
 /** The controls of the screen. */
-export interface MerchantGoodsState {
+export interface MerchantGoodsState extends SortFilterState {
   noGoods: boolean
-  goodsName: string
-  isChoose: SortKind
-  sort: SortState
-  sortSales: SortState
-  brandId: number | string | null
-  minimumPrice: string
-  highestPrice: string
 }
 
 const NO_CRITERIA: MerchantGoodsCriteria = {
@@ -64,7 +51,7 @@ export function merchantGoodsParams(merchantNo: string, criteria: MerchantGoodsC
   ]
 }
 
-const orNull = (text: string): string | null => (text.trim() === '' ? null : text.trim())
+const orNull = (text: string): string | null => (text === '' ? null : text)
 
 function initialState(): MerchantGoodsState {
   return {
@@ -116,39 +103,7 @@ export function createMerchantGoods({ api }: MerchantGoodsDeps, merchantNo: stri
       return load({ goodsName: orNull(text) })
     },
 
-    tapPrice(): Promise<LoadOutcome> {
-      state.isChoose = 0
-      state.sortSales = 0
-      state.sort = nextPriceSort(state.sort)
-      return load({ goodsName: orNull(state.goodsName), price: state.sort })
-    },
-
-    tapSales(): Promise<LoadOutcome> {
-      state.isChoose = 1
-      state.sort = 0
-      state.sortSales = nextSalesSort(state.sortSales)
-      return load({ goodsName: orNull(state.goodsName), salesVolume: state.sortSales })
-    },
-
-    /** Tapping the chosen brand again keeps it chosen. */
-    chooseBrand(id: number | string): void {
-      state.brandId = id
-    },
-
-    resetFilter(): void {
-      state.brandId = null
-      state.minimumPrice = ''
-      state.highestPrice = ''
-    },
-
-    confirmFilter(): Promise<LoadOutcome> {
-      return load({
-        goodsName: orNull(state.goodsName),
-        brandId: state.brandId,
-        minimumPrice: orNull(state.minimumPrice),
-        highestPrice: orNull(state.highestPrice),
-      })
-    },
+    ...sortAndFilter(state, load),
 
     /** The pull-down refresh: search, brand, prices, sorts and the subcategory all dropped. */
     refresh(): Promise<LoadOutcome> {

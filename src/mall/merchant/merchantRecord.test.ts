@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { fakeApi, errReply, okReply } from '@/testing/fakeApi'
-import { DETAIL_ACTION, parseDetailPictures, parseMerchantRecord } from './merchantRecord'
+import { DETAIL_ACTION, parseMerchantRecord } from './merchantRecord'
 import { FOLLOW_ACTION, UNFOLLOW_ACTION, createMerchantHead, merchantCard } from './merchantHead'
 import { createMerchantHome } from './merchantHome'
 
@@ -29,7 +29,7 @@ describe('the shop record', () => {
     ['entries without url', '[{"src":"/d1.png"}]', []],
     ['a list of texts', '["/d1.png"]', []],
   ])('should read %s as the detail pictures', (_name, text, expected) => {
-    expect(parseDetailPictures(text)).toEqual(expected)
+    expect(parseMerchantRecord(record({ merchantDetail: text }))?.detailPictures).toEqual(expected)
   })
 
   it('should show "未知商户" and zero counts until the record is loaded', () => {

@@ -2,9 +2,11 @@
 // advertisement pictures, the detail pictures, and the follow mark of the top bar.
 
 // utils
-import { ask, asNumber, asRecord, asText, isRecord } from '@/core/api'
+import { ask, asNumber, asRecord, asText } from '@/core/api'
+import { parseDetail } from '../goodsDetail'
 // types
 import type { Caller, Parse } from '@/core/api'
+import type { DetailImage } from '../goodsDetail'
 
 export const DETAIL_ACTION = 'merchant/getDetailTop'
 
@@ -20,23 +22,7 @@ export interface MerchantRecord {
   detailPictures: DetailPicture[]
 }
 
-export interface DetailPicture {
-  url: string
-}
-
-/** `merchantDetail` is a JSON text of [{url}]; anything else reads as no detail at all. */
-export function parseDetailPictures(text: unknown): DetailPicture[] {
-  if (typeof text !== 'string') return []
-  let value: unknown
-  try {
-    value = JSON.parse(text)
-  } catch {
-    return []
-  }
-  if (!Array.isArray(value)) return []
-  if (!value.every((entry) => isRecord(entry) && typeof entry.url === 'string' && entry.url !== '')) return []
-  return value.map((entry) => ({ url: (entry as { url: string }).url }))
-}
+export type DetailPicture = DetailImage
 
 export const parseMerchantRecord: Parse<MerchantRecord> = (value) => {
   const record = asRecord(value)
@@ -55,7 +41,8 @@ export const parseMerchantRecord: Parse<MerchantRecord> = (value) => {
     onSaleNumber: asNumber(record.onSaleNumber) ?? 0,
     isCollection: asNumber(record.isCollection) === 1,
     adPictures,
-    detailPictures: parseDetailPictures(record.merchantDetail),
+    // the same JSON text of [{url}] as a goods record's detail
+    detailPictures: parseDetail(record.merchantDetail),
   }
 }
 
