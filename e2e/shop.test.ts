@@ -1,8 +1,10 @@
+import { createRequire } from 'node:module'
 import { describe, expect, it } from 'vitest'
 import type { BrowserContext, Locator, Page } from 'playwright-core'
 import { demoMembers, loginAs, recordAction, usePlatform, waitForAction } from './harness'
 
 const { platform, phone } = usePlatform()
+const axePath = createRequire(import.meta.url).resolve('axe-core/axe.min.js')
 
 interface MerchantTop {
   merchantName: string
@@ -22,9 +24,9 @@ const replyOf = <T>(page: Page, action: string) =>
 
 const column = <T>(sql: string, ...args: unknown[]) => (platform.db.prepare(sql).all(...args) as Array<Record<string, T>>).map((r) => Object.values(r)[0]!)
 
-async function member(): Promise<{ context: BrowserContext; page: Page }> {
+async function member(who: { userName: string; password: string } = demoMembers.demo): Promise<{ context: BrowserContext; page: Page }> {
   const opened = await phone({ storage: { appTerms: '1' } })
-  await loginAs(opened.page, platform, demoMembers.demo.userName, demoMembers.demo.password)
+  await loginAs(opened.page, platform, who.userName, who.password)
   return opened
 }
 
@@ -210,6 +212,40 @@ describe('collected goods', () => {
     await page.getByText('取消成功').waitFor()
     await page.getByText('暂无收藏').waitFor()
     expect(removals.map((p) => p.get('goodsNos'))).toEqual([goodsNo])
+    await context.close()
+  })
+})
+
+describe('names of controls', () => {
+  /** The rules of names and labels that axe finds broken on the page as it stands. */
+  async function unnamed(page: Page): Promise<string[]> {
+    await page.addScriptTag({ path: axePath })
+    return page.evaluate(async () => {
+      const axe = (window as unknown as { axe: { run(o: object): Promise<{ violations: Array<{ id: string; nodes: Array<{ html: string }> }> }> } }).axe
+      const { violations } = await axe.run({ runOnly: ['button-name', 'link-name', 'image-alt', 'label', 'input-button-name'] })
+      return violations.flatMap((v) => v.nodes.map((n) => `${v.id}: ${n.html}`))
+    })
+  }
+
+  it('should name every button, link, picture and field of the shop screens and the collections', async () => {
+    // the member with followed goods and shops, so the collections have rows
+    const { context, page } = await member(demoMembers.solarLi)
+    const screens: Array<[string, string]> = [
+      ['/merchant/MC10001', '.shop-home__heading'],
+      ['/merchantGoods/MC10001', '.shop-card'],
+      ['/merchantSort/MC10001', '.shop-tiles__item'],
+      ['/collection?type=1', '.collection__item'],
+      ['/collection?type=2', '.collection__item'],
+    ]
+    for (const [address, ready] of screens) {
+      await page.goto(`${platform.url}/#${address}`)
+      await page.locator(ready).first().waitFor()
+      expect(await unnamed(page), address).toEqual([])
+    }
+    await page.goto(`${platform.url}/#/merchantGoods/MC10001`)
+    await page.getByRole('button', { name: '筛选' }).click()
+    await page.getByText('产品品牌').waitFor()
+    expect(await unnamed(page), 'the filter panel').toEqual([])
     await context.close()
   })
 })
