@@ -83,7 +83,7 @@ describe('feedbackDetail', () => {
     ])
   })
 
-  it('should keep the answers but drop the pictures when a reload is refused', async () => {
+  it('should keep the answers but drop the pictures when a reload is refused, and say so', async () => {
     const fake = fakeApi({ 'question/detail': thread([[0, '请确认']], { picUrl1: '/uploads/a.png' }), 'member/getMemberInfo': errReply(7), 'question/reply': okReply() })
     const wrapper = await open(fake)
     fake.answer('question/detail', errReply(404, '反馈不存在'))
@@ -93,5 +93,6 @@ describe('feedbackDetail', () => {
     await flushPromises()
     expect(answers(wrapper)).toEqual([['staff', '请确认']])
     expect(wrapper.findAll('.thread__picture')).toHaveLength(0)
+    expect(showToast).toHaveBeenLastCalledWith('网络异常')
   })
 })
