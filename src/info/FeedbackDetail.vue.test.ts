@@ -3,6 +3,7 @@ import { flushPromises } from '@vue/test-utils'
 import { createPinia } from 'pinia'
 import { describe, expect, it } from 'vitest'
 import { useUserStore } from '@/core/store/user'
+import NavBar from '@/core/widgets/NavBar.vue'
 import { errReply, fakeApi, okReply } from '@/testing/fakeApi'
 import { feedback, mountScreen } from '@/testing/mountScreen'
 import FeedbackDetail from './FeedbackDetail.vue'
@@ -19,7 +20,7 @@ function thread(answers: Array<[number, string]>, pictures: Record<string, strin
 async function open(fake: ReturnType<typeof fakeApi>) {
   const pinia = createPinia()
   useUserStore(pinia).saveAuth({ token: 't', secret: 's', role: '1', memberNo: 'M202012010001', usr: 'demo' })
-  const mounted = await mountScreen(FeedbackDetail, { route: '/feedbackDetail/12', api: fake, pinia })
+  const mounted = await mountScreen(FeedbackDetail, { route: '/feedbackDetail/12', api: fake, pinia, global: { components: { navBar: NavBar } } })
   return mounted.wrapper
 }
 

@@ -2,6 +2,7 @@
 import { createPinia } from 'pinia'
 import { describe, expect, it } from 'vitest'
 import { useUserStore } from '@/core/store/user'
+import NavBar from '@/core/widgets/NavBar.vue'
 import { errReply, fakeApi, okReply } from '@/testing/fakeApi'
 import { feedback, mountScreen } from '@/testing/mountScreen'
 import MyFeedback from './MyFeedback.vue'
@@ -10,7 +11,7 @@ async function open(reply: Parameters<ReturnType<typeof fakeApi>['answer']>[1]) 
   const fake = fakeApi({ 'question/listPageByUsr': reply })
   const pinia = createPinia()
   useUserStore(pinia).saveAuth({ token: 't', secret: 's', role: '1', memberNo: 'M202012010001', usr: 'demo' })
-  const { wrapper } = await mountScreen(MyFeedback, { route: '/myFeedback', api: fake, pinia })
+  const { wrapper } = await mountScreen(MyFeedback, { route: '/myFeedback', api: fake, pinia, global: { components: { navBar: NavBar } } })
   return { wrapper, fake }
 }
 
