@@ -1,3 +1,4 @@
+import { createRequire } from 'node:module'
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { png } from '../server/db/seed/pictures'
@@ -6,6 +7,7 @@ import { demoMembers, loginAs, recordAction, usePlatform, waitForAction } from '
 const { platform, phone } = usePlatform()
 const demo = demoMembers.demo
 const SHOTS = process.env.E2E_SCREENSHOTS
+const axePath = createRequire(import.meta.url).resolve('axe-core/axe.min.js')
 
 /** A picture as a phone camera might give it: large, so it goes out scaled. */
 const wide = png(2400, 1200, (x, y) => [(x >> 4) & 0xff, (y >> 4) & 0xff, 160])
@@ -105,5 +107,43 @@ describe('feedback threads', () => {
     await page.getByRole('button', { name: '提交' }).click()
     await toastText(page, '请填写问题简述')
     expect(uploads).toHaveLength(0)
+  })
+})
+
+describe('names of controls', () => {
+  /** The rules of names and labels that axe finds broken on the page as it stands. */
+  async function unnamed(page: Page): Promise<string[]> {
+    await page.addScriptTag({ path: axePath })
+    return page.evaluate(async () => {
+      const axe = (window as unknown as { axe: { run(o: object): Promise<{ violations: Array<{ id: string; nodes: Array<{ html: string }> }> }> } }).axe
+      const { violations } = await axe.run({ runOnly: ['button-name', 'link-name', 'image-alt', 'label', 'input-button-name'] })
+      return violations.flatMap((v) => v.nodes.map((n) => `${v.id}: ${n.html}`))
+    })
+  }
+
+  it('should name every button, link, picture and field of the feedback, profile and security screens', async () => {
+    const { page } = await phone()
+    await loginAs(page, platform, demo.userName, demo.password)
+    const screens: Array<[string, (page: Page) => Promise<void>]> = [
+      ['/feedBack', (p) => p.locator('input[type=file]').setInputFiles({ name: 'small.png', mimeType: 'image/png', buffer: small })],
+      ['/myFeedback', (p) => p.getByRole('link', { name: /监控页面数据不刷新/ }).waitFor()],
+      [
+        '/feedbackDetail/1',
+        async (p) => {
+          await p.getByRole('heading', { name: '监控页面数据不刷新' }).waitFor()
+          await p.getByRole('button', { name: '回复', exact: true }).click()
+        },
+      ],
+      ['/userInfo', (p) => p.getByRole('button', { name: /^头像/ }).click()],
+      ['/accountSecurity', (p) => p.getByRole('button', { name: '更换手机账号' }).click()],
+    ]
+    const found: string[] = []
+    for (const [address, prepare] of screens) {
+      await page.goto(`${platform.url}/#${address}`)
+      await prepare(page)
+      await page.locator('.van-dialog:visible, .thread__reply, .picture-picker__item, .my-feedback__row').first().waitFor()
+      found.push(...(await unnamed(page)).map((v) => `${address} ${v}`))
+    }
+    expect(found).toEqual([])
   })
 })
