@@ -2,11 +2,11 @@
 // from the same area list the client carries, so a code the list does not hold is refused.
 
 import { areaList } from '@vant/area-data'
+import { matches } from '../../src/core/protocol/fields'
 import type { ActionContext, ActionTable, Envelope } from '../protocol/types'
 import { MALL_ERR, fail, noMember, ok, optInt, optText, prepared, reqText, timeText, withParams } from './shared'
 
 export const MAX_ADDRESSES = 50
-const PHONE = /^\d{6,32}$/
 
 interface AddressRow extends AddressIn {
   addressNo: string
@@ -43,7 +43,7 @@ function readAddress(ctx: ActionContext): AddressIn | Envelope {
   const name = reqText(ctx, 'name').trim()
   if (name === '' || name.length > 40) return fail(MALL_ERR.badParam, '收货人姓名应为1到40个字')
   const phoneNo = reqText(ctx, 'phoneNo')
-  if (!PHONE.test(phoneNo)) return fail(MALL_ERR.badParam, '手机号格式错误')
+  if (!matches('mobile', phoneNo)) return fail(MALL_ERR.badParam, '手机号格式错误')
   const province = reqText(ctx, 'province')
   const city = reqText(ctx, 'city')
   const county = reqText(ctx, 'county')

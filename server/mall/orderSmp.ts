@@ -1,7 +1,9 @@
 import type { Db } from '../db/db'
 import { hasTable } from '../db/db'
 import { dayText, fail, ok, param, randomHex } from '../protocol/reply'
+import { REFUSED } from '../protocol/types'
 import type { ActionContext, ActionTable, Envelope } from '../protocol/types'
+import { noMember } from './shared'
 
 export const ORDER_UNKNOWN = 404
 export const ORDER_NOT_PAYABLE = 409
@@ -57,9 +59,9 @@ export function payOrderNumber(date = new Date()): string {
 }
 
 function preparePay({ db, params, member, config }: ActionContext): Envelope {
-  if (!member) return fail(7, '请先登录')
+  if (!member) return noMember()
   const orderNo = param(params, 'orderNo')
-  if (!orderNo) return fail(4000, 'orderNo is required')
+  if (!orderNo) return fail(REFUSED.badRequest, 'orderNo is required')
   const order = orderFacts(db, orderNo)
   if (order && order.memberNo !== member.memberNo) return fail(ORDER_UNKNOWN, '订单不存在')
   if (!order && hasTable(db, 'orders')) return fail(ORDER_UNKNOWN, '订单不存在')
@@ -77,9 +79,9 @@ function preparePay({ db, params, member, config }: ActionContext): Envelope {
 }
 
 function orderquery({ db, params, member }: ActionContext): Envelope {
-  if (!member) return fail(7, '请先登录')
+  if (!member) return noMember()
   const payOrderNo = param(params, 'payOrderNo')
-  if (!payOrderNo) return fail(4000, 'payOrderNo is required')
+  if (!payOrderNo) return fail(REFUSED.badRequest, 'payOrderNo is required')
   const row = db.prepare('SELECT trade_state, memberNo, orderNo, amount FROM payments WHERE payOrderNo = ?').get(payOrderNo) as
     | { trade_state: TradeState; memberNo: string; orderNo: string; amount: string }
     | undefined
@@ -89,9 +91,9 @@ function orderquery({ db, params, member }: ActionContext): Envelope {
 
 /** Marks an order paid, but only once one of its payments really succeeded. */
 function orderPay({ db, params, member, log }: ActionContext): Envelope {
-  if (!member) return fail(7, '请先登录')
+  if (!member) return noMember()
   const orderNo = param(params, 'orderNo')
-  if (!orderNo) return fail(4000, 'orderNo is required')
+  if (!orderNo) return fail(REFUSED.badRequest, 'orderNo is required')
   return db.transaction((): Envelope => {
     const paid = db
       .prepare("SELECT payOrderNo FROM payments WHERE orderNo = ? AND memberNo = ? AND trade_state = 'SUCCESS' ORDER BY created_at DESC LIMIT 1")
