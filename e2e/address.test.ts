@@ -1,37 +1,17 @@
 import path from 'node:path'
-import type { Browser, Page } from 'playwright-core'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { demoMembers, launchBrowser, loginAs, phonePage, startPlatform, type Platform } from './harness'
+import type { Page } from 'playwright-core'
+import { describe, expect, it } from 'vitest'
+import { demoMembers, loginAs, phonePage, recordAction, usePlatform, waitForAction } from './harness'
 
-let platform: Platform
-let browser: Browser
+const { platform, browser } = usePlatform()
 
-beforeAll(async () => {
-  ;[platform, browser] = await Promise.all([startPlatform(), launchBrowser()])
-})
-
-afterAll(async () => {
-  await browser?.close()
-  await platform?.stop()
-})
-
-/** With E2E_SHOTS set to a folder, the screens are kept there as pictures to look at. */
+/** With E2E_SCREENSHOTS set to a folder, the screens are kept there as pictures to look at. */
 async function snap(page: Page, name: string): Promise<void> {
-  const dir = process.env.E2E_SHOTS
+  const dir = process.env.E2E_SCREENSHOTS
   if (dir) await page.screenshot({ path: path.join(dir, `${name}.png`) })
 }
 
-function requestOf(page: Page, action: string): Promise<URLSearchParams> {
-  return page
-    .waitForRequest((req) => new URL(req.url()).searchParams.get('action') === action)
-    .then((req) => new URL(req.url()).searchParams)
-}
-
-function replyOf(page: Page, action: string): Promise<{ err: number; dat: unknown }> {
-  return page
-    .waitForResponse((res) => new URL(res.url()).searchParams.get('action') === action)
-    .then((res) => res.json() as Promise<{ err: number; dat: unknown }>)
-}
+const paramsOf = (page: Page, action: string): Promise<URLSearchParams> => waitForAction(page, action).then((r) => r.params)
 
 interface Row {
   addressNo: string
@@ -50,7 +30,7 @@ const rowsOf = (memberNo: string) =>
     .all(memberNo) as Row[]
 
 async function openList(page: Page): Promise<void> {
-  const listed = replyOf(page, 'memberAddress/findByMemberNo')
+  const listed = waitForAction(page, 'memberAddress/findByMemberNo')
   await page.goto(`${platform.url}/#/shippingAddress`)
   await listed
 }
@@ -97,7 +77,7 @@ describe('the address book', () => {
     await page.getByText('手机号格式错误').waitFor()
     await page.getByRole('textbox', { name: '手机号：' }).fill('13700001111')
     await snap(page, 'address-new')
-    const save = requestOf(page, '/memberAddress/save')
+    const save = paramsOf(page, '/memberAddress/save')
     await page.getByRole('button', { name: '保存地址' }).click()
     const sent = await save
     expect([...sent.keys()].filter((k) => !['sign', 'salt', 'typeljj', 'secret', 'token', 'action'].includes(k))).toEqual([
@@ -117,20 +97,20 @@ describe('the address book', () => {
     await added.getByText('北京市北京市东城区 东直门南大街 1 号').waitFor()
 
     // Default: the radio of the new entry, then of the entry that already is the default.
-    const flag = replyOf(page, 'memberAddress/updateFlag')
+    const flag = waitForAction(page, 'memberAddress/updateFlag')
     await added.getByRole('radio', { name: '设为默认地址' }).click()
-    expect((await flag).err).toBe(0)
+    expect((await flag).body.err).toBe(0)
     await page.getByText('修改成功').waitFor()
     await expect.poll(() => rowsOf(member.memberNo).find((r) => r.name === '赵六 先生')?.defaultFlag).toBe(1)
     await expect.poll(() => added.getByRole('radio').isChecked()).toBe(true)
-    const again = requestOf(page, 'memberAddress/updateFlag')
+    const again = paramsOf(page, 'memberAddress/updateFlag')
     await added.getByRole('radio', { name: '设为默认地址' }).click()
     await again
     await snap(page, 'address-list-default')
 
     // Edit: the form comes back filled, the title changes to 女士.
     const no = rowsOf(member.memberNo).find((r) => r.name === '赵六 先生')?.addressNo
-    const loaded = replyOf(page, 'memberAddress/findByMemberNo')
+    const loaded = waitForAction(page, 'memberAddress/findByMemberNo')
     await added.getByRole('link', { name: /编辑/ }).click()
     await page.waitForURL((url) => url.hash === `#/editShippingAddress/${no}`)
     await loaded
@@ -139,7 +119,7 @@ describe('the address book', () => {
     expect(await page.getByRole('button', { name: /收货地址：/ }).innerText()).toContain('北京市/北京市/东城区')
     await page.getByRole('radio', { name: '女士' }).check()
     await snap(page, 'address-edit')
-    const update = requestOf(page, 'memberAddress/update')
+    const update = paramsOf(page, 'memberAddress/update')
     await page.getByRole('button', { name: '保存地址' }).click()
     const updated = await update
     expect([updated.get('addressNo'), updated.get('name'), updated.get('defaultFlag')]).toEqual([no, '赵六 女士', '1'])
@@ -160,7 +140,7 @@ describe('the address book', () => {
     await page.getByText('取消删除').waitFor()
     expect(rowsOf(member.memberNo).some((r) => r.addressNo === no)).toBe(true)
     await page.getByRole('button', { name: '删除', exact: true }).click()
-    const removal = requestOf(page, 'memberAddress/delete')
+    const removal = paramsOf(page, 'memberAddress/delete')
     await dialog.getByText('确定删除吗？').waitFor()
     await dialog.getByRole('button', { name: '确认' }).click()
     expect((await removal).get('addressNo')).toBe(no)
@@ -178,10 +158,7 @@ describe('the address book', () => {
     const member = demoMembers.solarLi
     await loginAs(page, platform, member.userName, member.password)
     const count = rowsOf(member.memberNo).length
-    let saves = 0
-    page.on('request', (req) => {
-      if (new URL(req.url()).searchParams.get('action') === '/memberAddress/save') saves++
-    })
+    const saves = recordAction(page, '/memberAddress/save')
     await page.goto(`${platform.url}/#/newReceivingAddress`)
     await page.getByRole('textbox', { name: '联系人：' }).fill('钱七')
     await page.getByRole('button', { name: /收货地址：/ }).click()
@@ -190,7 +167,7 @@ describe('the address book', () => {
     await page.getByRole('textbox', { name: '手机号：' }).fill('13700002222')
     await page.getByRole('button', { name: '保存地址' }).dblclick()
     await page.getByText('新增成功').waitFor()
-    expect(saves).toBe(1)
+    expect(saves).toHaveLength(1)
     expect(rowsOf(member.memberNo)).toHaveLength(count + 1)
     await context.close()
   })

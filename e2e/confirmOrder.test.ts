@@ -1,27 +1,15 @@
 import path from 'node:path'
-import type { Browser, Page } from 'playwright-core'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { demoMembers, launchBrowser, loginAs, phonePage, startPlatform, type Platform } from './harness'
+import type { Page } from 'playwright-core'
+import { describe, expect, it } from 'vitest'
+import { actionOf, demoMembers, loginAs, phonePage, recordAction, usePlatform, waitForAction } from './harness'
 
-let platform: Platform
-let browser: Browser
+const { platform, browser } = usePlatform()
 
-beforeAll(async () => {
-  ;[platform, browser] = await Promise.all([startPlatform(), launchBrowser()])
-})
-
-afterAll(async () => {
-  await browser?.close()
-  await platform?.stop()
-})
-
-/** With E2E_SHOTS set to a folder, the screens are kept there as pictures to look at. */
+/** With E2E_SCREENSHOTS set to a folder, the screens are kept there as pictures to look at. */
 async function snap(page: Page, name: string): Promise<void> {
-  const dir = process.env.E2E_SHOTS
+  const dir = process.env.E2E_SCREENSHOTS
   if (dir) await page.screenshot({ path: path.join(dir, `${name}.png`) })
 }
-
-const actionOf = (url: string) => new URL(url).searchParams.get('action')
 
 interface SpecRow {
   id: number
@@ -96,7 +84,7 @@ describe('order confirmation and the payment return', () => {
     ])
     const goodsFen = a.priceFen * 2 + b.priceFen
 
-    const address = page.waitForResponse((res) => actionOf(res.url()) === 'memberAddress/findDefault')
+    const address = waitForAction(page, 'memberAddress/findDefault')
     await page.evaluate(() => void (location.hash = '#/confirmOrder?cart=1'))
     await address
     const block = page.getByRole('link', { name: /周明 先生/ })
@@ -142,9 +130,14 @@ describe('order confirmation and the payment return', () => {
       expect(new URL(page.url()).hash).toBe('#/confirmOrder?cart=1')
       await shown.getByRole('button', { name: '确认' }).click()
     }
+    const detail = waitForAction(page, 'orderSmp/orderDetail')
     await page.waitForURL((url) => url.hash === `#/orderDetails/${orderNo}`)
     expect(await storedKeys(page)).toEqual([null, null])
     expect(orderState(orderNo)).toBe(state)
+    expect((await detail).params.get('orderNo')).toBe(orderNo)
+    await page.getByText(state === 2 ? '待发货' : '待付款', { exact: true }).first().waitFor()
+    await page.getByText(a.goodsName).first().waitFor()
+    await snap(page, `order-detail-${state}`)
     await context.close()
   })
 
@@ -160,11 +153,8 @@ describe('order confirmation and the payment return', () => {
         list: [{ goodsNo: a.goodsNo, goodsName: a.goodsName, picturePath: a.picturePath, salesPrice: a.priceFen / 100, buyCount: 1, spName: a.name, specificationsId: a.id }],
       },
     ])
-    const numbers: string[] = []
-    page.on('request', (req) => {
-      if (actionOf(req.url()) === 'orderSmp/genOrderNo') numbers.push(req.url())
-    })
-    const address = page.waitForResponse((res) => actionOf(res.url()) === 'memberAddress/findDefault')
+    const numbers = recordAction(page, 'orderSmp/genOrderNo')
+    const address = waitForAction(page, 'memberAddress/findDefault')
     await page.evaluate(() => void (location.hash = '#/confirmOrder'))
     await address
     await expect.poll(() => page.locator('.confirm-order__sum', { hasText: '运费' }).innerText()).toContain('¥0')
