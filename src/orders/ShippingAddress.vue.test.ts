@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { flushPromises } from '@vue/test-utils'
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { errReply, fakeApi, okReply } from '@/testing/fakeApi'
 import { feedback, mountScreen } from '@/testing/mountScreen'
 import ShippingAddress from './ShippingAddress.vue'
@@ -56,6 +56,19 @@ describe('shippingAddress', () => {
     expect(checked()).toEqual([true, false])
     expect(feedback.showToast).not.toHaveBeenCalled()
     expect(fake.requests('memberAddress/findByMemberNo')).toHaveLength(1)
+  })
+
+  it('should send one change at a time and leave the radios as they are for a press meanwhile', async () => {
+    const { fake, radios, checked } = await open()
+    fake.hold('memberAddress/updateFlag')
+    await radios()[0].trigger('click')
+    await radios()[1].trigger('click')
+    await flushPromises()
+    expect(fake.requests('memberAddress/updateFlag').map((r) => r.params.addressNo)).toEqual(['20002'])
+    await vi.waitFor(() => expect(checked()).toEqual([true, false]))
+    fake.held[0].resolve()
+    await flushPromises()
+    expect(feedback.showToast).toHaveBeenCalledWith('修改成功')
   })
 
   it('should show an empty list after a refused load', async () => {
