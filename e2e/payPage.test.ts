@@ -1,20 +1,8 @@
-import type { Browser } from 'playwright-core'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { demoMembers, launchBrowser, phonePage, startPlatform, type Platform } from './harness'
+import { describe, expect, it } from 'vitest'
+import { demoMembers, phonePage, usePlatform } from './harness'
 
 describe('the WeChat Pay mobile-web stand-in', () => {
-  let platform: Platform
-  let browser: Browser
-
-  beforeAll(async () => {
-    platform = await startPlatform()
-    browser = await launchBrowser()
-  })
-
-  afterAll(async () => {
-    await browser?.close()
-    await platform?.stop()
-  })
+  const { platform, browser } = usePlatform()
 
   function payment(payOrderNo: string): void {
     platform.db

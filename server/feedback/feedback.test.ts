@@ -1,20 +1,13 @@
 import { Refusal } from '../../src/core/protocol/codes'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { DEMO_MEMBERS } from '../db/seed/core'
-import { body, demoSession, type TestClient, type TestPlatform } from '../protocol/testing'
+import { body, useDemoSession, type TestClient } from '../protocol/testing'
 
 const [DEMO, LI] = DEMO_MEMBERS
 const FB = '/cfb/api'
 const FIXED = [['i18n', 'zh_CN'], ['client', 6], ['client_content', 3]] as const
 
-let platform: TestPlatform
-let demo: TestClient
-let li: TestClient
-
-beforeAll(async () => {
-  ({ platform, demo, li } = await demoSession())
-})
-afterAll(() => platform.dispose())
+const { demo, li } = useDemoSession()
 
 type Row = { id: number; createTime: string; questionType: number; simpleDesc: string; reply: number }
 

@@ -1,20 +1,13 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { beforeAll, describe, expect, it } from 'vitest'
 import { sha1 } from '../../src/core/protocol'
 import { DEMO_MEMBERS, DEMO_PARTNER_ACCOUNTS } from '../db/seed/core'
-import { body, testClient, demoSession, type TestClient, type TestPlatform } from '../protocol/testing'
+import { body, testClient, useDemoSession, type TestClient } from '../protocol/testing'
 import { Code, Refusal } from '../../src/core/protocol/codes'
 
 const [DEMO, LI] = DEMO_MEMBERS
 const FREE_PARTNER = DEMO_PARTNER_ACCOUNTS[1]
 
-let platform: TestPlatform
-let demo: TestClient
-let li: TestClient
-
-beforeAll(async () => {
-  ({ platform, demo, li } = await demoSession())
-})
-afterAll(() => platform.dispose())
+const { platform, demo, li } = useDemoSession()
 
 function latestCode(mobile: string): string {
   return (platform.db.prepare('SELECT code FROM sms_outbox WHERE mobile = ? ORDER BY id DESC LIMIT 1').get(mobile) as { code: string }).code

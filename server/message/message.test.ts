@@ -1,18 +1,12 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { DEMO_MEMBERS } from '../db/seed/core'
-import { body, testClient, demoSession, type TestClient, type TestPlatform } from '../protocol/testing'
+import { body, testClient, useDemoSession, type TestClient } from '../protocol/testing'
 import { Code, Refusal } from '../../src/core/protocol/codes'
 
 const [, LI] = DEMO_MEMBERS
 const MSG = '/cps/api'
 
-let platform: TestPlatform
-let demo: TestClient
-
-beforeAll(async () => {
-  ({ platform, demo } = await demoSession())
-})
-afterAll(() => platform.dispose())
+const { platform, demo } = useDemoSession()
 
 type Page = { list: Array<Record<string, unknown>>; totalPages: number; totalElements: number }
 const page = (client: TestClient, msgType: number, pageNum: number) =>

@@ -1,15 +1,10 @@
 import { Code, Refusal } from '../../src/core/protocol/codes'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { encryptSalted, sha1 } from '../../src/core/protocol'
 import { DEMO_MEMBERS, DEMO_PARTNER_ACCOUNTS, SEEDED_COLLECTORS } from '../db/seed/core'
-import { body, TEST_PASSPHRASE, testClient, testPlatform, type TestPlatform } from '../protocol/testing'
+import { body, TEST_PASSPHRASE, testClient, useTestPlatform } from '../protocol/testing'
 
-let platform: TestPlatform
-
-beforeAll(async () => {
-  platform = await testPlatform()
-})
-afterAll(() => platform.dispose())
+const platform = useTestPlatform()
 
 const FREE_PN = SEEDED_COLLECTORS[2][0]
 const TAKEN_PN = SEEDED_COLLECTORS[0][0]

@@ -1,20 +1,13 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { DEMO_MEMBERS } from '../db/seed/core'
 import { Refusal } from '../../src/core/protocol/codes'
-import { body, demoSession, type TestClient, type TestPlatform } from '../protocol/testing'
+import { body, useDemoSession, type TestClient } from '../protocol/testing'
 import { safeRedirect } from '.'
 
 const [DEMO] = DEMO_MEMBERS
 const OWN = 'http://127.0.0.1:8080'
 
-let platform: TestPlatform
-let demo: TestClient
-let li: TestClient
-
-beforeAll(async () => {
-  ({ platform, demo, li } = await demoSession())
-})
-afterAll(() => platform.dispose())
+const { platform, demo, li } = useDemoSession()
 
 /** A fresh unpaid order of the member with a known amount, so every test pays its own. */
 function unpaidOrder(memberNo: string, goodsFen = 2550, expressFen = 800): string {

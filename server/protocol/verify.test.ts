@@ -1,16 +1,11 @@
 import { Refusal } from '../../src/core/protocol/codes'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { DEMO_MEMBERS } from '../db/seed/core'
-import { body, testClient, testPlatform, type TestPlatform } from './testing'
+import { body, testClient, useTestPlatform } from './testing'
 
 const [DEMO, LI] = DEMO_MEMBERS
 
-let platform: TestPlatform
-
-beforeAll(async () => {
-  platform = await testPlatform()
-})
-afterAll(() => platform.dispose())
+const platform = useTestPlatform()
 
 async function inject(method: 'GET' | 'POST', url: string, form?: string): Promise<{ err: number; desc?: string }> {
   const res = await platform.main.inject({

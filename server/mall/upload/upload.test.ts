@@ -1,7 +1,7 @@
 import fs from 'node:fs'
 import path from 'node:path'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { body, testClient, testPlatform, type TestPlatform } from '../../protocol/testing'
+import { describe, expect, it } from 'vitest'
+import { body, testClient, useTestPlatform } from '../../protocol/testing'
 import { Refusal } from '../../../src/core/protocol/codes'
 
 const PNG = Buffer.concat([Buffer.from('89504e470d0a1a0a', 'hex'), Buffer.alloc(40, 1)])
@@ -9,12 +9,7 @@ const JPEG = Buffer.concat([Buffer.from('ffd8ffe0', 'hex'), Buffer.alloc(40, 2)]
 const GIF = Buffer.concat([Buffer.from('GIF89a'), Buffer.alloc(40, 3)])
 const LIMIT = 2048
 
-let platform: TestPlatform
-
-beforeAll(async () => {
-  platform = await testPlatform({ uploadLimitBytes: LIMIT })
-})
-afterAll(() => platform.dispose())
+const platform = useTestPlatform({ uploadLimitBytes: LIMIT })
 
 function upload(data: Buffer, name: string, type: string) {
   const { api } = testClient(platform.main)
