@@ -64,6 +64,18 @@ describe('message lists: opening', () => {
     await list.open()
     expect(pages()).toEqual([1])
   })
+
+  it('should be waiting only while the first page is on its way', async () => {
+    const { list, hold, held } = setup(ACTIVITIES, messageStore(25))
+    hold('auth/getTasks')
+    void list.open()
+    await vi.advanceTimersByTimeAsync(0)
+    expect(list.waiting.value).toBe(true)
+    held[0].resolve()
+    await vi.advanceTimersByTimeAsync(0)
+    expect(list.waiting.value).toBe(false)
+    expect(list.pager.state.items).toHaveLength(10)
+  })
 })
 
 describe('message lists: paging', () => {

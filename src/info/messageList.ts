@@ -2,6 +2,7 @@
 // through the busy pager, and marking a kind read on opening. The screens bind these.
 
 // utils
+import { computed } from 'vue'
 import { ask, asNumber, asRecord, asText, codeOnly, isRecord, listOf } from '@/core/api'
 import { safeAddress } from '@/core/content/address'
 import { createBusyPager } from '@/core/paging/busyPager'
@@ -136,13 +137,16 @@ export function createMessageList<T>(kind: MessageKind<T>, deps: MessageListDeps
     },
   })
 
+  /** Nothing is shown yet and a page is on its way: the screen's loading state. */
+  const waiting = computed(() => pager.state.phase === 'loading' && pager.state.items.length === 0)
+
   /** Opening the list: the kind is marked read (the reply is not looked at), then the first page. */
   function open(): Promise<void> {
     void ask(api, kind.markRead, [['uid', uid]], codeOnly)
     return pager.loadNext()
   }
 
-  return { pager, open }
+  return { pager, waiting, open }
 }
 
 export type MessageList<T> = ReturnType<typeof createMessageList<T>>
