@@ -121,7 +121,8 @@ describe('message centre', () => {
       const marked = waitForAction(page, marking)
       const listed = waitForAction(page, 'auth/getTasks')
       await page.getByRole('link', { name: new RegExp(row) }).tap()
-      expect((await marked).body.err).toBe(0)
+      const mark = await marked
+      expect([mark.params.get('uid'), mark.body.err]).toEqual([demoMembers.demo.memberNo, 0])
       await listed
       if (row === '系统消息') await shot(page, 'notice-news')
       const summary = waitForAction(page, 'tMsg/count')
