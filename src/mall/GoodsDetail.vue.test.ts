@@ -1,15 +1,11 @@
 // @vitest-environment jsdom
 import { flushPromises } from '@vue/test-utils'
-import { afterAll, beforeEach, describe, expect, it, vi } from 'vitest'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { store } from '@/core/store'
 import { feedback, mountScreen } from '@/testing/mountScreen'
 import GoodsDetail from './GoodsDetail.vue'
 
 const call = vi.fn()
-
-// Vant's action bar measures itself 100, 200 and 300 ms after mounting; a file that ends sooner
-// would have those timers fire after the page is gone.
-afterAll(() => new Promise((resolve) => setTimeout(resolve, 350)))
 
 type Reply = { err: number; dat?: unknown; desc?: string } | undefined
 
