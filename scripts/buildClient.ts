@@ -5,7 +5,7 @@ import path from 'node:path'
 import { compressDir } from './compress'
 
 /** What the client's build is made from: a change to any of them makes the build stale. */
-const SOURCES = ['src', 'index.html', 'error.html', 'vite.config.ts', 'public', 'scripts/homeShell.ts', 'scripts/iconFont.ts', 'scripts/iconUsage.ts', 'package-lock.json']
+const SOURCES = ['src', 'index.html', 'error.html', 'vite.config.ts', 'public', 'scripts/homeShell.ts', 'scripts/iconFont.ts', 'scripts/iconUsage.ts', 'scripts/screenMap.ts', 'package-lock.json']
 
 /** A digest of the build settings a build was made with, next to its pages. */
 const SETTINGS_FILE = '.build-settings'
