@@ -30,7 +30,7 @@ export function iconFontFile(): Plugin {
       if (!/vant[\\/](es|lib)[\\/]icon[\\/]index\.css/.test(id)) return null
       const match = FONT_SRC.exec(code)
       if (!match) return null
-      let source = Buffer.from(match[1], 'base64')
+      let source: Buffer = Buffer.from(match[1], 'base64')
       let css = code
       if (subset) {
         const table = iconTable(code)

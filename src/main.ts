@@ -5,6 +5,7 @@ import { api } from './core/api'
 import { createAppRouter } from './core/router'
 import { preloadFeedback } from './core/widgets/feedback'
 import NavBar from './core/widgets/NavBar.vue'
+import { installProgressBar } from './core/widgets/progressBar'
 import './styles/app.css'
 
 // Swipes and pulls with a mouse, on desktops only: phones have touch events of their own.
@@ -17,6 +18,7 @@ app.component('navBar', NavBar)
 app.config.globalProperties.$api = api
 app.use(createPinia())
 const router = createAppRouter()
+installProgressBar(router)
 app.use(router)
 // Mounting after the first screen has resolved keeps the page's own home markup up until then.
 void router.isReady().catch(() => undefined).then(() => app.mount('#app'))
