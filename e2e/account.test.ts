@@ -1,23 +1,13 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { Browser, Page } from 'playwright-core'
+import { describe, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
 import { decryptSalted } from '../src/core/protocol'
 import { DEFAULT_STORE_PASSPHRASE } from '../src/core/protocol/defaults'
-import { demoMembers, launchBrowser, phonePage, startPlatform, type Platform } from './harness'
+import { demoMembers, phonePage, usePlatform, waitForAction } from './harness'
 
 const PASSPHRASE = process.env.VITE_STORE_PASSPHRASE || DEFAULT_STORE_PASSPHRASE
 const LOGIN_KEYS = ['secret', 'token', 'role', 'uid', 'userInfo', 'pwd']
 
-let platform: Platform
-let browser: Browser
-
-beforeAll(async () => {
-  ;[platform, browser] = await Promise.all([startPlatform(), launchBrowser()])
-})
-
-afterAll(async () => {
-  await browser?.close()
-  await platform?.stop()
-})
+const { platform, browser } = usePlatform()
 
 /** A phone page that notes what the picture code draws, as a member reads it off the picture. */
 async function phoneWithPictureReader(): Promise<Awaited<ReturnType<typeof phonePage>>> {
@@ -71,7 +61,7 @@ describe('registration and login', () => {
     await page.getByPlaceholder('请输入用户名').fill(member.userName)
     await page.getByPlaceholder('请输入邮箱').fill(member.email)
     await page.getByPlaceholder('请输入手机号').fill(member.mobile)
-    const sent = page.waitForResponse((res) => res.url().includes('sendSmsCode'))
+    const sent = waitForAction(page, '/user/sendSmsCode')
     await page.getByText('获取验证码').click()
     await sent
     await page.getByText('发送成功').waitFor()
@@ -157,6 +147,71 @@ describe('registration and login', () => {
     await fillLogin(page, demoMembers.solarLi.userName, demoMembers.solarLi.password)
     await page.waitForURL(target)
     expect(new URL(page.url()).origin).toBe(platform.url)
+    await context.close()
+  })
+
+  it('should tell of a refused SMS request and give the button back at once', async () => {
+    const { context, page } = await phonePage(browser, platform)
+    await page.goto(`${platform.url}/#/registered`)
+    await page.getByLabel('用户名', { exact: true }).fill('sms_refused')
+    // Filled, so the client sends it; the service refuses a number this short.
+    await page.getByLabel('手机号', { exact: true }).fill('12345')
+    const sent = page.waitForResponse((res) => res.url().includes('sendSmsCode'))
+    await page.getByRole('button', { name: '获取验证码' }).click()
+    await sent
+    await page.getByText('手机号格式错误').waitFor()
+    await page.getByRole('button', { name: '获取验证码' }).waitFor()
+    expect(await page.getByText(/s后重新发送$/).count()).toBe(0)
+    await context.close()
+  })
+
+  it('should draw the picture code at the screen\'s pixel density', async () => {
+    const { context, page } = await phonePage(browser, platform)
+    await page.goto(`${platform.url}/#/registered`)
+    const canvas = page.locator('canvas.s-identify')
+    const size = await canvas.evaluate((el: HTMLCanvasElement) => ({
+      pixels: [el.width, el.height],
+      css: [el.getBoundingClientRect().width, el.getBoundingClientRect().height],
+      ratio: window.devicePixelRatio,
+    }))
+    expect(size).toEqual({ pixels: [93 * size.ratio, 27 * size.ratio], css: [93, 27], ratio: size.ratio })
+    expect(size.ratio).toBeGreaterThan(1)
+    await context.close()
+  })
+})
+
+describe('login replies', () => {
+  const CREDENTIALS = { secret: 'S-1', token: 'T-1', role: 'member', memberNo: 'M9' }
+
+  it.each([
+    ['too many wrong passwords (29)', { err: 29, desc: 'locked' }, '登录失败次数过多,请10分钟后再试'],
+    ['a server error carrying credentials (5000)', { err: 5000, dat: CREDENTIALS }, '网络异常'],
+    ['a success code written as text', { err: '0', dat: CREDENTIALS }, '网络异常'],
+  ])('should store nothing after %s and say so', async (_, reply, toast) => {
+    const { context, page } = await phonePage(browser, platform)
+    await page.route(/member%2Flogin|member\/login/, (route) => route.fulfill({ json: reply }))
+    await page.goto(`${platform.url}/#/login`)
+    await fillLogin(page, demoMembers.demo.userName, demoMembers.demo.password)
+    await page.getByText(toast).waitFor()
+    expect(await page.evaluate(() => Object.keys(localStorage))).toEqual([])
+    expect(page.url()).toMatch(/#\/login$/)
+    await context.close()
+  })
+
+  it('should send one login for a double tap on a slow network', async () => {
+    const { context, page } = await phonePage(browser, platform)
+    let logins = 0
+    await page.route(/member%2Flogin|member\/login/, async (route) => {
+      logins++
+      await new Promise((resolve) => setTimeout(resolve, 600))
+      await route.continue()
+    })
+    await page.goto(`${platform.url}/#/login`)
+    await page.getByLabel('用户名', { exact: true }).fill(demoMembers.demo.userName)
+    await page.getByLabel('登录密码', { exact: true }).fill(demoMembers.demo.password)
+    await page.getByRole('button', { name: '登录' }).dblclick()
+    await page.waitForURL(/#\/accout$/)
+    expect(logins).toBe(1)
     await context.close()
   })
 })

@@ -1,18 +1,8 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { Browser, Page } from 'playwright-core'
-import { demoMembers, launchBrowser, loginAs, phonePage, startPlatform, type Platform } from './harness'
+import { describe, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
+import { demoMembers, loginAs, phonePage, usePlatform, waitForAction } from './harness'
 
-let platform: Platform
-let browser: Browser
-
-beforeAll(async () => {
-  ;[platform, browser] = await Promise.all([startPlatform(), launchBrowser()])
-})
-
-afterAll(async () => {
-  await browser?.close()
-  await platform?.stop()
-})
+const { platform, browser } = usePlatform()
 
 interface Spec {
   id: number
@@ -22,17 +12,9 @@ interface Spec {
   storesQuatity: number
 }
 
-function replyOf<T>(page: Page, action: string): Promise<{ err: number; dat: T }> {
-  return page
-    .waitForResponse((res) => new URL(res.url()).searchParams.get('action') === action)
-    .then((res) => res.json() as Promise<{ err: number; dat: T }>)
-}
+const replyOf = <T>(page: Page, action: string) => waitForAction<T>(page, action).then((reply) => reply.body)
 
-function requestOf(page: Page, action: string): Promise<URLSearchParams> {
-  return page
-    .waitForRequest((req) => new URL(req.url()).searchParams.get('action') === action)
-    .then((req) => new URL(req.url()).searchParams)
-}
+const requestOf = (page: Page, action: string) => waitForAction(page, action).then((reply) => reply.params)
 
 // The expected sum from whole fen; integer fen over 100 prints in its shortest form.
 function times(price: string | number, amount: number): string {
@@ -173,6 +155,115 @@ describe('goods detail and cart', () => {
     expect((await removal).get('ids')).toBe(lines.map((l) => l.id).join(','))
     await page.getByText('删除成功').waitFor()
     await page.getByText('购物车里没有宝贝,快去商城挑选吧~').waitFor()
+    await context.close()
+  })
+
+  it('should build the detail anew when the address moves to another goods', async () => {
+    const { context, page } = await phonePage(browser, platform, { storage: { appTerms: '1' } })
+    const [a, b] = platform.db
+      .prepare('SELECT g.goodsNo, g.goodsName FROM goods g WHERE g.onSale = 1 AND (SELECT COUNT(*) FROM goods_specs s WHERE s.goodsNo = g.goodsNo) >= 2 ORDER BY g.goodsNo LIMIT 2')
+      .all() as Array<{ goodsNo: string; goodsName: string }>
+    const specsA = await openDetail(page, a.goodsNo)
+    await page.getByText(a.goodsName).first().waitFor()
+    const picker = await chooseSecondTimesThree(page, specsA)
+    await picker.locator('.van-popup__close-icon').click()
+    await expect.poll(() => picker.isVisible()).toBe(false)
+
+    const goodsB = replyOf<{ goodsName: string }>(page, 'goods/findGoodsByno')
+    const specsB = replyOf<Spec[]>(page, 'goodsSp/findSpListById')
+    await page.evaluate((goodsNo) => (location.hash = `#/goodsDetail/${goodsNo}`), b.goodsNo)
+    await goodsB
+    const firstB = (await specsB).dat[0]
+    await page.getByText(b.goodsName).first().waitFor()
+    expect(await page.getByText(a.goodsName).count()).toBe(0)
+    expect(await page.locator('.goods-detail__chosen').innerText()).toBe(firstB.name)
+    // The picker of B starts at its first specification with the quantity 1.
+    await page.locator('.goods-detail__footer').getByRole('button', { name: '加入购物车' }).click()
+    const pickerB = page.locator('.picker')
+    await expect.poll(() => pickerB.getByRole('textbox', { name: '数量' }).inputValue()).toBe('1')
+    expect(await pickerB.locator('.picker__chip--active').innerText()).toBe(firstB.name)
+    await context.close()
+  })
+
+  it('should show the refusals of the service, add once on a double tap, and keep the cart to what it stored', async () => {
+    const { context, page } = await phonePage(browser, platform, { storage: { appTerms: '1' } })
+    await loginAs(page, platform, demoMembers.demo.userName, demoMembers.demo.password)
+    const { goodsNo } = platform.db
+      .prepare('SELECT g.goodsNo FROM goods g WHERE g.onSale = 1 AND EXISTS (SELECT 1 FROM goods_specs s WHERE s.goodsNo = g.goodsNo) ORDER BY g.goodsNo DESC LIMIT 1')
+      .get() as { goodsNo: string }
+    await openDetail(page, goodsNo)
+    await page.locator('.goods-detail__footer').getByRole('button', { name: '加入购物车' }).click()
+    const picker = page.locator('.picker')
+    const field = picker.getByRole('textbox', { name: '数量' })
+
+    // An amount over the service's cap is refused, and the member reads why.
+    await field.fill('100000')
+    await field.blur()
+    const refused = replyOf(page, 'memberCart/addMemberCart')
+    await picker.getByRole('button', { name: '加入购物车' }).click()
+    const refusal = await refused
+    expect(refusal.err).not.toBe(0)
+    expect(refusal.desc).toBeTruthy()
+    await page.getByText(refusal.desc ?? '', { exact: true }).waitFor()
+    expect(await picker.isVisible()).toBe(true)
+
+    // On a slow network a double tap sends one add.
+    await field.fill('2')
+    await field.blur()
+    await page.route(
+      (url) => url.searchParams.get('action') === 'memberCart/addMemberCart',
+      async (route) => {
+        await new Promise((resolve) => setTimeout(resolve, 600))
+        await route.continue()
+      },
+    )
+    const adds: string[] = []
+    page.on('request', (req) => {
+      if (new URL(req.url()).searchParams.get('action') === 'memberCart/addMemberCart') adds.push(req.url())
+    })
+    const add = picker.getByRole('button', { name: '加入购物车' })
+    await add.click()
+    await add.click()
+    await page.getByText('添加成功').waitFor()
+    expect(adds).toHaveLength(1)
+
+    // In the cart, a quantity over the cap is refused: the line goes back to the stored 2.
+    const listed = replyOf(page, 'memberCart/listMemberCart')
+    await page.goto(`${platform.url}/#/shoppingCart`)
+    await listed
+    const line = page.locator('.cart__line').first()
+    const quantity = line.getByRole('textbox', { name: '数量' })
+    await expect.poll(() => quantity.inputValue()).toBe('2')
+    const update = replyOf(page, 'memberCart/updateMemberCart')
+    await quantity.fill('100000')
+    await quantity.blur()
+    const updateRefusal = await update
+    expect(updateRefusal.err).not.toBe(0)
+    expect(updateRefusal.desc).toBeTruthy()
+    await page.getByText(updateRefusal.desc ?? '', { exact: true }).waitFor()
+    await expect.poll(() => quantity.inputValue()).toBe('2')
+    await line.locator('.van-checkbox').click()
+    await expect.poll(() => page.locator('.cart__footer').innerText()).toContain('结算(1)')
+
+    // On a slow network a double tap sends one deletion, which leaves the demo member's cart empty again.
+    const footer = page.locator('.cart__footer')
+    await page.getByRole('button', { name: '编辑' }).click()
+    await page.route(
+      (url) => url.searchParams.get('action') === 'memberCart/deleteMemberCart',
+      async (route) => {
+        await new Promise((resolve) => setTimeout(resolve, 600))
+        await route.continue()
+      },
+    )
+    const removals: string[] = []
+    page.on('request', (req) => {
+      if (new URL(req.url()).searchParams.get('action') === 'memberCart/deleteMemberCart') removals.push(req.url())
+    })
+    const remove = footer.getByRole('button', { name: '删除(1)' })
+    await remove.click()
+    await remove.click()
+    await page.getByText('购物车里没有宝贝,快去商城挑选吧~').waitFor()
+    expect(removals).toHaveLength(1)
     await context.close()
   })
 })

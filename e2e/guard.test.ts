@@ -1,18 +1,8 @@
-import type { Browser, Page } from 'playwright-core'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { demoMembers, launchBrowser, loginAs, phonePage, startPlatform, type Platform } from './harness'
+import type { Page } from 'playwright-core'
+import { describe, expect, it } from 'vitest'
+import { demoMembers, loginAs, phonePage, usePlatform } from './harness'
 
-let platform: Platform
-let browser: Browser
-
-beforeAll(async () => {
-  ;[platform, browser] = await Promise.all([startPlatform(), launchBrowser()])
-})
-
-afterAll(async () => {
-  await browser?.close()
-  await platform?.stop()
-})
+const { platform, browser } = usePlatform()
 
 const hash = (page: Page) => new URL(page.url()).hash
 
@@ -73,19 +63,48 @@ describe('login guard', () => {
     await context.close()
   })
 
-  it('should ask a visitor who opens the cart by its address, and start the app whatever the answer', async () => {
+  it('should open the home screen when a visitor cancels the prompt of the cart opened by its address', async () => {
     const { context, page } = await phonePage(browser, platform)
     await page.goto('/#/shoppingCart')
     await loginPrompt(page).getByRole('button', { name: '取消' }).tap()
-    // No screen was open to stay on, but the app itself is up and its bars work.
-    await page.goto('/#/mall')
-    await page.getByText('价格').waitFor()
+    await page.waitForURL((url) => url.hash === '#/monitoring')
+    await page.getByText('热门产品').waitFor()
+    await expect(page.locator('.tab-bar').isVisible()).resolves.toBe(true)
 
     await page.goto('/#/shoppingCart')
     await page.reload()
     await loginPrompt(page).getByRole('button', { name: '确认' }).tap()
     await page.getByPlaceholder('请输入用户名').waitFor()
     expect(hash(page)).toBe('#/login')
+    await context.close()
+  })
+
+  it('should not show the login screen again on Back after logging in', async () => {
+    const { context, page } = await home()
+    await page.getByRole('link', { name: '商城' }).tap()
+    await page.getByRole('button', { name: '购物车' }).tap()
+    await loginPrompt(page).getByRole('button', { name: '确认' }).tap()
+    await page.getByPlaceholder('请输入用户名').fill(demoMembers.demo.userName)
+    await page.getByPlaceholder('请输入登录密码').fill(demoMembers.demo.password)
+    await page.getByRole('button', { name: '登录', exact: true }).tap()
+    await page.waitForURL((url) => url.hash === '#/accout')
+
+    await page.goBack()
+    await page.waitForURL((url) => url.hash === '#/mall')
+    await page.getByText('价格').waitFor()
+    expect(await page.getByPlaceholder('请输入用户名').count()).toBe(0)
+    await context.close()
+  })
+
+  it.each([
+    ['the registration screen', '/#/registered', 'navBar'],
+    ['the login screen', '/#/login', 'login'],
+  ])('should open the home screen from the back arrow of %s opened by its address', async (_, address) => {
+    const { context, page } = await phonePage(browser, platform)
+    await page.goto(address)
+    await page.getByRole('button', { name: '返回' }).or(page.getByLabel('返回')).first().tap()
+    await page.waitForURL((url) => url.hash === '#/monitoring')
+    await page.getByText('热门产品').waitFor()
     await context.close()
   })
 

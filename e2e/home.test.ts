@@ -1,18 +1,8 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { Browser, Page } from 'playwright-core'
-import { demoMembers, launchBrowser, loginAs, phonePage, startPlatform, type Platform } from './harness'
+import { describe, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
+import { demoMembers, loginAs, phonePage, usePlatform, waitForAction } from './harness'
 
-let platform: Platform
-let browser: Browser
-
-beforeAll(async () => {
-  ;[platform, browser] = await Promise.all([startPlatform(), launchBrowser()])
-})
-
-afterAll(async () => {
-  await browser?.close()
-  await platform?.stop()
-})
+const { platform, browser } = usePlatform()
 
 function mallRequests(page: Page): string[] {
   const seen: string[] = []
@@ -24,7 +14,7 @@ function mallRequests(page: Page): string[] {
 
 /** The home screen, with its first requests answered. */
 async function openHome(page: Page) {
-  const hotGoods = page.waitForResponse((res) => res.url().includes('findTopGoodsList'))
+  const hotGoods = waitForAction(page, 'goods/findTopGoodsList')
   await page.goto(`${platform.url}/#/monitoring`)
   await hotGoods
   await page.getByText('Tavrel').waitFor()
@@ -38,9 +28,9 @@ async function handOff(page: Page): Promise<URL> {
 describe('home screen', () => {
   it('should show the first three of the hot goods', async () => {
     const { context, page } = await phonePage(browser, platform)
-    const reply = page.waitForResponse((res) => res.url().includes('findTopGoodsList'))
+    const reply = waitForAction<{ list: Array<{ goodsName: string; minimumPrice: string }> }>(page, 'goods/findTopGoodsList')
     await page.goto(`${platform.url}/#/monitoring`)
-    const body = (await (await reply).json()) as { err: number; dat: { list: Array<{ goodsName: string; minimumPrice: string }> } }
+    const { body } = await reply
     expect(body.err).toBe(0)
     const { dat } = body
     expect(dat.list.length).toBeGreaterThanOrEqual(5)
@@ -68,7 +58,11 @@ describe('home screen', () => {
     await context.close()
   })
 
-  it('should reopen the binding dialog after "用户名不存在" with the typed values', async () => {
+  it.each([
+    ['no_such_station', 'station_x1', '用户名不存在'],
+    // A partner account that exists, with a password that is not its own.
+    ['pv_wang', 'not_its_pwd', '用户名或密码错误'],
+  ])('should reopen the binding dialog after %s is refused with "%s"', async (account, password, toast) => {
     const { context, page } = await phonePage(browser, platform)
     await loginAs(page, platform, demoMembers.demo.userName, demoMembers.demo.password)
     await openHome(page)
@@ -76,13 +70,14 @@ describe('home screen', () => {
     await page.getByRole('button', { name: '已有光伏账号' }).click()
     const name = page.getByPlaceholder('请输入光伏账号')
     const pwd = page.getByPlaceholder('请输入密码')
-    await name.fill('no_such_station')
-    await pwd.fill('station_x1')
+    await name.fill(account)
+    await pwd.fill(password)
     await page.locator('.van-dialog:visible').getByRole('button', { name: '确认' }).click()
-    await page.getByText('用户名不存在').waitFor()
+    await page.getByText(toast).waitFor()
     await name.waitFor({ state: 'hidden' })
     await name.waitFor({ state: 'visible' })
-    expect([await name.inputValue(), await pwd.inputValue()]).toEqual(['no_such_station', 'station_x1'])
+    expect([await name.inputValue(), await pwd.inputValue()]).toEqual([account, password])
+    expect(new URL(page.url()).origin).toBe(platform.url)
     await context.close()
   })
 

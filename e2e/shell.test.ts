@@ -1,18 +1,7 @@
-import type { Browser } from 'playwright-core'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { launchBrowser, phonePage, startPlatform, type Platform } from './harness'
+import { describe, expect, it } from 'vitest'
+import { phonePage, usePlatform } from './harness'
 
-let platform: Platform
-let browser: Browser
-
-beforeAll(async () => {
-  ;[platform, browser] = await Promise.all([startPlatform(), launchBrowser()])
-})
-
-afterAll(async () => {
-  await browser?.close()
-  await platform?.stop()
-})
+const { platform, browser } = usePlatform()
 
 // The page's own home markup, as a member on a slow connection sees it before any script has run.
 async function withoutScripts(hash: string) {
@@ -46,6 +35,25 @@ describe('page shell', () => {
     expect(await page.locator('.app-shell').count()).toBe(0)
     const banner = await page.locator('.monitoring__banner').boundingBox()
     expect(banner).toMatchObject({ x: 0, y: 46, width: 375 })
+    await context.close()
+  })
+
+  it('should move nothing on the page while the root takes over from the home markup', async () => {
+    const { context, page } = await phonePage(browser, platform)
+    await page.addInitScript(() => {
+      const w = window as unknown as { shifts: string[] }
+      w.shifts = []
+      new PerformanceObserver((list) => {
+        for (const entry of list.getEntries() as (PerformanceEntry & { value: number; sources?: { node?: Node }[] })[]) {
+          const nodes = (entry.sources ?? []).map((s) => (s.node instanceof Element ? s.node.className : String(s.node?.nodeName)))
+          w.shifts.push(`${entry.value.toFixed(3)} ${nodes.join(',')}`)
+        }
+      }).observe({ type: 'layout-shift', buffered: true })
+    })
+    await page.goto('/')
+    await page.getByText('热门产品').waitFor()
+    await page.waitForLoadState('networkidle')
+    expect(await page.evaluate(() => (window as unknown as { shifts: string[] }).shifts)).toEqual([])
     await context.close()
   })
 })

@@ -1,7 +1,7 @@
-import type { Browser, Page } from 'playwright-core'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
+import { describe, expect, it } from 'vitest'
 import { settings } from '../src/settings'
-import { launchBrowser, phonePage, startPlatform, type Platform } from './harness'
+import { phonePage, usePlatform } from './harness'
 
 const MARKER = settings.shellAgentMarker
 const UA = {
@@ -14,17 +14,7 @@ const UA = {
 
 const CONSENT = '用户协议和隐私政策'
 
-let platform: Platform
-let browser: Browser
-
-beforeAll(async () => {
-  ;[platform, browser] = await Promise.all([startPlatform(), launchBrowser()])
-})
-
-afterAll(async () => {
-  await browser?.close()
-  await platform?.stop()
-})
+const { platform, browser } = usePlatform()
 
 async function open(userAgent: string, storage?: Record<string, string>) {
   const { context, page } = await phonePage(browser, platform, { userAgent, storage })
@@ -41,6 +31,8 @@ async function settled(page: Page) {
 const dialogTitled = (page: Page, title: string) =>
   page.locator('.van-dialog', { has: page.locator('.van-dialog__header', { hasText: title }) })
 const consent = (page: Page) => dialogTitled(page, CONSENT)
+const loginPrompt = (page: Page) => page.locator('.van-dialog', { hasText: '请先登录' })
+const notice = (page: Page) => page.getByAltText('微信打开')
 
 describe('start-up', () => {
   it('should open "/" on the home screen', async () => {
@@ -72,6 +64,55 @@ describe('start-up', () => {
     await page.getByText('商城', { exact: true }).tap({ force: true })
     await page.waitForTimeout(300)
     expect(new URL(page.url()).hash).toBe('#/monitoring')
+    await context.close()
+  })
+
+  it('should show only the WeChat notice to a visitor opening the cart by its address in WeChat', async () => {
+    const { context, page } = await phonePage(browser, platform, { userAgent: UA.weChat })
+    await page.goto('/#/shoppingCart')
+    await notice(page).waitFor()
+    await page.waitForURL((url) => url.hash === '#/monitoring')
+    await settled(page)
+    expect(await loginPrompt(page).count()).toBe(0)
+    expect(await consent(page).isVisible()).toBe(false)
+    // The notice is the topmost thing in the middle of the screen.
+    expect(await page.evaluate(() => document.elementFromPoint(187, 406)?.closest('.wxtip') !== null)).toBe(true)
+    await context.close()
+  })
+
+  it('should show the WeChat notice even when no screen chunk can be fetched', async () => {
+    const { context, page } = await phonePage(browser, platform, { userAgent: UA.weChat })
+    // Only the entry and what the page itself names may load.
+    const html = await (await fetch(platform.url)).text()
+    const named = new Set([...html.matchAll(/\/assets\/[\w.-]+\.js/g)].map((m) => m[0]))
+    const entry = /s\.src='(\/assets\/[\w.-]+\.js)'/.exec(html)?.[1] ?? /<script type="module"[^>]*src="([^"]+)"/.exec(html)?.[1]
+    expect(entry).toBeDefined()
+    const entryCode = await (await fetch(platform.url + entry)).text()
+    // static imports only: `import"./x.js"` and `from"./x.js"`, never `import("./x.js")`
+    const entryImports = new Set([...entryCode.matchAll(/(?:from|import)\s*["']\.\/([\w.-]+\.js)["']/g)].map((m) => `/assets/${m[1]}`))
+    await page.route('**/assets/*.js', (route) => {
+      const file = new URL(route.request().url()).pathname
+      return file === entry || (named.has(file) && !file.includes('Monitoring')) || entryImports.has(file) ? route.continue() : route.abort()
+    })
+    await page.goto('/#/shoppingCart')
+    await notice(page).waitFor()
+    expect(await notice(page).evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true)
+    await context.close()
+  })
+
+  it('should show the consent dialog first to a visitor opening the cart in the Android shell', async () => {
+    const { context, page } = await phonePage(browser, platform, { userAgent: UA.shellAndroid })
+    await page.goto('/#/shoppingCart')
+    await consent(page).waitFor()
+    await settled(page)
+    expect(await loginPrompt(page).count()).toBe(0)
+
+    // The cart's login prompt comes once the terms are accepted.
+    await consent(page).getByRole('button', { name: '同意' }).tap()
+    await loginPrompt(page).waitFor()
+    await loginPrompt(page).getByRole('button', { name: '取消' }).tap()
+    await page.waitForURL((url) => url.hash === '#/monitoring')
+    await page.getByText('热门产品').waitFor()
     await context.close()
   })
 
@@ -134,6 +175,23 @@ describe('start-up', () => {
     const band = 812 - (bar!.y + bar!.height)
     expect(band).toBeGreaterThanOrEqual(30)
     expect(band).toBeLessThan(60)
+    await context.close()
+  })
+
+  it('should keep the band blank while the mall list scrolls under it', async () => {
+    const { context, page } = await phonePage(browser, platform)
+    await page.goto('/#/mall')
+    await page.getByText('价格').waitFor()
+    await settled(page)
+    await page.mouse.wheel(0, 400)
+    await page.waitForTimeout(300)
+    const below = await page.evaluate(() => {
+      const el = document.elementFromPoint(187, 812 - 10)
+      return { band: !!el?.classList.contains('app__band'), background: el ? getComputedStyle(el).backgroundColor : '' }
+    })
+    expect(below.band).toBe(true)
+    // Opaque: no alpha below 1 in its colour.
+    expect(below.background).toMatch(/^rgb\(/)
     await context.close()
   })
 })

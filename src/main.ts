@@ -1,7 +1,6 @@
-import { createApp } from 'vue'
+import { createApp, nextTick } from 'vue'
 import { createPinia } from 'pinia'
 import App from './App.vue'
-import { api } from './core/api'
 import { createAppRouter } from './core/router'
 import { preloadFeedback } from './core/widgets/feedback'
 import NavBar from './core/widgets/NavBar.vue'
@@ -15,13 +14,25 @@ const app = createApp(App)
 // Screens place the bar by the name the screen map's bars are known by.
 // eslint-disable-next-line vue/component-definition-name-casing
 app.component('navBar', NavBar)
-app.config.globalProperties.$api = api
 app.use(createPinia())
 const router = createAppRouter()
 installProgressBar(router)
 app.use(router)
-// Mounting after the first screen has resolved keeps the page's own home markup up until then.
-void router.isReady().catch(() => undefined).then(() => app.mount('#app'))
+
+// The root is created before the first move's guard has run: the session is restored and the
+// overlays are up before any login prompt. Mounting empties the page, so its own home markup is
+// put back, lying over the root (app.css), until the first screen has rendered.
+const root = document.getElementById('app')!
+const homeMarkup = root.querySelector('.app-shell')
+app.mount(root)
+if (homeMarkup) {
+  root.prepend(homeMarkup)
+  void router
+    .isReady()
+    .catch(() => undefined)
+    .then(() => nextTick())
+    .then(() => homeMarkup.remove())
+}
 
 // Toasts and dialogs load on first use; the member's first touch fetches them, so the toast that
 // answers a tap is not late, while a first screen nobody touches never pays for them.
@@ -30,9 +41,6 @@ for (const type of ['pointerdown', 'keydown'] as const) {
 }
 
 declare module 'vue' {
-  interface ComponentCustomProperties {
-    $api: typeof api
-  }
   interface GlobalComponents {
     navBar: typeof NavBar
   }

@@ -58,18 +58,20 @@ describe('drawPic', () => {
     drawPic(ctx, { ...IDENTIFY_DEFAULTS, identifyCode: '5039' }, size, () => 0.5)
     const names = calls.map(([name]) => name)
 
-    expect(calls.slice(0, 3)).toEqual([
-      ['textBaseline=', 'bottom'],
+    expect(calls.slice(0, 5)).toEqual([
+      ['setTransform', 1, 0, 0, 1, 0, 0],
+      ['textBaseline=', 'alphabetic'],
+      ['textAlign=', 'center'],
       ['fillStyle=', 'rgb(210,210,210)'],
       ['fillRect', 0, 0, 93, 27],
     ])
 
     const texts = calls.filter(([name]) => name === 'fillText')
     expect(texts).toEqual([
-      ['fillText', '5', 0, 0],
-      ['fillText', '0', 0, 0],
-      ['fillText', '3', 0, 0],
-      ['fillText', '9', 0, 0],
+      ['fillText', '5', 0, 7.3],
+      ['fillText', '0', 0, 7.3],
+      ['fillText', '3', 0, 7.3],
+      ['fillText', '9', 0, 7.3],
     ])
 
     // Each character: colour, font, move, turn, draw, turn back, move back.
@@ -78,12 +80,12 @@ describe('drawPic', () => {
       const [colour, font, move, turn, text, turnBack, moveBack] = calls.slice(firstChar + 7 * i, firstChar + 7 * i + 7)
       const x = ((i + 1) * 93) / 5
       expect(colour).toEqual(['fillStyle=', 'rgb(105,105,105)'])
-      expect(font).toEqual(['font=', '25px SimHei'])
-      expect(move).toEqual(['translate', x, 26])
+      expect(font).toEqual(['font=', '20px SimHei'])
+      expect(move).toEqual(['translate', x, 14])
       expect(turn).toEqual(['rotate', 0])
       expect(text[0]).toBe('fillText')
       expect(turnBack).toEqual(['rotate', -0])
-      expect(moveBack).toEqual(['translate', -x, -26])
+      expect(moveBack).toEqual(['translate', -x, -14])
     }
 
     const arcs = calls.filter(([name]) => name === 'arc')
@@ -102,13 +104,32 @@ describe('drawPic', () => {
     expect(rotations).toEqual([(-36 * Math.PI) / 180, (36 * Math.PI) / 180])
   })
 
-  it.each([
-    [0, 30],
-    [0.9999, 22],
-  ])('should put the baseline at %f to %i on a 27 px canvas', (r, y) => {
+  it('should scale the drawing to the device pixel ratio and keep the sizes in CSS pixels', () => {
     const { ctx, calls } = recordingContext()
-    drawPic(ctx, { ...IDENTIFY_DEFAULTS, identifyCode: '1' }, size, () => r)
-    expect(calls.find(([name]) => name === 'translate')?.[2]).toBe(y)
+    drawPic(ctx, { ...IDENTIFY_DEFAULTS, identifyCode: '1' }, { ...size, ratio: 3 }, () => 0.5)
+    expect(calls[0]).toEqual(['setTransform', 3, 0, 0, 3, 0, 0])
+    expect(calls.find(([name]) => name === 'fillRect')).toEqual(['fillRect', 0, 0, 93, 27])
+  })
+
+  // Regression: the baseline rule put digits up to 30 px low on a canvas 27 px high.
+  it.each([
+    [27, 0],
+    [27, 0.9999],
+    [24, 0],
+    [24, 0.9999],
+    [56, 0],
+    [56, 0.9999],
+  ])('should keep every character inside a canvas %i px high (r = %f)', (height, r) => {
+    const { ctx, calls } = recordingContext()
+    drawPic(ctx, { ...IDENTIFY_DEFAULTS, identifyCode: '8888' }, { width: Math.round(height / 0.3), height }, () => r)
+    const fonts = calls.filter(([name]) => name === 'font=').map(([, font]) => parseInt(String(font), 10))
+    const ys = calls.filter(([name, , y]) => name === 'translate' && Number(y) > 0).map(([, , y]) => Number(y))
+    expect(ys).toHaveLength(4)
+    // A character turned by up to 45 degrees reaches at most half its font size from its centre.
+    ys.forEach((y, i) => {
+      expect(y - fonts[i] / 2).toBeGreaterThanOrEqual(0)
+      expect(y + fonts[i] / 2).toBeLessThanOrEqual(height)
+    })
   })
 })
 

@@ -47,32 +47,69 @@ export function canvasSize(bodyWidth: number): { width: number; height: number }
 /** The part of the 2-D context the drawing uses. */
 export type DrawingContext = Pick<
   CanvasRenderingContext2D,
-  'textBaseline' | 'fillStyle' | 'font' | 'fillRect' | 'translate' | 'rotate' | 'fillText' | 'beginPath' | 'arc' | 'fill'
+  | 'setTransform'
+  | 'textBaseline'
+  | 'textAlign'
+  | 'fillStyle'
+  | 'font'
+  | 'fillRect'
+  | 'translate'
+  | 'rotate'
+  | 'fillText'
+  | 'beginPath'
+  | 'arc'
+  | 'fill'
 >
+
+export interface PictureSize {
+  /** CSS pixels. */
+  width: number
+  height: number
+  /** Device pixels per CSS pixel: the canvas holds this many times as many pixels, so it stays sharp. */
+  ratio?: number
+}
 
 const DOTS = 100
 
-/** Draws the whole picture afresh: background, each character turned on its own, then the dots. */
-export function drawPic(
-  ctx: DrawingContext,
-  options: IdentifyOptions,
-  size: { width: number; height: number },
-  random: Random = Math.random,
-): void {
+/**
+ * The largest font a character can take and still fit the canvas whatever its turn: a digit
+ * (about 0.6 by 0.73 of its font size) turned by up to 45 degrees reaches about 0.47 of the font
+ * size either side of its centre.
+ */
+export const maxFontSize = (height: number): number => Math.floor(height * 0.75)
+
+/** Half the room a character of this size needs around its centre, with a small margin. */
+export const characterReach = (fontSize: number): number => Math.ceil(fontSize * 0.55)
+
+/** Digits stand on the baseline and reach about this share of the font size above it. */
+const DIGIT_HEIGHT = 0.73
+
+/**
+ * Draws the whole picture afresh: background, each character turned on its own, then the dots.
+ * Characters are centred on their point and kept inside the canvas: a baseline at the characters'
+ * bottom drawn as low as the font bound would put them partly below a canvas 27 px high.
+ */
+export function drawPic(ctx: DrawingContext, options: IdentifyOptions, size: PictureSize, random: Random = Math.random): void {
   const { width, height } = size
+  const ratio = size.ratio ?? 1
   const code = options.identifyCode
-  ctx.textBaseline = 'bottom'
+  ctx.setTransform(ratio, 0, 0, ratio, 0, 0)
+  ctx.textBaseline = 'alphabetic'
+  ctx.textAlign = 'center'
   ctx.fillStyle = randomColor(options.backgroundColorMin, options.backgroundColorMax, random)
   ctx.fillRect(0, 0, width, height)
   for (let i = 0; i < code.length; i++) {
     ctx.fillStyle = randomColor(options.colorMin, options.colorMax, random)
-    ctx.font = `${randomNum(options.fontSizeMin, options.fontSizeMax, random)}px SimHei`
+    const fontSize = Math.min(randomNum(options.fontSizeMin, options.fontSizeMax, random), maxFontSize(height))
+    ctx.font = `${fontSize}px SimHei`
     const x = ((i + 1) * width) / (code.length + 1)
-    const y = randomNum(options.fontSizeMax, height - 5, random)
+    const reach = characterReach(fontSize)
+    const y = randomNum(reach, height - reach + 1, random)
     const angle = (randomNum(-45, 45, random) * Math.PI) / 180
     ctx.translate(x, y)
     ctx.rotate(angle)
-    ctx.fillText(code[i], 0, 0)
+    // Drawn half a digit below the turning point, so the digit turns about its own centre.
+    ctx.fillText(code[i], 0, (fontSize * DIGIT_HEIGHT) / 2)
     ctx.rotate(-angle)
     ctx.translate(-x, -y)
   }

@@ -2,21 +2,22 @@ import { describe, expect, it, vi } from 'vitest'
 import { createMemoryHistory, createRouter } from 'vue-router'
 import { routes } from '@/core/router/routes'
 import { ExpiringStore } from '@/core/store'
+import { memoryStorage } from '@/testing/memoryStorage'
 import { ACCOUNT_HOME, loginTarget, runLogin, type LoginDeps } from './loginFlow'
 
 const DAT = { secret: 'S-81f2', token: 'T-0c9a', role: 'member', memberNo: 'M20230001' }
 
 function fixture(reply: () => Promise<unknown>) {
   const log: string[] = []
-  const map = new Map<string, string>()
+  const storage = memoryStorage()
+  const { map } = storage
   const store = new ExpiringStore({
     storage: {
-      getItem: (k) => map.get(k) ?? null,
+      ...storage,
       setItem: (k, v) => {
         log.push(`store ${k}`)
-        map.set(k, v)
+        storage.setItem(k, v)
       },
-      removeItem: (k) => void map.delete(k),
     },
     passphrase: 'test pass 1',
   })
@@ -74,13 +75,18 @@ describe('runLogin', () => {
     expect(login).not.toHaveBeenCalled()
   })
 
+  // Regression: any code but 9 and 18 used to count as a success, storing the credentials of a 5000.
   it.each<[string, () => Promise<unknown>, string[]]>([
     ['a wrong password (9)', replying({ err: 9, dat: DAT }), ['toast 用户名或密码错误']],
     ['an unknown name (18)', replying({ err: 18 }), ['toast 用户名不存在']],
-    ['a reply without dat', replying({ err: 3, desc: 'busy' }), []],
-    ['a success without dat', replying({ err: 0 }), []],
-    ['a dat without credentials', replying({ err: 0, dat: 'ok' }), []],
-    ['a failed request', () => Promise.reject(new TypeError('Failed to fetch')), []],
+    ['too many wrong passwords (29)', replying({ err: 29, desc: 'locked' }), ['toast 登录失败次数过多,请10分钟后再试']],
+    ['a server error with credentials (5000)', replying({ err: 5000, dat: DAT }), ['toast 网络异常']],
+    ['a success code written as text ("0")', replying({ err: '0', dat: DAT }), ['toast 网络异常']],
+    ['another code without dat', replying({ err: 3, desc: 'busy' }), ['toast 网络异常']],
+    ['a success without dat', replying({ err: 0 }), ['toast 网络异常']],
+    ['a dat without credentials', replying({ err: 0, dat: 'ok' }), ['toast 网络异常']],
+    ['a body that is no envelope', replying('<html>'), ['toast 网络异常']],
+    ['a failed request', () => Promise.reject(new TypeError('Failed to fetch')), ['toast 网络异常']],
   ])('should store nothing on %s', async (_, reply, said) => {
     const { deps, log, map } = fixture(reply)
     expect(await runLogin('li_ming', 'pw_123456', deps)).toBe(false)

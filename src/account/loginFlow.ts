@@ -1,10 +1,29 @@
 // utils
-import type { ApiClient } from '@/core/api'
+import { readReply, asText } from '@/core/api'
+import { Code } from '@/core/protocol/codes'
 // types
+import type { ApiClient, Parse } from '@/core/api'
+import type { FieldSpec } from '@/core/forms'
 import type { ExpiringStore } from '@/core/store'
 import type { AuthRecord } from '@/core/store/session'
 
 export const ACCOUNT_HOME = '/accout'
+
+export type LoginField = 'phone' | 'password'
+
+/** Neither field is trimmed: the name is sent as typed. */
+export const LOGIN_FIELDS: ReadonlyArray<FieldSpec<LoginField>> = [
+  { key: 'phone', label: '用户名', placeholder: '请输入用户名', icon: 'user-o', trim: false, autocomplete: 'username' },
+  {
+    key: 'password',
+    label: '登录密码',
+    placeholder: '请输入登录密码',
+    icon: 'lock',
+    type: 'password',
+    trim: false,
+    autocomplete: 'current-password',
+  },
+]
 
 /** The credentials of a login reply. */
 export interface LoginData {
@@ -14,18 +33,30 @@ export interface LoginData {
   memberNo: string
 }
 
-type Scalar = string | number
-
-const isScalar = (value: unknown): value is Scalar =>
-  (typeof value === 'string' && value !== '') || (typeof value === 'number' && Number.isFinite(value))
-
-// A reply that lacks the credentials would leave a half-stored session behind: take it as nothing.
-function loginData(dat: unknown): LoginData | null {
-  if (typeof dat !== 'object' || dat === null) return null
-  const { secret, token, role, memberNo } = dat as Record<string, unknown>
-  if (!isScalar(secret) || !isScalar(token) || !isScalar(memberNo)) return null
-  return { secret: String(secret), token: String(token), role: isScalar(role) ? String(role) : '', memberNo: String(memberNo) }
+const filled = (value: unknown): string | undefined => {
+  const text = asText(value)
+  return text === '' ? undefined : text
 }
+
+/** A reply that lacks the credentials would leave a half-stored session behind: take it as a failure. */
+export const parseLoginData: Parse<LoginData> = (dat) => {
+  if (typeof dat !== 'object' || dat === null) return undefined
+  const record = dat as Record<string, unknown>
+  const secret = filled(record.secret)
+  const token = filled(record.token)
+  const memberNo = filled(record.memberNo)
+  if (secret === undefined || token === undefined || memberNo === undefined) return undefined
+  return { secret, token, role: asText(record.role) ?? '', memberNo }
+}
+
+/** Refusals the member is told of by name; every other outcome, a failed request included, is "网络异常". */
+const REFUSALS: Readonly<Record<number, string>> = {
+  [Code.wrongPassword]: '用户名或密码错误',
+  [Code.unknownUser]: '用户名不存在',
+  [Code.loginLocked]: '登录失败次数过多,请10分钟后再试',
+}
+
+export const LOGIN_FAILED = '网络异常'
 
 export interface LoginDeps {
   api: Pick<ApiClient, 'login'>
@@ -34,7 +65,10 @@ export interface LoginDeps {
   toast: (text: string) => void
 }
 
-/** Runs one login; true once the session is stored and the screen should move on. */
+/**
+ * Runs one login; true once the session is stored and the screen should move on. Only the number
+ * 0 with the credentials logs in: any other code, or a reply of the wrong shape, stores nothing.
+ */
 export async function runLogin(phone: string, password: string, deps: LoginDeps): Promise<boolean> {
   // Neither field is trimmed: the name is sent as typed.
   if (phone === '') {
@@ -45,23 +79,16 @@ export async function runLogin(phone: string, password: string, deps: LoginDeps)
     deps.toast('密码不能为空')
     return false
   }
-  let err: number
-  let dat: unknown
-  try {
-    ;({ err, dat } = (await deps.api.login({ usr: phone, pwd: password })).data)
-  } catch {
+  const raw = await deps.api.login({ usr: phone, pwd: password }).then(
+    (res) => res.data as unknown,
+    () => undefined,
+  )
+  const reply = readReply(raw, parseLoginData)
+  if (!reply.ok) {
+    deps.toast((reply.err !== null && REFUSALS[reply.err]) || LOGIN_FAILED)
     return false
   }
-  if (err === 9) {
-    deps.toast('用户名或密码错误')
-    return false
-  }
-  if (err === 18) {
-    deps.toast('用户名不存在')
-    return false
-  }
-  const data = loginData(dat)
-  if (!data) return false
+  const data = reply.dat
   deps.store
     .setExpire('secret', data.secret)
     .setExpire('token', data.token)

@@ -1,9 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
+import { matches } from '@/core/protocol/fields'
 import {
-  isEmail,
-  isMobile,
-  isPassword,
-  isUserName,
   registrationRefusal,
   runRegistration,
   smsRefusal,
@@ -25,7 +22,7 @@ describe('field rules', () => {
     ['〇〇', false], // outside U+4E00-U+9FA5
     ['龥龥', true], // U+9FA5, the last accepted
   ])('should judge the user name %j as %s', (value, valid) => {
-    expect(isUserName(value)).toBe(valid)
+    expect(matches('userName', value)).toBe(valid)
   })
 
   it.each([
@@ -41,7 +38,7 @@ describe('field rules', () => {
     ['li ming@mail.cn', false],
     ['', false],
   ])('should judge the e-mail %j as %s', (value, valid) => {
-    expect(isEmail(value)).toBe(valid)
+    expect(matches('email', value)).toBe(valid)
   })
 
   it.each([
@@ -53,7 +50,7 @@ describe('field rules', () => {
     ['138 0000 0000', false],
     ['１３８００００００００', false], // full-width digits
   ])('should judge the mobile number %j as %s', (value, valid) => {
-    expect(isMobile(value)).toBe(valid)
+    expect(matches('mobile', value)).toBe(valid)
   })
 
   it.each([
@@ -65,7 +62,7 @@ describe('field rules', () => {
     ['a'.repeat(33), false],
     ['密码密码密码', false],
   ])('should judge the password %j as %s', (value, valid) => {
-    expect(isPassword(value)).toBe(valid)
+    expect(matches('password', value)).toBe(valid)
   })
 })
 
@@ -114,8 +111,8 @@ describe('registration checks', () => {
 
   it('should compare the picture code exactly and ask for a new one only then', () => {
     expect(registrationRefusal({ ...valid, code: '4821' }, '4821')).toBeNull()
-    expect(registrationRefusal({ ...valid, code: '4821' }, '4821 ')).toEqual({ toast: '验证码错误', newPictureCode: true })
-    expect(registrationRefusal({ ...valid, email: '' }, '4821')?.newPictureCode).toBeUndefined()
+    expect(registrationRefusal({ ...valid, code: '4821' }, '4821 ')).toEqual({ toast: '验证码错误', renewPicture: true })
+    expect(registrationRefusal({ ...valid, email: '' }, '4821')?.renewPicture).toBe(false)
   })
 
   it('should take an SMS code of blanks as filled, since it is not trimmed', () => {
@@ -159,6 +156,7 @@ describe('runRegistration', () => {
 
   it.each([
     ['another code', () => Promise.resolve({ data: { err: 7 } })],
+    ['a success code written as text', () => Promise.resolve({ data: { err: '0' } })],
     ['a failed request', () => Promise.reject(new Error('offline'))],
   ])('should show nothing and stay on %s', async (_, reply) => {
     const d = deps(reply)

@@ -1,22 +1,14 @@
-// The registration's field rules and checks; every refusal is the toast the member sees.
+// The registration's fields, checks and reply texts; every refusal is the toast the member sees.
 
+// utils
+import { codeOnly, readReply } from '@/core/api'
+import { Code } from '@/core/protocol/codes'
+import { firstRefusal, required, shaped } from '@/core/forms'
+// types
 import type { HttpResponse, SignupRecord } from '@/core/api'
-
-const USER_NAME = /^[A-Za-z0-9_\u4e00-\u9fa5]{2,32}$/
-// Local part: one run, optionally one dot and a second run; domain: a run and at least one dotted run.
-const EMAIL = /^[A-Za-z0-9_-]+(\.[A-Za-z0-9_-]+)?@[A-Za-z0-9_-]+(\.[A-Za-z0-9_-]+)+$/
-const MOBILE = /^[0-9]{6,32}$/
-const PASSWORD = /^[A-Za-z0-9_]{6,32}$/
-
-export const isUserName = (value: string): boolean => USER_NAME.test(value)
-export const isEmail = (value: string): boolean => EMAIL.test(value)
-export const isMobile = (value: string): boolean => MOBILE.test(value)
-export const isPassword = (value: string): boolean => PASSWORD.test(value)
+import type { FieldSpec, FormRefusal, Rule } from '@/core/forms'
 
 export const USER_NAME_HINT = '请输入2-32位用户名(仅可使用中文、字母、数字下划线)'
-
-/** Leading and trailing blanks go as the member types. */
-export const trim = (value: string): string => value.trim()
 
 export interface RegistrationForm {
   usr: string
@@ -29,49 +21,72 @@ export interface RegistrationForm {
   checked: boolean
 }
 
-export type Refusal = { toast: string; newPictureCode?: true }
+export type RegistrationField = Exclude<keyof RegistrationForm, 'checked'>
+
+/** The fields top to bottom; only the SMS code keeps its blanks. */
+export const REGISTRATION_FIELDS: ReadonlyArray<FieldSpec<RegistrationField>> = [
+  { key: 'usr', label: '用户名', placeholder: '请输入用户名', icon: 'user-o', autocomplete: 'username' },
+  { key: 'email', label: '邮箱', placeholder: '请输入邮箱', icon: 'envelop-o', type: 'email', autocomplete: 'email' },
+  { key: 'mobile', label: '手机号', placeholder: '请输入手机号', icon: 'phone-o', type: 'tel', autocomplete: 'tel' },
+  { key: 'code', label: '图形验证码', placeholder: '请输入图形验证码', icon: 'shield-o' },
+  { key: 'VerificationCode', label: '短信验证码', placeholder: '请输入短信验证码', icon: 'comment-o', trim: false, autocomplete: 'one-time-code' },
+  { key: 'pwd', label: '登录密码', placeholder: '请输入登录密码', icon: 'lock', type: 'password', autocomplete: 'new-password' },
+  { key: 'confirmPwd', label: '确认登录密码', placeholder: '请确认登录密码', icon: 'lock', type: 'password', autocomplete: 'new-password' },
+]
+
+/** What the checks of "注册" read: the form and the picture code on show. */
+export type RegistrationCheck = RegistrationForm & { identifyCode: string }
+
+type SmsCheck = Pick<RegistrationForm, 'usr' | 'mobile'>
+
+const USER_NAME_RULES: ReadonlyArray<Rule<SmsCheck>> = [
+  required('usr', '用户名不能为空'),
+  shaped('usr', 'userName', USER_NAME_HINT),
+]
+
+/** Before an SMS code is asked for; the number's form is left to the service here. */
+export const SMS_RULES: ReadonlyArray<Rule<SmsCheck>> = [...USER_NAME_RULES, required('mobile', '手机号不能为空')]
+
+/** "注册", in the order the member meets the fields. */
+export const REGISTRATION_RULES: ReadonlyArray<Rule<RegistrationCheck>> = [
+  { fails: (f) => !f.checked, toast: '同意用户协议后即可注册' },
+  ...USER_NAME_RULES,
+  required('email', '邮箱不能为空'),
+  shaped('email', 'email', '请输入正确邮箱格式'),
+  required('mobile', '手机号不能为空'),
+  shaped('mobile', 'mobile', '您输入的是一个无效的手机号,请输入正确的手机号'),
+  required('code', '请输入验证码'),
+  { fails: (f) => f.code !== f.identifyCode, toast: '验证码错误', renewPicture: true },
+  required('VerificationCode', '短信验证码不能为空'),
+  required('pwd', '密码不能为空'),
+  shaped('pwd', 'password', '请输入6-32位密码(仅可使用字母、数字下划线)'),
+  { fails: (f) => f.confirmPwd !== f.pwd, toast: '两次密码不一致' },
+]
 
 /** Why the SMS code cannot be requested yet, or null. */
 export function smsRefusal(usr: string, mobile: string): string | null {
-  if (usr === '') return '用户名不能为空'
-  if (!isUserName(usr)) return USER_NAME_HINT
-  if (mobile === '') return '手机号不能为空'
-  return null
+  return firstRefusal(SMS_RULES, { usr, mobile })?.toast ?? null
 }
 
-/** The first check of "注册" that fails, in the order the member meets them, or null when all pass. */
-export function registrationRefusal(form: RegistrationForm, identifyCode: string): Refusal | null {
-  const fail = (toast: string): Refusal => ({ toast })
-  if (!form.checked) return fail('同意用户协议后即可注册')
-  if (form.usr === '') return fail('用户名不能为空')
-  if (!isUserName(form.usr)) return fail(USER_NAME_HINT)
-  if (form.email === '') return fail('邮箱不能为空')
-  if (!isEmail(form.email)) return fail('请输入正确邮箱格式')
-  if (form.mobile === '') return fail('手机号不能为空')
-  if (!isMobile(form.mobile)) return fail('您输入的是一个无效的手机号,请输入正确的手机号')
-  if (form.code === '') return fail('请输入验证码')
-  if (form.code !== identifyCode) return { toast: '验证码错误', newPictureCode: true }
-  if (form.VerificationCode === '') return fail('短信验证码不能为空')
-  if (form.pwd === '') return fail('密码不能为空')
-  if (!isPassword(form.pwd)) return fail('请输入6-32位密码(仅可使用字母、数字下划线)')
-  if (form.confirmPwd !== form.pwd) return fail('两次密码不一致')
-  return null
+/** The first check of "注册" that fails, or null when all pass. */
+export function registrationRefusal(form: RegistrationForm, identifyCode: string): FormRefusal | null {
+  return firstRefusal(REGISTRATION_RULES, { ...form, identifyCode })
 }
+
+const REPLY_TOASTS: Readonly<Record<number, string>> = {
+  [Code.userExists]: '用户已存在',
+  [Code.badSmsCode]: '无效验证码,请检查手机号或验证码是否正确',
+  [Code.mobileTaken]: '该手机号已被注册',
+}
+
+/** A reply read for its code only: whatever `dat` holds. */
 
 /** What the member is told about the registration reply; `back` when the screen steps back. */
-export function registrationReply(err: number): { toast: string; back?: true } | null {
-  switch (err) {
-    case 0:
-      return { toast: '注册成功,快去登录吧', back: true }
-    case 519:
-      return { toast: '用户已存在' }
-    case 513:
-      return { toast: '无效验证码,请检查手机号或验证码是否正确' }
-    case 16:
-      return { toast: '该手机号已被注册' }
-    default:
-      return null
-  }
+export function registrationReply(raw: unknown): { toast: string; back?: true } | null {
+  const reply = readReply(raw, codeOnly)
+  if (reply.ok) return { toast: '注册成功,快去登录吧', back: true }
+  const toast = reply.err === null ? undefined : REPLY_TOASTS[reply.err]
+  return toast ? { toast } : null
 }
 
 export interface RegistrationDeps {
@@ -86,18 +101,15 @@ export async function runRegistration(form: RegistrationForm, identifyCode: stri
   const refusal = registrationRefusal(form, identifyCode)
   if (refusal) {
     deps.toast(refusal.toast)
-    if (refusal.newPictureCode) deps.newPictureCode()
+    if (refusal.renewPicture) deps.newPictureCode()
     return
   }
-  let err: number
-  try {
-    ;({ err } = (
-      await deps.signup({ usr: form.usr, email: form.email, mobile: form.mobile, pwd: form.pwd, code: form.VerificationCode })
-    ).data)
-  } catch {
-    return
-  }
-  const outcome = registrationReply(err)
+  const record = { usr: form.usr, email: form.email, mobile: form.mobile, pwd: form.pwd, code: form.VerificationCode }
+  const raw = await deps.signup(record).then(
+    (res) => res.data as unknown,
+    () => undefined,
+  )
+  const outcome = registrationReply(raw)
   if (!outcome) return
   deps.toast(outcome.toast)
   if (outcome.back) deps.back()

@@ -1,14 +1,16 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { createSmsCountdown, getVerificationCode, SMS_IDLE_TEXT, type SmsDeps } from './smsCountdown'
+import { errReply, fakeApi, okReply, type Answer } from '@/testing/fakeApi'
+import { createSmsCountdown, getVerificationCode, SMS_IDLE_TEXT, SMS_REFUSED_TEXT, type SmsDeps } from './smsCountdown'
 
 describe('SMS countdown', () => {
   beforeEach(() => vi.useFakeTimers())
   afterEach(() => vi.useRealTimers())
 
-  function setup(reply: () => Promise<{ err: number } | undefined> = async () => ({ err: 0 })) {
-    const deps = { countdown: createSmsCountdown(), send: vi.fn(reply), toast: vi.fn() } satisfies SmsDeps
+  function setup(reply: Answer = okReply()) {
+    const fake = fakeApi({ '/user/sendSmsCode': reply })
+    const deps = { countdown: createSmsCountdown(), api: fake.api, toast: vi.fn() } satisfies SmsDeps
     const tap = () => getVerificationCode('li_ming', '13800000000', deps)
-    return { deps, tap, state: deps.countdown.state }
+    return { deps: { ...deps, send: fake.api.call }, tap, state: deps.countdown.state }
   }
 
   it('should send the request once and tell of a success', async () => {
@@ -19,7 +21,7 @@ describe('SMS countdown', () => {
       ['mobile', '13800000000'],
       ['channel', 0],
       ['msgType', 0],
-    ])
+    ], undefined)
     expect(deps.toast).toHaveBeenCalledWith('发送成功')
   })
 
@@ -47,15 +49,30 @@ describe('SMS countdown', () => {
     expect(state.content).toBe('60s后重新发送')
   })
 
-  it.each([
-    ['a refused reply', async () => ({ err: 3 })],
-    ['a failed request', async () => undefined],
+  it.each<[string, Answer]>([
+    ['a failed request', () => undefined],
+    ['a body that is no envelope', { err: '0' } as never],
   ])('should run the whole countdown after %s and stay quiet', async (_, reply) => {
     const { deps, tap, state } = setup(reply)
     await tap()
     expect(deps.toast).not.toHaveBeenCalled()
     await vi.advanceTimersByTimeAsync(30_000)
     expect(state.content).toBe('30s后重新发送')
+  })
+
+  // Regression: a refusal used to start the full countdown and tell the member nothing.
+  it.each<[string, Answer, string]>([
+    ['its dat when that is a text', errReply(3, 'bad mobile', '手机号格式不正确'), '手机号格式不正确'],
+    ['its desc when dat is no text', errReply(6, '同一手机号一小时内最多发送五次验证码', { left: 0 }), '同一手机号一小时内最多发送五次验证码'],
+    ['a text of its own when the reply has none', errReply(6), SMS_REFUSED_TEXT],
+  ])('should show a refusal\'s text, %s, and give the button back at once', async (_, reply, toast) => {
+    const { deps, tap, state } = setup(reply)
+    await tap()
+    expect(deps.toast.mock.calls).toEqual([[toast]])
+    expect(state).toEqual({ content: SMS_IDLE_TEXT, totalTime: 60, canClick: true })
+    expect(vi.getTimerCount()).toBe(0)
+    await tap()
+    expect(deps.send).toHaveBeenCalledTimes(2)
   })
 
   it.each([

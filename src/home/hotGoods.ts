@@ -1,16 +1,36 @@
+// utils
+import { asText, isRecord, listOf } from '@/core/api'
+// types
+import type { Parse } from '@/core/api'
+
 /** An item of "goods/findTopGoodsList". */
 export interface HotGoods {
   goodsNo: string
   goodsName: string
-  picturePath?: string | null
-  minimumPrice: string | number
+  picturePath: string | null
+  minimumPrice: string
 }
 
 /** How many hot goods the home screen shows, side by side. */
 export const HOT_GOODS_SHOWN = 3
 
-/** The first items of the reply's list, in their order; nothing when the reply carries no list. */
-export function firstHotGoods(dat: unknown): HotGoods[] {
-  const list = (dat as { list?: unknown } | null | undefined)?.list
-  return Array.isArray(list) ? (list.slice(0, HOT_GOODS_SHOWN) as HotGoods[]) : []
+const parseHotGoodsItem: Parse<HotGoods> = (value) => {
+  if (!isRecord(value)) return undefined
+  const goodsNo = asText(value.goodsNo)
+  if (!goodsNo) return undefined
+  return {
+    goodsNo,
+    goodsName: asText(value.goodsName) ?? '',
+    picturePath: asText(value.picturePath) || null,
+    // Shown as the service sends it.
+    minimumPrice: asText(value.minimumPrice) ?? '',
+  }
+}
+
+const parseList = listOf(parseHotGoodsItem)
+
+/** The first items of the reply's list, in their order; a reply without a list is of the wrong shape. */
+export const parseHotGoods: Parse<HotGoods[]> = (dat) => {
+  if (!isRecord(dat)) return undefined
+  return parseList(dat.list)?.slice(0, HOT_GOODS_SHOWN)
 }

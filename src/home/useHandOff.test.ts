@@ -1,30 +1,28 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import type { ResponseEnvelope } from '@/core/api'
 import { decryptSalted } from '@/core/protocol'
 import { ExpiringStore } from '@/core/store/ExpiringStore'
 import { showConfirmDialog, showToast } from '@/core/widgets/feedback'
+import { memoryStorage } from '@/testing/memoryStorage'
 import { REOPEN_DELAY_MS, useHandOff } from './useHandOff'
-
-vi.mock('@/core/widgets/feedback', () => ({ showToast: vi.fn(), showConfirmDialog: vi.fn() }))
 
 const PASSPHRASE = 'hand off test 9'
 const SITE = 'https://monitor.example/'
 const MEMBER = { userName: 'kx_li', email: 'li@kolbrix.cn', phoneNo: '13800000001' }
 
-type Replies = Record<string, { err: number; dat?: unknown } | undefined>
+// `err` is unknown: the replies include ones of the wrong shape.
+type Replies = Record<string, { err: unknown; dat?: unknown; desc?: string } | undefined>
 
 function setup({ replies = {} as Replies, stored = {} as Record<string, string>, signup = 0 as number | Error } = {}) {
-  const memory = new Map<string, string>()
+  const storage = memoryStorage()
   const store = new ExpiringStore({
-    storage: {
-      getItem: (k) => memory.get(k) ?? null,
-      setItem: (k, v) => void memory.set(k, v),
-      removeItem: (k) => void memory.delete(k),
-    },
+    storage,
     passphrase: PASSPHRASE,
   })
   for (const [key, value] of Object.entries(stored)) store.setExpire(key as 'uid', value)
   const api = {
-    call: vi.fn(async (action: string) => replies[action]),
+    // Recorded with the action and its parameters only; the hand-off never names another service.
+    call: vi.fn(async (action: string, _params?: unknown) => replies[action]),
     PelorusSignup: vi.fn(async () => {
       if (signup instanceof Error) throw signup
       return { status: 200, headers: new Headers(), data: { err: signup } }
@@ -34,7 +32,7 @@ function setup({ replies = {} as Replies, stored = {} as Record<string, string>,
   const logout = vi.fn()
   const navigate = vi.fn()
   const handOff = useHandOff({
-    api: api as never,
+    api: { call: async (action, params) => (await api.call(action, params)) as ResponseEnvelope | undefined, PelorusSignup: api.PelorusSignup as never },
     store,
     logout,
     navigate,
@@ -107,6 +105,8 @@ describe('tapping the product tile', () => {
   it.each([
     ['a refused lookup', { err: 7 }],
     ['a failed lookup', undefined],
+    ['a success code written as text', { err: '0', dat: { userName: 'pv_li', pwd: 'x', id: 1 } }],
+    ['a binding of the wrong shape', { err: 0, dat: 'pv_li' }],
   ])('should do nothing after %s', async (_, reply) => {
     const { go, handOff } = setup({ stored: LOGGED_IN, replies: { 'tLogin/getTLoginInfo': reply } })
     await handOff.start()
@@ -174,9 +174,17 @@ describe('binding dialog', () => {
     ['an empty password', 'pv_li', '  ', {}, '密码不能为空'],
     ['a bound account', 'pv_li', 'secret', { 'user/getUserByUsr': { err: 17 } }, '该账号已被绑定'],
     ['an unknown account', 'pv_li', 'secret', { 'user/getUserByUsr': { err: 0 } }, '用户名不存在'],
+    // Regression: a wrong partner password (9 on recording the binding) said 网络异常 and closed the dialog.
+    [
+      'a wrong partner password',
+      'pv_li',
+      'not-it',
+      { 'user/getUserByUsr': { err: 519 }, 'tLogin/addTLoginInfo': { err: 9, desc: '光伏账号密码错误' } },
+      '用户名或密码错误',
+    ],
   ])('should refuse %s and reopen after 1000 ms with the typed values', async (_, name, pwd, replies, toast) => {
     vi.useFakeTimers()
-    const { go, handOff } = setup({ stored: LOGGED_IN, replies })
+    const { go, handOff } = setup({ stored: LOGGED_IN, replies: replies as Replies })
     handOff.bindPelorusShow.value = true
     handOff.pelorusName.value = name
     handOff.pelorusPwd.value = pwd

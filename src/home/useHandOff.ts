@@ -2,10 +2,13 @@
 
 // utils
 import { ref } from 'vue'
+import { ask, asText, codeOnly, isRecord, readReply } from '@/core/api'
+import { Code } from '@/core/protocol/codes'
+import { isLoggedIn } from '@/core/store/session'
 import { showConfirmDialog, showToast } from '@/core/widgets/feedback'
 import { accountQuery, isValidPn, page, siteAddress, visitorQuery, type Account } from './handoff'
 // types
-import type { ApiClient } from '@/core/api'
+import type { ApiClient, Caller, Parse } from '@/core/api'
 import type { ExpiringStore } from '@/core/store'
 
 /** A refused dialog comes back after this long, with what was typed. */
@@ -26,19 +29,37 @@ export interface MemberRecord {
   pwd?: string
 }
 
-/** "user/getUserByUsr": the partner account exists and is free to bind. */
-const ACCOUNT_EXISTS = 519
-/** "user/getUserByUsr": the partner account is bound to another member already. */
-const ACCOUNT_TAKEN = 17
-
 const SIGNUP_REFUSALS: Readonly<Record<number, string>> = {
-  259: '无效的数采器编号',
-  519: '用户已存在',
-  520: '数采器已被注册',
+  [Code.invalidCollector]: '无效的数采器编号',
+  [Code.userExists]: '用户已存在',
+  [Code.collectorRegistered]: '数采器已被注册',
 }
 
+/**
+ * The member's binding, or null when there is none. An absent `dat` or a record without a name
+ * (which would hand the site an account without one) is no binding; any other shape is a failure.
+ */
+export const parseBinding: Parse<Binding | null> = (dat) => {
+  if (dat === undefined || dat === null) return null
+  if (!isRecord(dat)) return undefined
+  const userName = asText(dat.userName)
+  if (!userName) return null
+  const id = typeof dat.id === 'number' || typeof dat.id === 'string' ? dat.id : ''
+  return { userName, pwd: asText(dat.pwd) ?? '', id }
+}
+
+/** The member record a partner sign-up is made from. */
+export const parseMemberRecord: Parse<MemberRecord> = (dat) => {
+  if (!isRecord(dat)) return undefined
+  const userName = asText(dat.userName)
+  if (!userName) return undefined
+  return { userName, email: asText(dat.email) ?? null, phoneNo: asText(dat.phoneNo) ?? null }
+}
+
+/** A reply read for its code only. */
+
 export interface HandOffDeps {
-  api: Pick<ApiClient, 'call' | 'PelorusSignup'>
+  api: Pick<Caller, 'call'> & Pick<ApiClient, 'PelorusSignup'>
   store: ExpiringStore
   /** Ends the session in memory and on the device. */
   logout: () => void
@@ -49,11 +70,6 @@ export interface HandOffDeps {
   random?: () => number
   /** Leaves the client for an outside address. */
   go?: (url: string) => void
-}
-
-function isBinding(dat: unknown): dat is Binding {
-  // An empty record would hand the site an account without a name: treat it as no binding.
-  return typeof dat === 'object' && dat !== null && !!(dat as Binding).userName
 }
 
 export function useHandOff(deps: HandOffDeps) {
@@ -85,21 +101,26 @@ export function useHandOff(deps: HandOffDeps) {
     }, REOPEN_DELAY_MS)
   }
 
-  /** Records the binding on the mall service, then hands the member over with it. */
-  async function bindAndLeave(userName: string, password: string) {
-    const added = await api.call('tLogin/addTLoginInfo', [
+  /**
+   * Records the binding on the mall service, then hands the member over with it. Yields the code of
+   * a refusal, so the binding dialog can treat a wrong partner password as the member's slip.
+   */
+  async function bindAndLeave(userName: string, password: string): Promise<number | null | 'done'> {
+    const added = await ask(api, 'tLogin/addTLoginInfo', [
       ['memberNo', store.getExpire('uid')],
       ['userName', userName],
       ['pwd', password],
       ['source', 0],
-    ])
-    if (!added) return
-    if (added.err === 0) leaveWith({ userName, password })
-    else showToast('网络异常')
+    ], codeOnly)
+    if (added.ok) {
+      leaveWith({ userName, password })
+      return 'done'
+    }
+    return added.err
   }
 
   async function start() {
-    if (!store.getExpire('userInfo')) {
+    if (!isLoggedIn(store)) {
       leave(siteAddress(deps.siteUrl, visitorQuery(deps.random)))
       return
     }
@@ -108,13 +129,13 @@ export function useHandOff(deps: HandOffDeps) {
       expired()
       return
     }
-    const reply = await api.call<Binding | null>('tLogin/getTLoginInfo', [
+    const reply = await ask(api, 'tLogin/getTLoginInfo', [
       ['memberNo', memberNo],
       ['source', 0],
-    ])
-    if (!reply || reply.err !== 0) return
-    if (isBinding(reply.dat)) {
-      leaveWith({ userName: reply.dat.userName, password: String(reply.dat.pwd ?? ''), id: reply.dat.id })
+    ], parseBinding)
+    if (!reply.ok) return
+    if (reply.dat) {
+      leaveWith({ userName: reply.dat.userName, password: reply.dat.pwd, id: reply.dat.id })
       return
     }
     const hasAccount = await showConfirmDialog({
@@ -128,8 +149,8 @@ export function useHandOff(deps: HandOffDeps) {
       bindPelorusShow.value = true
       return
     }
-    const info = await api.call<MemberRecord>('member/getMemberInfo', [['memberNo', memberNo]])
-    if (!info || info.err !== 0 || !info.dat) return
+    const info = await ask(api, 'member/getMemberInfo', [['memberNo', memberNo]], parseMemberRecord)
+    if (!info.ok) return
     const password = store.getExpire('pwd')
     // The partner account takes the login password; without it the sign-up cannot be made.
     if (!password) {
@@ -146,10 +167,18 @@ export function useHandOff(deps: HandOffDeps) {
     const password = pelorusPwd.value.trim()
     if (!userName) return refuse('用户名不能为空', bindPelorusShow)
     if (!password) return refuse('密码不能为空', bindPelorusShow)
-    const check = await api.call('user/getUserByUsr', [['userName', userName]])
-    if (!check) return
-    if (check.err === ACCOUNT_EXISTS) await bindAndLeave(userName, password)
-    else if (check.err === ACCOUNT_TAKEN) refuse('该账号已被绑定', bindPelorusShow)
+    const check = await ask(api, 'user/getUserByUsr', [['userName', userName]], codeOnly)
+    // A failed request (no code at all) shows nothing.
+    if (!check.ok && check.err === null) return
+    const err = check.ok ? Code.ok : check.err
+    if (err === Code.userExists) {
+      const added = await bindAndLeave(userName, password)
+      if (added === 'done' || added === null) return
+      // The partner password is checked when the binding is recorded: a slip of the member's, so
+      // the dialog comes back with what was typed.
+      if (added === Code.wrongPassword) refuse('用户名或密码错误', bindPelorusShow)
+      else showToast('网络异常')
+    } else if (err === Code.partnerBound) refuse('该账号已被绑定', bindPelorusShow)
     else refuse('用户名不存在', bindPelorusShow)
   }
 
@@ -160,24 +189,26 @@ export function useHandOff(deps: HandOffDeps) {
     if (!isValidPn(sn)) return refuse('PN号格式错误,14或18位(仅可使用数字、字母)', registeredShow)
     const member = registeredInfo.value
     if (!member) return
-    let err: number | undefined
-    try {
-      const res = await api.PelorusSignup({
+    const raw = await api
+      .PelorusSignup({
         usr: member.userName,
         email: member.email ?? '',
         mobile: member.phoneNo ?? '',
         pwd: member.pwd ?? '',
         sn,
       })
-      err = res.data?.err
-    } catch {
+      .then(
+        (res) => res.data as unknown,
+        () => undefined,
+      )
+    if (raw === undefined) return
+    const signedUp = readReply(raw, codeOnly)
+    if (signedUp.ok) {
+      const added = await bindAndLeave(member.userName, member.pwd ?? '')
+      if (added !== 'done' && added !== null) showToast('网络异常')
       return
     }
-    if (err === 0) {
-      await bindAndLeave(member.userName, member.pwd ?? '')
-      return
-    }
-    showToast((err !== undefined && SIGNUP_REFUSALS[err]) || '网络异常')
+    showToast((signedUp.err !== null && SIGNUP_REFUSALS[signedUp.err]) || '网络异常')
     pn.value = null
   }
 

@@ -2,7 +2,7 @@
 // the comment post. The screens bind these; nothing here touches the DOM.
 
 // utils
-import { ask, asNumber, asText, isRecord, listOf, submit } from '@/core/api'
+import { ask, asNumber, asText, codeOnly, isRecord, listOf, submit } from '@/core/api'
 import { safeAddress } from '@/core/content/address'
 import { previewPiece, timeMs } from './formatTime'
 // types
@@ -141,7 +141,7 @@ export async function toggleCollect(state: CollectState, articleId: string, memb
     }
     return
   }
-  const reply = await ask(deps.api, 'collection/delCollection', [['id', state.collectionId]], (dat) => dat ?? true)
+  const reply = await ask(deps.api, 'collection/delCollection', [['id', state.collectionId]], codeOnly)
   if (reply.ok) deps.toast('取消成功')
   else if (reply.err !== null) {
     deps.toast('网络异常')
@@ -171,7 +171,7 @@ export async function postComment(api: Pick<Caller, 'post'>, form: CommentForm):
         ['commentContent', form.commentContent],
       ],
     },
-    (dat) => dat ?? true,
+    codeOnly,
   )
   return reply.ok
 }

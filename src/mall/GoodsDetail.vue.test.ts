@@ -1,18 +1,13 @@
 // @vitest-environment jsdom
-import { flushPromises, mount } from '@vue/test-utils'
+import { flushPromises } from '@vue/test-utils'
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { h } from 'vue'
-import { createMemoryHistory, createRouter, RouterView } from 'vue-router'
+import { store } from '@/core/store'
+import { feedback, mountScreen } from '@/testing/mountScreen'
 import GoodsDetail from './GoodsDetail.vue'
 
-const call = vi.hoisted(() => vi.fn())
-const feedback = vi.hoisted(() => ({ showToast: vi.fn(), confirmLogin: vi.fn() }))
-const stored = vi.hoisted(() => new Map<string, string>())
-vi.mock('@/core/api', () => ({ api: { call } }))
-vi.mock('@/core/widgets/feedback', () => feedback)
-vi.mock('@/core/store', () => ({ store: { getExpire: (key: string) => stored.get(key) ?? null } }))
+const call = vi.fn()
 
-type Reply = { err: number; dat?: unknown } | undefined
+type Reply = { err: number; dat?: unknown; desc?: string } | undefined
 
 const GOODS = {
   goodsNo: 'G1001',
@@ -48,30 +43,17 @@ function sent(action: string) {
   return call.mock.calls.filter(([a]) => a === action).map(([, params]) => params)
 }
 
-const Blank = { render: () => h('div') }
-
 async function open() {
-  const router = createRouter({
-    history: createMemoryHistory(),
-    routes: [
-      { path: '/goodsDetail/:id', component: GoodsDetail },
-      { path: '/:other(.*)*', component: Blank },
-    ],
+  const { wrapper, router } = await mountScreen(GoodsDetail, {
+    route: '/goodsDetail/G1001',
+    routed: true,
+    api: { call },
+    global: { stubs: { navBar: true } },
   })
-  await router.push('/goodsDetail/G1001')
-  const wrapper = mount({ render: () => h(RouterView) }, {
-    global: { plugins: [router], stubs: { navBar: true } },
-    attachTo: document.body,
-  })
-  await flushPromises()
   return { wrapper, router, text: () => document.body.textContent ?? '' }
 }
 
 beforeEach(() => {
-  document.body.innerHTML = ''
-  stored.clear()
-  feedback.showToast.mockReset()
-  feedback.confirmLogin.mockReset()
   replies = {
     'goods/findGoodsByno': [{ err: 0, dat: GOODS }],
     'goodsSp/findSpListById': [{ err: 0, dat: SPECS }],
@@ -85,11 +67,11 @@ beforeEach(() => {
 
 describe('goodsDetail', () => {
   it('should send the goods and specification requests together at opening', async () => {
-    stored.set('uid', 'M1')
+    store.setExpire('uid', 'M1')
     let release = () => {}
     call.mockImplementationOnce(() => new Promise((resolve) => (release = () => resolve({ err: 0, dat: GOODS }))))
     const { router } = await open()
-    expect(call.mock.calls.slice(0, 2)).toEqual([
+    expect(call.mock.calls.slice(0, 2).map(([action, params]) => [action, params])).toEqual([
       ['goods/findGoodsByno', [['goodsNo', 'G1001'], ['memberNo', 'M1']]],
       ['goodsSp/findSpListById', [['goodsId', 'G1001']]],
     ])
@@ -101,7 +83,7 @@ describe('goodsDetail', () => {
   })
 
   it('should show the record, the first specification and the masked reviewer', async () => {
-    stored.set('uid', 'M1')
+    store.setExpire('uid', 'M1')
     const { wrapper, text } = await open()
     expect(wrapper.findAll('.goods-detail__slide').map((i) => i.attributes('src'))).toEqual(['/p/1.png', '/p/2.png'])
     expect(wrapper.findAll('.goods-detail__picture').map((i) => i.attributes('src'))).toEqual(['/d/1.png'])
@@ -133,7 +115,7 @@ describe('goodsDetail', () => {
   })
 
   it('should follow the chosen specification everywhere and add it with the stepped quantity', async () => {
-    stored.set('uid', 'M1')
+    store.setExpire('uid', 'M1')
     const { wrapper } = await open()
     await wrapper.get('.van-action-bar-button--last').trigger('click')
     const chips = wrapper.findAll('.picker__chip')
@@ -179,15 +161,62 @@ describe('goodsDetail', () => {
     expect(router.currentRoute.value.path).toBe(path)
   })
 
-  it('should say nothing and stay open when the add fails otherwise', async () => {
-    reply('memberCart/addMemberCart', { err: 3 })
+  it.each<[string, Reply, string[]]>([
+    ['shows the refusal of the service', { err: 3, desc: '参数错误: amount' }, ['参数错误: amount']],
+    ['says nothing for a refusal without a text', { err: 4 }, []],
+    ['says nothing when the request fails', undefined, []],
+  ])('should stay open and %s', async (_name, answer, toasts) => {
+    reply('memberCart/addMemberCart', answer)
     const { wrapper } = await open()
     await wrapper.get('.van-action-bar-button--first').trigger('click')
     await wrapper.get('.picker__button--cart').trigger('click')
     await flushPromises()
-    expect(feedback.showToast).not.toHaveBeenCalled()
+    expect(feedback.showToast.mock.calls.map(([t]) => t)).toEqual(toasts)
     expect(feedback.confirmLogin).not.toHaveBeenCalled()
     expect(wrapper.get('.picker').isVisible()).toBe(true)
+  })
+
+  it('should send one add while one is on its way', async () => {
+    store.setExpire('uid', 'M1')
+    let release = () => {}
+    const { wrapper } = await open()
+    call.mockImplementationOnce(() => new Promise((resolve) => (release = () => resolve({ err: 0 }))))
+    await wrapper.get('.van-action-bar-button--first').trigger('click')
+    const add = wrapper.get('.picker__button--cart')
+    await add.trigger('click')
+    await add.trigger('click')
+    expect(sent('memberCart/addMemberCart')).toHaveLength(1)
+    release()
+    await flushPromises()
+    expect(feedback.showToast).toHaveBeenCalledWith('添加成功')
+    await wrapper.get('.goods-detail__row').trigger('click')
+    await wrapper.get('.picker__button--cart').trigger('click')
+    expect(sent('memberCart/addMemberCart')).toHaveLength(2)
+  })
+
+  it('should build the screen anew when the route moves to another goods', async () => {
+    const other = { ...GOODS, goodsNo: 'G2002', goodsName: '储能电池 10kWh', isCollection: 1 }
+    call.mockImplementation(async (action: string, params: Array<[string, unknown]>) => {
+      const goodsNo = params[0]?.[1]
+      if (action === 'goods/findGoodsByno') return { err: 0, dat: goodsNo === 'G2002' ? other : GOODS }
+      if (action === 'goodsSp/findSpListById') return { err: 0, dat: goodsNo === 'G2002' ? [SPECS[1]] : SPECS }
+      return { err: 0 }
+    })
+    const { wrapper, router, text } = await open()
+    await wrapper.get('.van-action-bar-button--first').trigger('click')
+    await wrapper.findAll('.picker__chip')[1].trigger('click')
+    await wrapper.get('.counter__plus').trigger('click')
+    await router.push('/goodsDetail/G2002')
+    await flushPromises()
+    expect(sent('goods/findGoodsByno').map((p) => p[0])).toEqual([['goodsNo', 'G1001'], ['goodsNo', 'G2002']])
+    expect(text()).toContain('储能电池 10kWh')
+    expect(text()).toContain('已收藏')
+    expect(text()).not.toContain('单晶组件 550W')
+    // The picker starts closed, at the first specification, with the quantity 1.
+    expect(wrapper.find('.picker').exists()).toBe(false)
+    await wrapper.get('.van-action-bar-button--first').trigger('click')
+    expect(wrapper.findAll('.picker__chip').map((c) => c.text())).toEqual(['10kW'])
+    expect((wrapper.get('.counter__field').element as HTMLInputElement).value).toBe('1')
   })
 
   it('should only toast from the picker\'s "立即购买"', async () => {
@@ -217,7 +246,7 @@ describe('goodsDetail', () => {
     await flushPromises()
     expect(feedback.showToast).toHaveBeenLastCalledWith('收藏失败,请登录')
     expect(text()).toContain('未收藏')
-    stored.set('uid', 'M1')
+    store.setExpire('uid', 'M1')
     await toggle.trigger('click')
     await flushPromises()
     expect(sent('memberGoodsCollect/addCollect')).toEqual([

@@ -28,7 +28,7 @@ describe('loadCartCount', () => {
   it('should ask for the stored member and count the lines', async () => {
     const api = { call: vi.fn(async () => ({ err: 0, dat: twoMerchants })) }
     await expect(loadCartCount({ api, store: storeWith('M0001') })).resolves.toBe(3)
-    expect(api.call).toHaveBeenCalledWith('memberCart/listMemberCart', [['memberNo', 'M0001']])
+    expect(api.call).toHaveBeenCalledWith('memberCart/listMemberCart', [['memberNo', 'M0001']], undefined)
   })
 
   it('should send nothing without a member', async () => {

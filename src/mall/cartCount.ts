@@ -1,32 +1,25 @@
 // The cart badge of the mall screens: the number of cart lines, not the pieces in them.
 
+// utils
+import { askDat, asRecord } from '@/core/api'
 // types
-import type { ParamList, ResponseEnvelope } from '@/core/api'
+import type { Caller } from '@/core/api'
 import type { ExpiringStore } from '@/core/store'
 
-/** The part of memberCart/listMemberCart's `dat` the badge reads. */
-export interface CartListPayload {
-  list?: Array<{ list?: unknown[] | null } | null> | null
-}
-
-/** Lines over all merchant groups; a group without a line list counts none. */
+/** Lines over all merchant groups of memberCart/listMemberCart's `dat`; a group without a line list counts none. */
 export function countCartLines(dat: unknown): number {
-  const groups = (dat as CartListPayload | null | undefined)?.list
+  const groups = asRecord(dat)?.list
   if (!Array.isArray(groups)) return 0
   let lines = 0
   for (const group of groups) {
-    if (group && Array.isArray(group.list)) lines += group.list.length
+    const list = asRecord(group)?.list
+    if (Array.isArray(list)) lines += list.length
   }
   return lines
 }
 
-/** The part of `api` a loader needs; the singleton fits, and tests hand in a fake. */
-export interface CallApi {
-  call(action: string, params: ParamList): Promise<ResponseEnvelope<unknown> | undefined>
-}
-
 export interface CartCountDeps {
-  api: CallApi
+  api: Pick<Caller, 'call'>
   store: Pick<ExpiringStore, 'getExpire'>
 }
 
@@ -37,9 +30,8 @@ export interface CartCountDeps {
 export async function loadCartCount({ api, store }: CartCountDeps): Promise<number | null> {
   const uid = store.getExpire('uid')
   if (!uid) return null
-  const reply = await api.call('memberCart/listMemberCart', [['memberNo', uid]])
-  if (!reply || reply.err !== 0) return null
-  return countCartLines(reply.dat)
+  const count = await askDat(api, 'memberCart/listMemberCart', [['memberNo', uid]], countCartLines)
+  return count ?? null
 }
 
 /** The badge text: shown only for a non-zero number. */

@@ -1,9 +1,12 @@
-import { describe, expect, it, vi } from 'vitest'
-import { addToCart, carouselOf, parseDetail, toggleCollect, type CallApi } from './goodsDetail'
+import { describe, expect, it } from 'vitest'
+import { errReply, fakeApi, okReply, type Envelope } from '@/testing/fakeApi'
+import { addToCart, carouselOf, parseDetail, parseGoods, parseSpecifications, toggleCollect } from './goodsDetail'
 
-function fakeApi(reply: { err: number } | undefined) {
-  const call = vi.fn(async () => reply)
-  return { api: { call } as unknown as CallApi, call }
+/** A fake whose every action gets the same reply. */
+function answering(reply: Envelope) {
+  const fake = fakeApi()
+  fake.api.call.mockImplementation(async () => reply)
+  return { api: fake.api, call: fake.api.call }
 }
 
 describe('carouselOf', () => {
@@ -35,7 +38,7 @@ describe('parseDetail', () => {
 })
 
 describe('toggleCollect', () => {
-  it.each<[boolean, { err: number } | undefined, boolean, string | undefined]>([
+  it.each<[boolean, Envelope, boolean, string | undefined]>([
     [false, { err: 0 }, true, '收藏成功'],
     [false, { err: 7 }, false, '收藏失败,请登录'],
     [false, { err: 3 }, false, '网络异常,收藏失败'],
@@ -44,7 +47,7 @@ describe('toggleCollect', () => {
     [true, { err: 7 }, true, '取消失败'],
     [true, undefined, true, undefined],
   ])('collected %s, reply %j: collected %s, toast %j', async (collected, reply, after, toast) => {
-    const { api } = fakeApi(reply)
+    const { api } = answering(reply)
     expect(await toggleCollect(api, collected, 'G1001', 'M1')).toEqual({ isCollection: after, toast })
   })
 
@@ -52,27 +55,68 @@ describe('toggleCollect', () => {
     [false, 'memberGoodsCollect/addCollect', [['memberNo', 'M1'], ['goodsNo', 'G1001']]],
     [true, 'memberGoodsCollect/deleteCollect', [['memberNo', 'M1'], ['goodsNos', 'G1001']]],
   ])('collected %s sends %s', async (collected, action, params) => {
-    const { api, call } = fakeApi({ err: 0 })
+    const { api, call } = answering(okReply())
     await toggleCollect(api, collected, 'G1001', 'M1')
-    expect(call).toHaveBeenCalledWith(action, params)
+    expect(call).toHaveBeenCalledWith(action, params, undefined)
   })
 })
 
 describe('addToCart', () => {
-  it.each<[{ err: number } | undefined, string]>([
-    [{ err: 0 }, 'added'],
-    [{ err: 7 }, 'login'],
-    [{ err: 1 }, 'none'],
-    [undefined, 'none'],
-  ])('reply %j gives %s', async (reply, outcome) => {
-    const { api, call } = fakeApi(reply)
+  it.each<[string, Envelope, unknown]>([
+    ['a success', okReply(), { kind: 'added' }],
+    ['no member', errReply(7, '请先登录'), { kind: 'login' }],
+    ['an amount over the cap', errReply(3, '参数错误: amount'), { kind: 'refused', desc: '参数错误: amount' }],
+    ['a refusal without a text', errReply(4), { kind: 'refused', desc: '' }],
+    ['the text "0" as a code', { err: '0', dat: {} } as unknown as Envelope, { kind: 'failed' }],
+    ['a failed request', undefined, { kind: 'failed' }],
+  ])('should read %s', async (_name, reply, outcome) => {
+    const { api, call } = answering(reply)
     const add = { memberNo: 'M1', goodsId: 'G1001', amount: 3, specificationsId: 52 }
-    expect(await addToCart(api, add)).toBe(outcome)
+    expect(await addToCart(api, add)).toEqual(outcome)
     expect(call).toHaveBeenCalledWith('memberCart/addMemberCart', [
       ['memberNo', 'M1'],
       ['goodsId', 'G1001'],
       ['amount', 3],
       ['specificationsId', 52],
+    ], undefined)
+  })
+})
+
+describe('parseGoods', () => {
+  it('should keep the carousel order and read the detail pictures', () => {
+    const dat = JSON.parse(
+      '{"picturePath2":"/b.png","goodsNo":"G1","picturePath":"/a.png","detail":"[{\\"url\\":\\"/d.png\\"}]","isCollection":1,"followNumber":12}',
+    )
+    const goods = parseGoods(dat)
+    expect(goods?.swipeList).toEqual(['/b.png', '/a.png'])
+    expect(goods?.detailImg).toEqual([{ url: '/d.png' }])
+    expect(goods?.record).toMatchObject({ goodsNo: 'G1', isCollection: true, evaluationNumber: 0, followNumber: '12', goodsName: '' })
+  })
+
+  it.each([
+    ['a list', []],
+    ['a text', 'G1'],
+    ['nothing', undefined],
+  ])('should refuse %s', (_name, dat) => {
+    expect(parseGoods(dat)).toBeUndefined()
+  })
+})
+
+describe('parseSpecifications', () => {
+  it('should keep prices as sent and drop entries without a number', () => {
+    const specs = parseSpecifications([
+      { id: 51, name: '5kW', price: 3200.5, imgUrl: '/s.png', storesQuatity: 40 },
+      { id: 52, name: '10kW', price: '5999.00' },
+      { name: 'no id', price: 1 },
+      null,
     ])
+    expect(specs).toEqual([
+      { id: 51, name: '5kW', price: '3200.5', imgUrl: '/s.png', storesQuatity: '40' },
+      { id: 52, name: '10kW', price: '5999.00', imgUrl: '', storesQuatity: '' },
+    ])
+  })
+
+  it('should refuse a payload that is not a list', () => {
+    expect(parseSpecifications({ list: [] })).toBeUndefined()
   })
 })

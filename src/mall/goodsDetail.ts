@@ -1,37 +1,51 @@
-// types
-import type { ParamList, ResponseEnvelope } from '@/core/api'
+// The goods detail's payloads and its requests. Replies are read as unknown here; the screen only
+// sees typed values or nothing.
 
-/** The goods record of goods/findGoodsByno; any field whose name holds "picturePath" is a slide. */
+// utils
+import { ask, asNumber, asRecord, asText, codeOnly, listOf } from '@/core/api'
+import { Code } from '@/core/protocol/codes'
+// types
+import type { Caller } from '@/core/api'
+
+// For replies read for their code only: a success may come without any `dat`.
+
+/** The goods record of goods/findGoodsByno, as the screen shows it. */
 export interface GoodsRecord {
   goodsNo: string
   goodsName: string
-  description?: string
-  picturePath?: string
-  detail?: string
-  isCollection?: number
-  evaluationNumber?: number
-  avatarUrl?: string
-  memberName?: string
-  commentContent?: string
-  merchantNo?: string
-  merchantName?: string
-  logo?: string
-  followNumber?: number
-  onSaleNumber?: number
-  [field: string]: unknown
+  description: string
+  detail: string
+  isCollection: boolean
+  evaluationNumber: number
+  avatarUrl: string
+  memberName: string
+  commentContent: string
+  merchantNo: string
+  merchantName: string
+  logo: string
+  followNumber: string
+  onSaleNumber: string
+}
+
+export interface DetailImage {
+  url: string
+}
+
+/** What the opening reply gives the screen: the record, its carousel and its detail pictures. */
+export interface GoodsDat {
+  record: GoodsRecord
+  swipeList: string[]
+  detailImg: DetailImage[]
 }
 
 /** One specification of goodsSp/findSpListById; `storesQuatity` is spelled so by the service. */
 export interface Specification {
   id: number
   name: string
-  price: number | string
+  /** Shown as sent: "5999.00" keeps its zeros. */
+  price: string
   imgUrl: string
-  storesQuatity: number
-}
-
-export interface DetailImage {
-  url: string
+  storesQuatity: string
 }
 
 /** The carousel: every field whose name contains "picturePath", in the order the record arrived. */
@@ -56,17 +70,65 @@ export function parseDetail(detail: unknown): DetailImage[] {
     return []
   }
   if (!Array.isArray(value)) return []
-  return value
-    .filter((entry): entry is DetailImage => {
-      return typeof entry === 'object' && entry !== null && typeof (entry as DetailImage).url === 'string'
-    })
-    .filter((entry) => entry.url !== '')
-    .map((entry) => ({ url: entry.url }))
+  return value.flatMap((entry) => {
+    const url = asRecord(entry)?.url
+    return typeof url === 'string' && url !== '' ? [{ url }] : []
+  })
 }
 
-/** The part of `api` the screen's rules need; the singleton fits, tests hand in a fake. */
-export interface CallApi {
-  call<T = unknown>(action: string, params: ParamList): Promise<ResponseEnvelope<T> | undefined>
+const text = (value: unknown): string => asText(value) ?? ''
+
+export function parseGoods(value: unknown): GoodsDat | undefined {
+  const raw = asRecord(value)
+  if (!raw) return undefined
+  const record: GoodsRecord = {
+    goodsNo: text(raw.goodsNo),
+    goodsName: text(raw.goodsName),
+    description: text(raw.description),
+    detail: text(raw.detail),
+    isCollection: asNumber(raw.isCollection) === 1,
+    evaluationNumber: asNumber(raw.evaluationNumber) ?? 0,
+    avatarUrl: text(raw.avatarUrl),
+    memberName: text(raw.memberName),
+    commentContent: text(raw.commentContent),
+    merchantNo: text(raw.merchantNo),
+    merchantName: text(raw.merchantName),
+    logo: text(raw.logo),
+    followNumber: text(raw.followNumber),
+    onSaleNumber: text(raw.onSaleNumber),
+  }
+  return { record, swipeList: carouselOf(raw), detailImg: parseDetail(raw.detail) }
+}
+
+/** A specification needs its number: without it the add could not name it. */
+export function parseSpecification(value: unknown): Specification | undefined {
+  const raw = asRecord(value)
+  const id = asNumber(raw?.id)
+  if (!raw || id === undefined) return undefined
+  return {
+    id,
+    name: text(raw.name),
+    price: text(raw.price),
+    imgUrl: text(raw.imgUrl),
+    storesQuatity: text(raw.storesQuatity),
+  }
+}
+
+export const parseSpecifications = listOf(parseSpecification)
+
+/** goods/findGoodsByno; undefined for a refusal, a failure or a record of the wrong shape. */
+export async function loadGoods(api: Pick<Caller, 'call'>, goodsNo: string, memberNo: string | null): Promise<GoodsDat | undefined> {
+  const reply = await ask(api, 'goods/findGoodsByno', [
+    ['goodsNo', goodsNo],
+    ['memberNo', memberNo],
+  ], parseGoods)
+  return reply.ok ? reply.dat : undefined
+}
+
+/** goodsSp/findSpListById; undefined unless the service answered with a list. */
+export async function loadSpecifications(api: Pick<Caller, 'call'>, goodsId: string): Promise<Specification[] | undefined> {
+  const reply = await ask(api, 'goodsSp/findSpListById', [['goodsId', goodsId]], parseSpecifications)
+  return reply.ok ? reply.dat : undefined
 }
 
 export interface CollectOutcome {
@@ -79,26 +141,26 @@ export interface CollectOutcome {
  * A request that fails at the transport changes nothing and says nothing.
  */
 export async function toggleCollect(
-  api: CallApi,
+  api: Pick<Caller, 'call'>,
   isCollection: boolean,
   goodsNo: string,
   memberNo: string | null,
 ): Promise<CollectOutcome> {
   if (isCollection) {
-    const reply = await api.call('memberGoodsCollect/deleteCollect', [
+    const reply = await ask(api, 'memberGoodsCollect/deleteCollect', [
       ['memberNo', memberNo],
       ['goodsNos', goodsNo],
-    ])
-    if (!reply) return { isCollection }
-    return reply.err === 0 ? { isCollection: false, toast: '取消成功' } : { isCollection, toast: '取消失败' }
+    ], codeOnly)
+    if (reply.ok) return { isCollection: false, toast: '取消成功' }
+    return reply.err === null ? { isCollection } : { isCollection, toast: '取消失败' }
   }
-  const reply = await api.call('memberGoodsCollect/addCollect', [
+  const reply = await ask(api, 'memberGoodsCollect/addCollect', [
     ['memberNo', memberNo],
     ['goodsNo', goodsNo],
-  ])
-  if (!reply) return { isCollection }
-  if (reply.err === 0) return { isCollection: true, toast: '收藏成功' }
-  if (reply.err === 7) return { isCollection, toast: '收藏失败,请登录' }
+  ], codeOnly)
+  if (reply.ok) return { isCollection: true, toast: '收藏成功' }
+  if (reply.err === null) return { isCollection }
+  if (reply.err === Code.notLoggedIn) return { isCollection, toast: '收藏失败,请登录' }
   return { isCollection, toast: '网络异常,收藏失败' }
 }
 
@@ -109,15 +171,23 @@ export interface CartAddition {
   specificationsId: number | undefined
 }
 
-/** "added" on success, "login" when the service wants a member, "none" for anything else. */
-export async function addToCart(api: CallApi, add: CartAddition): Promise<'added' | 'login' | 'none'> {
-  const reply = await api.call('memberCart/addMemberCart', [
+export type AddOutcome =
+  | { kind: 'added' }
+  | { kind: 'login' }
+  /** The service refused the add (no specification, an amount over its cap): `desc` says why. */
+  | { kind: 'refused'; desc: string }
+  /** No usable reply: nothing is shown. */
+  | { kind: 'failed' }
+
+export async function addToCart(api: Pick<Caller, 'call'>, add: CartAddition): Promise<AddOutcome> {
+  const reply = await ask(api, 'memberCart/addMemberCart', [
     ['memberNo', add.memberNo],
     ['goodsId', add.goodsId],
     ['amount', add.amount],
     ['specificationsId', add.specificationsId],
-  ])
-  if (reply?.err === 0) return 'added'
-  if (reply?.err === 7) return 'login'
-  return 'none'
+  ], codeOnly)
+  if (reply.ok) return { kind: 'added' }
+  if (reply.err === null) return { kind: 'failed' }
+  if (reply.err === Code.notLoggedIn) return { kind: 'login' }
+  return { kind: 'refused', desc: reply.desc }
 }

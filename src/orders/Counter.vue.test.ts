@@ -1,10 +1,12 @@
 // @vitest-environment jsdom
-import { mount } from '@vue/test-utils'
+import { flushPromises, mount } from '@vue/test-utils'
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import Counter from './Counter.vue'
 
 const call = vi.hoisted(() => vi.fn())
-vi.mock('@/core/api', () => ({ api: { call } }))
+const showToast = vi.hoisted(() => vi.fn())
+vi.mock('@/core/widgets/feedback', () => ({ showToast }))
+vi.mock('@/core/api', async (importOriginal) => ({ ...(await importOriginal<typeof import('@/core/api')>()), api: { call } }))
 
 function counter(props: Record<string, unknown> = {}) {
   const wrapper = mount(Counter, { props })
@@ -18,7 +20,10 @@ function counter(props: Record<string, unknown> = {}) {
   }
 }
 
-beforeEach(() => call.mockReset().mockResolvedValue({ err: 0 }))
+beforeEach(() => {
+  showToast.mockReset()
+  call.mockReset().mockResolvedValue({ err: 0 })
+})
 
 describe('counter', () => {
   it('should draw "－" disabled at 1 and still report 1 when it is pressed', async () => {
@@ -106,7 +111,7 @@ describe('counter', () => {
         ['specificationsId', 305],
       ],
     ]
-    expect(call.mock.calls).toEqual([update(1), update(2), update(1)])
+    expect(call.mock.calls.map(([action, params]) => [action, params])).toEqual([update(1), update(2), update(1)])
   })
 
   it('should keep the new quantity when the update fails', async () => {
@@ -116,5 +121,33 @@ describe('counter', () => {
     await Promise.resolve()
     expect(c.field.element.value).toBe('6')
     expect(c.reports()).toEqual([6])
+  })
+
+  it('should go back to the stored quantity and say why when the update is refused', async () => {
+    const c = counter({ num: 5, id: 1, specificationsId: 2, type: 'shoppingCart' })
+    await c.plus.trigger('click')
+    await flushPromises()
+    call.mockResolvedValue({ err: 3, desc: '参数错误: amount' })
+    await c.field.setValue('100000')
+    await c.field.trigger('blur')
+    await flushPromises()
+    expect(showToast).toHaveBeenCalledWith('参数错误: amount')
+    expect(c.field.element.value).toBe('6')
+    expect(c.reports()).toEqual([6, 100000, 6])
+  })
+
+  it('should wait for every open update before going back', async () => {
+    const answers: Array<(reply: unknown) => void> = []
+    call.mockImplementation(() => new Promise((resolve) => answers.push(resolve)))
+    const c = counter({ num: 1, id: 1, specificationsId: 2, type: 'shoppingCart' })
+    await c.plus.trigger('click')
+    await c.plus.trigger('click')
+    answers[1]({ err: 3, desc: '超出' })
+    await flushPromises()
+    expect(c.field.element.value).toBe('3')
+    answers[0]({ err: 0 })
+    await flushPromises()
+    expect(c.field.element.value).toBe('2')
+    expect(c.reports()).toEqual([2, 3, 2])
   })
 })

@@ -1,16 +1,13 @@
 // @vitest-environment jsdom
-import { flushPromises, mount } from '@vue/test-utils'
+import { flushPromises } from '@vue/test-utils'
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { createMemoryHistory, createRouter } from 'vue-router'
+import { feedback, mountScreen } from '@/testing/mountScreen'
 import ShoppingCart from './ShoppingCart.vue'
 
-const call = vi.hoisted(() => vi.fn())
-const showToast = vi.hoisted(() => vi.fn())
-vi.mock('@/core/api', () => ({ api: { call } }))
-vi.mock('@/core/widgets/feedback', () => ({ showToast }))
-vi.mock('@/core/store', () => ({ store: { getExpire: (key: string) => (key === 'uid' ? 'M1' : null) } }))
+const call = vi.fn()
+const { showToast } = feedback
 
-type Reply = { err: number; dat?: unknown } | undefined
+type Reply = { err: number; dat?: unknown; desc?: string } | undefined
 
 function line(id: number, price: number | string, amount: number) {
   return { id, goodsName: `组件${id}`, specificationsName: '550W', specificationsId: id + 100, price, amount, imgUrl: `/g/${id}.png` }
@@ -31,10 +28,7 @@ function sent(action: string) {
 }
 
 async function open() {
-  const router = createRouter({ history: createMemoryHistory(), routes: [{ path: '/', component: ShoppingCart }] })
-  await router.push('/')
-  const wrapper = mount(ShoppingCart, { global: { plugins: [router] } })
-  await flushPromises()
+  const { wrapper } = await mountScreen(ShoppingCart, { route: '/shoppingCart', api: { call }, storage: { uid: 'M1' } })
   const boxes = () => wrapper.findAll('.cart__group .van-checkbox')
   return {
     wrapper,
@@ -47,7 +41,6 @@ async function open() {
 }
 
 beforeEach(() => {
-  showToast.mockReset()
   replies = { 'memberCart/listMemberCart': [{ err: 0, dat: structuredClone(CART) }] }
   call.mockReset().mockImplementation(async (action: string) => {
     const queue = replies[action] ?? [{ err: 0 }]
@@ -149,5 +142,52 @@ describe('shoppingCart', () => {
     expect(showToast).not.toHaveBeenCalled()
     expect(sent('memberCart/listMemberCart')).toHaveLength(1)
     expect(c.footer()).toContain('删除(1)')
+  })
+
+  it('should follow the stored quantities after a refused update and after a reload', async () => {
+    const c = await open()
+    const fields = () => c.wrapper.findAll('.counter__field').map((f) => (f.element as HTMLInputElement).value)
+    await c.box(1).trigger('click')
+    await c.box(2).trigger('click')
+    // Line 12 from 2 to 1 is refused: back to 2, with the reason.
+    replies['memberCart/updateMemberCart'] = [{ err: 3, desc: '数量超出范围' }]
+    await c.wrapper.findAll('.counter__minus')[0].trigger('click')
+    await flushPromises()
+    expect(showToast).toHaveBeenCalledWith('数量超出范围')
+    expect(fields()).toEqual(['2', '3', '3'])
+    expect(c.footer()).toContain('¥36.5')
+    // Line 15 from 3 to 4 gets no answer: it shows 4, which the service may not hold.
+    replies['memberCart/updateMemberCart'] = [undefined]
+    await c.wrapper.findAll('.counter__plus')[1].trigger('click')
+    await flushPromises()
+    expect(fields()).toEqual(['2', '4', '3'])
+    // Deleting line 31 reloads the cart: every stepper shows what the service sent.
+    await c.wrapper.get('.cart__edit').trigger('click')
+    await c.box(4).trigger('click')
+    replies['memberCart/listMemberCart'] = [{ err: 0, dat: { list: [{ ...CART.list[0] }] } }]
+    await c.wrapper.get('.cart__delete').trigger('click')
+    await flushPromises()
+    expect(fields()).toEqual(['2', '3'])
+    await c.box(0).trigger('click')
+    expect(c.footer()).toContain('删除(2)')
+    await c.wrapper.get('.cart__edit').trigger('click')
+    expect(c.footer()).toContain('¥36.5')
+  })
+
+  it('should send one deletion while one is on its way', async () => {
+    let release = () => {}
+    const c = await open()
+    call.mockImplementationOnce(() => new Promise((resolve) => (release = () => resolve({ err: 0 }))))
+    await c.wrapper.get('.cart__edit').trigger('click')
+    await c.box(1).trigger('click')
+    const remove = c.wrapper.get('.cart__delete')
+    await remove.trigger('click')
+    await remove.trigger('click')
+    expect(sent('memberCart/deleteMemberCart')).toHaveLength(1)
+    release()
+    await flushPromises()
+    expect(showToast).toHaveBeenCalledOnce()
+    expect(showToast).toHaveBeenCalledWith('删除成功')
+    expect(sent('memberCart/listMemberCart')).toHaveLength(2)
   })
 })

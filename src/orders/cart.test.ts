@@ -1,6 +1,9 @@
 import { describe, expect, it } from 'vitest'
+import { errReply, fakeApi, okReply, type Envelope } from '@/testing/fakeApi'
 import {
   cartView,
+  parseCartList,
+  updateCartLine,
   deletion,
   lineCount,
   pressAll,
@@ -149,5 +152,53 @@ describe('deletion', () => {
     ['the whole cart', [['all']], { action: 'memberCart/deleteMemberCartList', params: [['ids', '12,15,31']] }],
   ])('%s', (_name, steps, expected) => {
     expect(deletion(run(twoMerchants(), steps))).toEqual(expected)
+  })
+})
+
+describe('parseCartList', () => {
+  it('should read the groups and their lines, dropping lines without a number', () => {
+    const groups = parseCartList({
+      totalElements: 9,
+      list: [
+        {
+          merchantNo: 'A',
+          memberchantName: '光能旗舰店',
+          list: [
+            { id: 12, goodsName: '组件', specificationsName: '550W', specificationsId: 112, price: '5999.00', amount: 2, imgUrl: '/g.png' },
+            { goodsName: 'no id', amount: 1 },
+          ],
+        },
+        { merchantNo: 'B', memberchantName: '储能专营店', list: null },
+      ],
+    })
+    expect(groups).toEqual([
+      {
+        merchantNo: 'A',
+        memberchantName: '光能旗舰店',
+        list: [{ id: 12, goodsName: '组件', specificationsName: '550W', specificationsId: 112, price: '5999.00', amount: 2, imgUrl: '/g.png' }],
+      },
+      { merchantNo: 'B', memberchantName: '储能专营店', list: [] },
+    ])
+  })
+
+  it.each([
+    ['no list', {}, []],
+    ['a null list', { list: null }, []],
+    ['a list that is not an array', { list: 'x' }, undefined],
+    ['no payload', undefined, undefined],
+  ])('should read %s', (_name, dat, expected) => {
+    expect(parseCartList(dat)).toEqual(expected)
+  })
+})
+
+describe('updateCartLine', () => {
+  it.each<[string, Envelope, string, string]>([
+    ['a success without a payload', okReply(), 'stored', ''],
+    ['a refusal', errReply(3, '数量超出范围'), 'refused', '数量超出范围'],
+    ['no answer', undefined, 'failed', ''],
+  ])('should read %s', async (_name, reply, outcome, desc) => {
+    const { api, requests } = fakeApi({ 'memberCart/updateMemberCart': reply })
+    expect(await updateCartLine(api, { id: 12, amount: 3, specificationsId: 112 })).toEqual({ outcome, desc })
+    expect(requests('memberCart/updateMemberCart')[0].params).toEqual({ id: '12', amount: '3', specificationsId: '112' })
   })
 })

@@ -1,5 +1,9 @@
+// utils
+import { ask, asNumber, asRecord, asText, codeOnly, listOf } from '@/core/api'
+import { startQuantity } from './quantity'
 // types
-import type { ParamList } from '@/core/api'
+import type { Caller, ParamList, ParamValue, Parse } from '@/core/api'
+import type { UpdateOutcome } from './quantity'
 
 /** A cart line as memberCart/listMemberCart sends it. */
 export interface CartLine {
@@ -19,9 +23,71 @@ export interface MerchantGroup {
   list: CartLine[]
 }
 
-export interface CartListReply {
-  list?: MerchantGroup[] | null
-  totalElements?: number
+const text = (value: unknown): string => asText(value) ?? ''
+
+/** A line needs its number: without it the line could be neither updated nor deleted. */
+export function parseCartLine(value: unknown): CartLine | undefined {
+  const raw = asRecord(value)
+  const id = asNumber(raw?.id)
+  if (!raw || id === undefined) return undefined
+  return {
+    id,
+    goodsName: text(raw.goodsName),
+    specificationsName: text(raw.specificationsName),
+    specificationsId: asNumber(raw.specificationsId) ?? 0,
+    // Shown as sent: "5999.00" keeps its zeros.
+    price: text(raw.price),
+    amount: startQuantity(raw.amount as number | string | null | undefined),
+    imgUrl: text(raw.imgUrl),
+  }
+}
+
+export function parseMerchantGroup(value: unknown): MerchantGroup | undefined {
+  const raw = asRecord(value)
+  if (!raw) return undefined
+  return {
+    merchantNo: text(raw.merchantNo),
+    memberchantName: text(raw.memberchantName),
+    list: listOf(parseCartLine)(raw.list) ?? [],
+  }
+}
+
+/** memberCart/listMemberCart's `dat`: its merchant groups; a missing or null list is an empty cart. */
+export const parseCartList: Parse<MerchantGroup[]> = (value) => {
+  const raw = asRecord(value)
+  if (!raw) return undefined
+  if (raw.list === undefined || raw.list === null) return []
+  return listOf(parseMerchantGroup)(raw.list)
+}
+
+// For replies read for their code only: a success may come without any `dat`.
+
+/** The member's cart, or undefined when the service gave none (the screen keeps what it shows). */
+export async function loadCart(api: Pick<Caller, 'call'>, memberNo: string | null): Promise<MerchantGroup[] | undefined> {
+  const reply = await ask(api, 'memberCart/listMemberCart', [['memberNo', memberNo]], parseCartList)
+  return reply.ok ? reply.dat : undefined
+}
+
+export interface LineUpdate {
+  id: ParamValue
+  amount: number
+  specificationsId: ParamValue
+}
+
+export interface UpdateAnswer {
+  outcome: UpdateOutcome
+  desc: string
+}
+
+/** memberCart/updateMemberCart for one line. */
+export async function updateCartLine(api: Pick<Caller, 'call'>, update: LineUpdate): Promise<UpdateAnswer> {
+  const reply = await ask(api, 'memberCart/updateMemberCart', [
+    ['id', update.id],
+    ['amount', update.amount],
+    ['specificationsId', update.specificationsId],
+  ], codeOnly)
+  if (reply.ok) return { outcome: 'stored', desc: reply.desc }
+  return { outcome: reply.err === null ? 'failed' : 'refused', desc: reply.desc }
 }
 
 export interface LineView {
@@ -167,6 +233,11 @@ export function totals(view: CartView): Totals {
 export interface Request {
   action: string
   params: ParamList
+}
+
+/** Sends a deletion; true only when the service answered 0. */
+export async function sendDeletion(api: Pick<Caller, 'call'>, request: Request): Promise<boolean> {
+  return (await ask(api, request.action, request.params, codeOnly)).ok
 }
 
 /** The deletion the ticked lines call for, in screen order; null when nothing is ticked. */

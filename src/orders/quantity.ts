@@ -37,3 +37,43 @@ export function startQuantity(value: number | string | null | undefined): number
   const n = Math.trunc(Number(value))
   return Number.isSafeInteger(n) && n >= 1 ? n : 1
 }
+
+/** How the service answered one quantity update: stored, refused, or no answer at all. */
+export type UpdateOutcome = 'stored' | 'refused' | 'failed'
+
+/**
+ * Tracks what the service holds for one cart line while updates are on their way. Updates are
+ * not ordered or awaited; once the last of them is answered, a refusal of the newest one means
+ * the shown quantity was never stored, and `settle` yields the last quantity that was. A request
+ * without an answer may or may not have been stored, so it leaves the shown quantity as it is.
+ */
+export class StoredQuantity {
+  private stored: number
+  private storedSeq = 0
+  private sent = 0
+  private open = 0
+  private newestRefused = false
+
+  constructor(start: number) {
+    this.stored = start
+  }
+
+  /** An update is sent; its number goes back to `settle` with the answer. */
+  send(): number {
+    this.open++
+    return ++this.sent
+  }
+
+  /** The quantity to show again, or undefined to keep what is shown. */
+  settle(seq: number, amount: number, outcome: UpdateOutcome): number | undefined {
+    this.open--
+    if (outcome === 'stored' && seq > this.storedSeq) {
+      this.stored = amount
+      this.storedSeq = seq
+    }
+    if (seq === this.sent) this.newestRefused = outcome === 'refused'
+    if (this.open > 0 || !this.newestRefused) return undefined
+    this.newestRefused = false
+    return this.stored
+  }
+}

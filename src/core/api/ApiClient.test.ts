@@ -1,8 +1,9 @@
 import { describe, expect, it } from 'vitest'
 import { sha1 } from '../protocol/crypto'
 import { formText } from '../protocol/formText'
-import { ExpiringStore, type KeyValueStorage } from '../store/ExpiringStore'
-import { ApiClient } from './ApiClient'
+import { memoryStorage } from '@/testing/memoryStorage'
+import { ExpiringStore } from '../store/ExpiringStore'
+import { ApiClient, HttpStatusError, ReplyFormatError } from './ApiClient'
 
 interface Sent {
   url: string
@@ -10,13 +11,7 @@ interface Sent {
 }
 
 function fixture(options: { token?: string; secret?: string; reply?: () => Response } = {}) {
-  const map = new Map<string, string>()
-  const storage: KeyValueStorage = {
-    getItem: (k) => map.get(k) ?? null,
-    setItem: (k, v) => void map.set(k, v),
-    removeItem: (k) => void map.delete(k),
-  }
-  const store = new ExpiringStore({ storage, passphrase: 'p' })
+  const store = new ExpiringStore({ storage: memoryStorage(), passphrase: 'p' })
   if (options.token) store.setExpire('token', options.token)
   if (options.secret) store.setExpire('secret', options.secret)
   const sent: Sent[] = []
@@ -79,6 +74,20 @@ describe('ApiClient.get', () => {
     await expect(api.get('a/b')).rejects.toThrow('HTTP 502')
     expect(sent[0].init.signal).toBeInstanceOf(AbortSignal)
     expect(await api.call('a/b')).toBeUndefined()
+  })
+
+  it.each([
+    // a 2xx body that is not an envelope: a typed failure of the layer, never a bare SyntaxError
+    ['an HTML page', () => new Response('<!doctype html><p>gateway</p>', { status: 200 }), ReplyFormatError],
+    ['an empty body', () => new Response('', { status: 200 }), ReplyFormatError],
+    ['JSON null', () => Response.json(null), ReplyFormatError],
+    ['a JSON list', () => Response.json([1, 2]), ReplyFormatError],
+    ['a bad status', () => new Response('{"err":0}', { status: 503 }), HttpStatusError],
+  ])('should fail with a typed error on %s, which call turns into nothing', async (_, reply, type) => {
+    const { api } = fixture({ reply })
+    await expect(api.get('a/b')).rejects.toBeInstanceOf(type)
+    expect(await api.call('a/b')).toBeUndefined()
+    expect(await api.post({ action: 'a/b', form: [] })).toBeUndefined()
   })
 })
 

@@ -28,6 +28,13 @@ export class HttpStatusError extends Error {
   }
 }
 
+/** A 2xx reply whose body is not a JSON object: a failure of the request, like a bad status. */
+export class ReplyFormatError extends Error {
+  constructor(readonly status: number) {
+    super(`HTTP ${status}: the body is not a JSON object`)
+  }
+}
+
 function query(params: readonly Param[]): string {
   return params.map(([n, v]) => `${encodeURIComponent(n)}=${encodeURIComponent(String(v))}`).join('&')
 }
@@ -93,7 +100,7 @@ export class ApiClient {
     const verbatim = `?sign=${sign}&salt=${salt}&typeljj=0&secret=${secret ?? ''}&token=${token ?? ''}&action=${request.action}`
     const url = base === undefined ? `${this.options.mallServiceBase}/${verbatim}` : `${base}${verbatim}`
     const body = new URLSearchParams()
-    for (const [name, value] of request.form) body.append(name, value === null ? 'null' : String(value ?? ''))
+    for (const [name, value] of request.form) body.append(name, value === null ? 'null' : String(value))
     try {
       const res = await this.send<T>(url, {
         method: 'POST',
@@ -191,7 +198,13 @@ export class ApiClient {
     const doFetch = this.options.fetch ?? globalThis.fetch
     const res = await doFetch(url, timed ? { ...init, signal: AbortSignal.timeout(this.options.requestTimeoutMs) } : init)
     if (res.status < 200 || res.status > 299) throw new HttpStatusError(res.status)
-    const data = (await res.json()) as ResponseEnvelope<T>
-    return { status: res.status, headers: res.headers, data }
+    let data: unknown
+    try {
+      data = await res.json()
+    } catch {
+      throw new ReplyFormatError(res.status)
+    }
+    if (typeof data !== 'object' || data === null || Array.isArray(data)) throw new ReplyFormatError(res.status)
+    return { status: res.status, headers: res.headers, data: data as ResponseEnvelope<T> }
   }
 }

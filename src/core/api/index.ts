@@ -3,7 +3,7 @@ import { store } from '../store'
 import { progress } from '../widgets/progress'
 import { ApiClient } from './ApiClient'
 
-export { ApiClient, HttpStatusError } from './ApiClient'
+export { ApiClient, HttpStatusError, ReplyFormatError } from './ApiClient'
 export type * from './types'
 export { ask, askDat, submit, readReply, refusalText, type Caller, type Reply } from './request'
 export * from './parse'

@@ -37,5 +37,5 @@ export function listOf<T>(item: Parse<T>): Parse<T[]> {
   }
 }
 
-/** A payload read for its presence only. */
-export const anything: Parse<unknown> = (value) => value
+/** For replies whose code alone matters: any payload, even none, is accepted. */
+export const codeOnly: Parse<null> = () => null

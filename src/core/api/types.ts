@@ -23,9 +23,13 @@ export interface Page<T> {
 export type ParamValue = string | number | null | undefined
 export type ParamList = ReadonlyArray<readonly [string, ParamValue]>
 
+/** A form field; null is sent as the text "null". No `undefined`: a field is either sent or left out. */
+export type FormValue = string | number | null
+export type FormFields = ReadonlyArray<readonly [string, FormValue]>
+
 export interface PostRequest {
   action: string
-  form: ReadonlyArray<readonly [string, string | number | null | undefined]>
+  form: FormFields
 }
 
 export interface SignupRecord {

@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
 import { createMemoryHistory, createRouter, type RouteRecordRaw, type Router } from 'vue-router'
+import { memoryStorage } from '@/testing/memoryStorage'
 import { ExpiringStore } from '../store/ExpiringStore'
 import { createGuard } from './guard'
 import { routes } from './routes'
@@ -9,29 +10,23 @@ const Empty = { render: () => null }
 const stubbed = routes.map((r): RouteRecordRaw => ('redirect' in r && r.redirect ? r : ({ ...r, component: Empty } as RouteRecordRaw)))
 
 function memoryStore() {
-  const data = new Map<string, string>()
-  return new ExpiringStore({
-    storage: {
-      getItem: (k) => data.get(k) ?? null,
-      setItem: (k, v) => void data.set(k, v),
-      removeItem: (k) => void data.delete(k),
-    },
-    passphrase: 'test passphrase 1',
-  })
+  return new ExpiringStore({ storage: memoryStorage(), passphrase: 'test passphrase 1' })
 }
 
 interface Setup {
   loggedIn: boolean
   /** the member's answer to the login prompt */
   answer?: boolean
+  /** what the root decided about prompts at start-up */
+  promptsAllowed?: () => Promise<boolean>
 }
 
-async function setup({ loggedIn, answer = false }: Setup) {
+async function setup({ loggedIn, answer = false, promptsAllowed }: Setup) {
   const store = memoryStore()
   if (loggedIn) store.setExpire('userInfo', JSON.stringify({ usr: 'demo', pwd: 'x' }))
   const confirmLogin = vi.fn(async () => answer)
   const router = createRouter({ history: createMemoryHistory(), routes: stubbed })
-  router.beforeEach(createGuard({ store, confirmLogin }))
+  router.beforeEach(createGuard({ store, confirmLogin, promptsAllowed }))
   return { store, confirmLogin, router }
 }
 
@@ -79,9 +74,29 @@ describe('route guard', () => {
     expect(router.currentRoute.value.matched).toHaveLength(0)
   })
 
-  it('should guard the first move too', async () => {
-    const { confirmLogin, router } = await setup({ loggedIn: false, answer: true })
+  it.each([
+    // prompts allowed, answer, prompted, where the first move ends
+    [true, true, true, '/login'],
+    // no screen to stay on: the home screen opens instead of a blank page
+    [true, false, true, '/monitoring'],
+    // covered for good (WeChat, terms declined): no prompt, as if cancelled
+    [false, true, false, '/monitoring'],
+  ])('should guard the first move too (prompts allowed: %s, confirms: %s)', async (allowed, answer, prompted, end) => {
+    const { confirmLogin, router } = await setup({ loggedIn: false, answer, promptsAllowed: async () => allowed })
     await router.push('/shoppingCart')
+    expect(confirmLogin).toHaveBeenCalledTimes(prompted ? 1 : 0)
+    expect(where(router)).toBe(end)
+  })
+
+  it('should hold the login prompt until the root has decided the start-up overlays', async () => {
+    let decide: (allowed: boolean) => void = () => undefined
+    const decided = new Promise<boolean>((resolve) => (decide = resolve))
+    const { confirmLogin, router } = await setup({ loggedIn: false, answer: true, promptsAllowed: () => decided })
+    const move = router.push('/shoppingCart')
+    await new Promise((resolve) => setTimeout(resolve, 10))
+    expect(confirmLogin).not.toHaveBeenCalled()
+    decide(true)
+    await move
     expect(confirmLogin).toHaveBeenCalledTimes(1)
     expect(where(router)).toBe('/login')
   })

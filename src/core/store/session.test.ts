@@ -1,16 +1,13 @@
 import { createPinia, setActivePinia } from 'pinia'
 import { beforeEach, describe, expect, it } from 'vitest'
-import { ExpiringStore, type KeyValueStorage } from './ExpiringStore'
-import { restoreSession, useUserStore } from './session'
+import { memoryStorage } from '@/testing/memoryStorage'
+import { ExpiringStore } from './ExpiringStore'
+import { isLoggedIn, restoreSession } from './session'
+import { useUserStore } from './user'
 
 function memoryStore() {
-  const map = new Map<string, string>()
-  const storage: KeyValueStorage = {
-    getItem: (k) => map.get(k) ?? null,
-    setItem: (k, v) => void map.set(k, v),
-    removeItem: (k) => void map.delete(k),
-  }
-  return { map, store: new ExpiringStore({ storage, passphrase: 'sun power 2020' }) }
+  const storage = memoryStorage()
+  return { map: storage.map, store: new ExpiringStore({ storage, passphrase: 'sun power 2020' }) }
 }
 
 function loggedIn() {
@@ -52,5 +49,40 @@ describe('session', () => {
     user.logout(store)
     expect([...map.keys()].sort()).toEqual(['appTerms', 'pwd', 'typeNo'])
     expect(user.$state).toMatchObject({ token: null, secret: null, role: null, uid: null, usr: null, username: null, avatar: null })
+  })
+
+  it('should hold the same empty member before a login and after a logout', () => {
+    const { store } = loggedIn()
+    const user = useUserStore()
+    const initial = { ...user.$state }
+    expect(initial.username).toBeNull()
+    restoreSession(store, user)
+    user.saveUserInfo({ username: '小李', avatar: '/a.png' })
+    user.logout(store)
+    expect(user.$state).toEqual(initial)
+  })
+})
+
+describe('a broken "userInfo"', () => {
+  beforeEach(() => setActivePinia(createPinia()))
+
+  it.each([
+    ['not JSON', 'demo'],
+    ['a list', '[{"usr":"demo"}]'],
+    ['a record without usr', '{"pwd":"pw"}'],
+    ['usr not a text', '{"usr":12}'],
+    ['JSON null', 'null'],
+  ])('should count %s as logged out and restore nothing', (_name, text) => {
+    const { store } = memoryStore()
+    store.setExpire('uid', 'M2020').setExpire('token', 'T').setExpire('userInfo', text)
+    const user = useUserStore()
+    restoreSession(store, user)
+    expect(isLoggedIn(store)).toBe(false)
+    expect(user.uid).toBeNull()
+  })
+
+  it('should count the record the login writes as logged in', () => {
+    const { store } = loggedIn()
+    expect(isLoggedIn(store)).toBe(true)
   })
 })

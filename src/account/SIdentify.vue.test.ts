@@ -1,27 +1,15 @@
 // @vitest-environment jsdom
 import { mount } from '@vue/test-utils'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { notePictures } from '@/testing/pictureCanvas'
 import SIdentify from './SIdentify.vue'
 
 describe('SIdentify', () => {
   let drawn: string[][]
 
   beforeEach(() => {
-    drawn = []
     Object.defineProperty(document.body, 'clientWidth', { configurable: true, value: 375 })
-    // jsdom has no 2-D context: hand out one that notes the characters of each picture.
-    vi.spyOn(HTMLCanvasElement.prototype, 'getContext').mockImplementation(() => {
-      const ctx = {
-        fillRect: () => drawn.push([]),
-        fillText: (text: string) => drawn[drawn.length - 1].push(text),
-        translate() {},
-        rotate() {},
-        beginPath() {},
-        arc() {},
-        fill() {},
-      }
-      return ctx as unknown as CanvasRenderingContext2D
-    })
+    drawn = notePictures()
   })
 
   afterEach(() => {
@@ -29,9 +17,14 @@ describe('SIdentify', () => {
     Reflect.deleteProperty(document.body, 'clientWidth')
   })
 
-  it('should size the canvas from a 375 px body as 93 by 27', () => {
+  it.each([
+    [1, 93, 27],
+    [3, 279, 81],
+  ])('should size the canvas from a 375 px body as 93 by 27 CSS pixels at a ratio of %i', (ratio, width, height) => {
+    vi.spyOn(window, 'devicePixelRatio', 'get').mockReturnValue(ratio)
     const canvas = mount(SIdentify).find('canvas').element as HTMLCanvasElement
-    expect([canvas.width, canvas.height]).toEqual([93, 27])
+    expect([canvas.width, canvas.height]).toEqual([width, height])
+    expect([canvas.style.width, canvas.style.height]).toEqual(['93px', '27px'])
   })
 
   it('should draw the default code when shown and redraw on every new code', async () => {

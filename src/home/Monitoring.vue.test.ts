@@ -1,17 +1,14 @@
 // @vitest-environment jsdom
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { flushPromises, mount } from '@vue/test-utils'
-import { createPinia, setActivePinia } from 'pinia'
-import { createMemoryHistory, createRouter } from 'vue-router'
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { flushPromises } from '@vue/test-utils'
 import { api } from '@/core/api'
 import { store } from '@/core/store'
 import { useUserStore } from '@/core/store/session'
-import { showConfirmDialog, showToast } from '@/core/widgets/feedback'
 import NavBar from '@/core/widgets/NavBar.vue'
+import { feedback, mountScreen } from '@/testing/mountScreen'
 import Monitoring from './Monitoring.vue'
 
-vi.mock('@/core/api', () => ({ api: { call: vi.fn(), PelorusSignup: vi.fn() } }))
-vi.mock('@/core/widgets/feedback', () => ({ showToast: vi.fn(), showConfirmDialog: vi.fn() }))
+const { showConfirmDialog, showToast } = feedback
 
 const GOODS = ['G1', 'G2', 'G3', 'G4', 'G5'].map((goodsNo, i) => ({
   goodsNo,
@@ -20,31 +17,17 @@ const GOODS = ['G1', 'G2', 'G3', 'G4', 'G5'].map((goodsNo, i) => ({
   minimumPrice: `${i + 1}99.50`,
 }))
 
-type Replies = Record<string, { err: number; dat?: unknown } | undefined>
+// `err` is unknown: the replies include ones of the wrong shape.
+type Replies = Record<string, { err: unknown; dat?: unknown; desc?: string } | undefined>
 
-async function mountScreen(replies: Replies) {
-  vi.mocked(api.call).mockImplementation(async (action: string) => replies[action] as never)
-  const router = createRouter({
-    history: createMemoryHistory(),
-    routes: [
-      { path: '/monitoring', name: 'monitoring', component: Monitoring },
-      { path: '/goodsDetail/:id', name: 'goodsDetail', component: { template: '<div />' } },
-      { path: '/:other(.*)', component: { template: '<div />' } },
-    ],
+function open(replies: Replies) {
+  return mountScreen(Monitoring, {
+    route: '/monitoring',
+    api: { call: async (action: string) => replies[action], PelorusSignup: vi.fn() },
+    global: { components: { navBar: NavBar } },
+    attach: false,
   })
-  await router.push('/monitoring')
-  const wrapper = mount(Monitoring, { global: { plugins: [router], components: { navBar: NavBar } } })
-  await flushPromises()
-  return { wrapper, router }
 }
-
-beforeEach(() => {
-  setActivePinia(createPinia())
-  localStorage.clear()
-  vi.mocked(api.call).mockReset()
-  vi.mocked(showToast).mockReset()
-  vi.mocked(showConfirmDialog).mockReset()
-})
 
 afterEach(() => {
   vi.useRealTimers()
@@ -54,19 +37,19 @@ describe('Monitoring', () => {
   it('should forget a payment in flight and restore the session on creation', async () => {
     store.setExpire('payOrderNo', 'P1').setExpire('orderNo', 'O1').setExpire('typeNo', '6')
     store.setExpire('userInfo', '{"usr":"kx_li","pwd":"pw-1"}').setExpire('uid', 'M1001')
-    await mountScreen({})
+    await open({})
     expect([store.getExpire('payOrderNo'), store.getExpire('orderNo'), store.getExpire('typeNo')]).toEqual([null, null, '6'])
     expect(useUserStore().uid).toBe('M1001')
-    expect(api.call).toHaveBeenCalledWith('goods/findTopGoodsList')
+    expect(vi.mocked(api.call).mock.calls.map(([action]) => action)).toContain('goods/findTopGoodsList')
   })
 
   it('should show the first three of five hot goods and open the tapped one', async () => {
-    const { wrapper, router } = await mountScreen({ 'goods/findTopGoodsList': { err: 0, dat: { list: GOODS } } })
+    const { wrapper, router } = await open({ 'goods/findTopGoodsList': { err: 0, dat: { list: GOODS } } })
     const items = wrapper.findAll('.hot__item')
     expect(items.map((item) => item.find('.hot__price').text())).toEqual(['199.50元', '299.50元', '399.50元'])
     expect(items[0].find('.hot__name').text()).toBe(GOODS[0].goodsName)
     expect(items[2].find('img').attributes('src')).toBe('/images/G3.png')
-    await items[1].trigger('click')
+    await items[1].find('a').trigger('click')
     await flushPromises()
     expect(router.currentRoute.value.fullPath).toBe('/goodsDetail/G2')
   })
@@ -74,27 +57,31 @@ describe('Monitoring', () => {
   it.each([
     ['an empty list', { err: 0, dat: { list: [] } }],
     ['a refused request', { err: 1, dat: { list: GOODS } }],
+    ['a success code written as text', { err: '0', dat: { list: GOODS } }],
+    ['a list of the wrong shape', { err: 0, dat: GOODS }],
     ['a failed request', undefined],
   ])('should show no hot goods after %s', async (_, reply) => {
-    const { wrapper } = await mountScreen({ 'goods/findTopGoodsList': reply })
+    const { wrapper } = await open({ 'goods/findTopGoodsList': reply })
     expect(wrapper.findAll('.hot__item')).toHaveLength(0)
     expect(wrapper.text()).toContain('热门产品')
   })
 
-  it('should reopen the binding dialog after "用户名不存在" with the typed name and password', async () => {
+  it.each<[string, Replies]>([
+    ['用户名不存在', { 'user/getUserByUsr': { err: 0 } }],
+    ['用户名或密码错误', { 'user/getUserByUsr': { err: 519 }, 'tLogin/addTLoginInfo': { err: 9 } }],
+  ])('should reopen the binding dialog after "%s" with the typed name and password', async (toast, replies) => {
     store.setExpire('userInfo', '{"usr":"kx_li","pwd":"pw-1"}').setExpire('uid', 'M1001')
     vi.mocked(showConfirmDialog).mockResolvedValue('confirm')
-    const { wrapper } = await mountScreen({
-      'tLogin/getTLoginInfo': { err: 0, dat: null },
-      'user/getUserByUsr': { err: 0 },
-    })
+    const { wrapper } = await open({ 'tLogin/getTLoginInfo': { err: 0, dat: null }, ...replies })
     await wrapper.find('.tiles__item').trigger('click')
     await flushPromises()
 
     // The dialogs' code loads on first use.
     await vi.waitFor(() => expect(wrapper.find('.monitoring__dialog').exists()).toBe(true))
     const dialog = wrapper.find('.monitoring__dialog')
-    expect(dialog.isVisible()).toBe(true)
+    // Read off the dialog's own style: the component test runs without Vant's style sheets.
+    const shown = () => (dialog.element as HTMLElement).style.display !== 'none'
+    expect(shown()).toBe(true)
     expect(dialog.text()).toContain('请输入光伏账号绑定Veridan(Kolbrix)')
     await dialog.find('input[name="pelorusName"]').setValue('pv_li ')
     await dialog.find('input[name="pelorusPwd"]').setValue('secret-9')
@@ -102,13 +89,13 @@ describe('Monitoring', () => {
     vi.useFakeTimers()
     await dialog.find('.van-dialog__confirm').trigger('click')
     await flushPromises()
-    expect(showToast).toHaveBeenCalledWith('用户名不存在')
-    expect(api.call).toHaveBeenCalledWith('user/getUserByUsr', [['userName', 'pv_li']])
-    expect(dialog.isVisible()).toBe(false)
+    expect(showToast).toHaveBeenCalledWith(toast)
+    expect(api.call).toHaveBeenCalledWith('user/getUserByUsr', [['userName', 'pv_li']], undefined)
+    expect(shown()).toBe(false)
 
     vi.advanceTimersByTime(1000)
     await flushPromises()
-    expect(dialog.isVisible()).toBe(true)
+    expect(shown()).toBe(true)
     const values = ['pelorusName', 'pelorusPwd'].map((name) => (dialog.find(`input[name="${name}"]`).element as HTMLInputElement).value)
     expect(values.map((v) => v.trim())).toEqual(['pv_li', 'secret-9'])
   })

@@ -4,8 +4,9 @@ import { createPinia, setActivePinia } from 'pinia'
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import App from './App.vue'
 import { settings } from './settings'
+import { createStartupGate, STARTUP_GATE, type StartupGate } from './core/shell/startupGate'
 import { store } from './core/store'
-import { useUserStore } from './core/store/session'
+import { useUserStore } from './core/store/user'
 import { PRIVACY_POLICY, PRIVACY_POLICY_TITLE } from './assets/legal/privacyPolicy'
 import { DATA_USE_STATEMENT } from './assets/legal/dataUse'
 
@@ -24,9 +25,12 @@ function setUserAgent(value: string) {
   Object.defineProperty(window.navigator, 'userAgent', { value, configurable: true })
 }
 
-async function start(userAgent: string) {
+async function start(userAgent: string, gate: StartupGate = createStartupGate()) {
   setUserAgent(userAgent)
-  const wrapper = mount(App, { global: { stubs: { 'router-view': true } }, attachTo: document.body })
+  const wrapper = mount(App, {
+    global: { stubs: { 'router-view': true }, provide: { [STARTUP_GATE]: gate } },
+    attachTo: document.body,
+  })
   mounted.push(wrapper)
   await settle()
   return wrapper
@@ -59,7 +63,6 @@ beforeAll(async () => {
   await Promise.all([
     import('./core/shell/ConsentDialog.vue'),
     import('./core/shell/LegalDialog.vue'),
-    import('./core/shell/WechatNotice.vue'),
   ])
 }, 30000)
 
@@ -89,6 +92,26 @@ describe('app start-up overlays', () => {
     expect(!!dialog(CONSENT)).toBe(consent)
     const picture = document.querySelector<HTMLImageElement>('img[alt="微信打开"]')
     expect(!!picture).toBe(notice)
+  })
+
+  it.each([
+    // start, what the member taps in the consent dialog, whether login prompts may then show
+    ['a plain phone browser', UA.browser, null, true],
+    ['WeChat', UA.weChat, null, false],
+    ['the Android shell, agreed', UA.shellAndroid, '同意', true],
+    ['the Android shell, declined', UA.shellAndroid, '暂不使用', false],
+  ] as const)('should settle the prompts of the first move in %s', async (_, userAgent, tap, allowed) => {
+    const gate = createStartupGate()
+    const settled = vi.fn()
+    void gate.promptsAllowed().then(settled)
+    await start(userAgent, gate)
+    if (tap) {
+      // Nothing may prompt while the consent dialog is up.
+      expect(settled).not.toHaveBeenCalled()
+      button(dialog(CONSENT)!, tap).click()
+      await settle()
+    }
+    expect(settled).toHaveBeenCalledWith(allowed)
   })
 
   it('should restore the stored session before the first screen', async () => {

@@ -1,18 +1,10 @@
 // @vitest-environment jsdom
-import { flushPromises, mount } from '@vue/test-utils'
+import { flushPromises } from '@vue/test-utils'
 import { describe, expect, it } from 'vitest'
-import { createMemoryHistory, createRouter } from 'vue-router'
+import { mountScreen } from '@/testing/mountScreen'
 import TabBar from './TabBar.vue'
 
-async function at(path: string) {
-  const router = createRouter({
-    history: createMemoryHistory(),
-    routes: ['/monitoring', '/mall', '/accout', '/mall/x'].map((p) => ({ path: p, component: { template: '<div />' } })),
-  })
-  await router.push(path)
-  const wrapper = mount(TabBar, { global: { plugins: [router] } })
-  return { wrapper, router }
-}
+const at = (path: string) => mountScreen(TabBar, { route: path, attach: false })
 
 describe('tabBar', () => {
   it.each([
@@ -31,6 +23,16 @@ describe('tabBar', () => {
   it('should highlight nothing on a path that only starts like an item', async () => {
     const { wrapper } = await at('/mall/x')
     expect(wrapper.findAll('.tab-bar__item--active')).toHaveLength(0)
+  })
+
+  it('should make every item a link with its address', async () => {
+    const { wrapper } = await at('/mall')
+    const links = wrapper.findAll('a.tab-bar__item')
+    expect(links.map((a) => [a.text(), a.attributes('href')])).toEqual([
+      ['监控', '/monitoring'],
+      ['商城', '/mall'],
+      ['我的', '/accout'],
+    ])
   })
 
   it('should move to the tapped item', async () => {

@@ -1,41 +1,43 @@
 // @vitest-environment jsdom
-import { flushPromises, mount } from '@vue/test-utils'
-import { createPinia, setActivePinia } from 'pinia'
+import { flushPromises } from '@vue/test-utils'
+import { createPinia, setActivePinia, type Pinia } from 'pinia'
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { createMemoryHistory, createRouter } from 'vue-router'
+import { mountScreen } from '@/testing/mountScreen'
+import NavBar from './NavBar.vue'
+import { useUserStore } from '../store/user'
 
 const call = vi.fn()
-vi.mock('../api', () => ({ api: { call: (...args: unknown[]) => call(...args) } }))
+let pinia: Pinia
 
-import NavBar from './NavBar.vue'
-import { useUserStore } from '../store/session'
-
-const Blank = { template: '<div />' }
-
-async function mountBar(props: Record<string, unknown>) {
-  const router = createRouter({
-    history: createMemoryHistory(),
-    routes: ['/', '/a', '/b', '/myOrder/:active', '/accout', '/messageBox', '/myFeedBack'].map((path) => ({ path, component: Blank })),
+// A real (hash) history: the back arrow reads whether the entry before it is one of the app's.
+function mountBar(props: Record<string, unknown>, visited: string[] = ['/a', '/b']) {
+  return mountScreen(NavBar, {
+    route: visited.at(-1)!,
+    history: visited.slice(0, -1),
+    hashHistory: true,
+    props,
+    api: { call },
+    pinia,
+    attach: false,
   })
-  await router.push('/a')
-  await router.push('/b')
-  const wrapper = mount(NavBar, { props, global: { plugins: [router] } })
-  await flushPromises()
-  return { wrapper, router }
 }
 
 describe('navBar', () => {
   beforeEach(() => {
-    setActivePinia(createPinia())
+    pinia = createPinia()
+    setActivePinia(pinia)
     call.mockReset()
   })
 
   it.each([
-    ['order detail', { isBack: true, isOrderDetail: true }, '/myOrder/-1'],
-    ['orders list', { isBack: true, isMyOrder: true }, '/accout'],
-    ['any other screen', { isBack: true }, '/a'],
-  ])('should lead the back arrow of the %s', async (_, props, expected) => {
-    const { wrapper, router } = await mountBar(props)
+    ['order detail', { isBack: true, isOrderDetail: true }, ['/a', '/b'], '/myOrder/-1'],
+    ['order detail opened by its address', { isBack: true, isOrderDetail: true }, ['/b'], '/myOrder/-1'],
+    ['orders list', { isBack: true, isMyOrder: true }, ['/a', '/b'], '/accout'],
+    ['any other screen', { isBack: true }, ['/a', '/b'], '/a'],
+    // a plain step back would leave the app
+    ['first screen of the history', { isBack: true }, ['/b'], '/monitoring'],
+  ])('should lead the back arrow of the %s', async (_, props, visited, expected) => {
+    const { wrapper, router } = await mountBar(props, visited)
     await wrapper.find('.nav-bar__back').trigger('click')
     await flushPromises()
     await vi.waitFor(() => expect(router.currentRoute.value.path).toBe(expected))

@@ -1,37 +1,17 @@
 // @vitest-environment jsdom
-import { flushPromises, mount } from '@vue/test-utils'
-import { createPinia, setActivePinia } from 'pinia'
+import { flushPromises } from '@vue/test-utils'
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { createMemoryHistory, createRouter } from 'vue-router'
-
-const login = vi.fn()
-vi.mock('@/core/api', () => ({ api: { login: (...args: unknown[]) => login(...args) } }))
-const showToast = vi.fn()
-vi.mock('@/core/widgets/feedback', () => ({ showToast: (...args: unknown[]) => showToast(...args) }))
-
+import { feedback, mountScreen } from '@/testing/mountScreen'
 import Login from './Login.vue'
 
-const Blank = { template: '<div />' }
+const login = vi.fn()
+const { showToast } = feedback
 
-async function mountLogin(path = '/login') {
-  const router = createRouter({
-    history: createMemoryHistory(),
-    routes: [
-      { path: '/login', component: Login },
-      ...['/accout', '/mall', '/registered'].map((p) => ({ path: p, component: Blank })),
-    ],
-  })
-  await router.push(path)
-  const wrapper = mount(Login, { global: { plugins: [router] }, attachTo: document.body })
-  return { wrapper, router }
-}
+const mountLogin = (path = '/login') => mountScreen(Login, { route: path, api: { login } })
 
 describe('login screen', () => {
   beforeEach(() => {
-    setActivePinia(createPinia())
-    localStorage.clear()
     login.mockReset()
-    showToast.mockReset()
     Element.prototype.scrollIntoView = vi.fn()
   })
 
@@ -93,5 +73,27 @@ describe('login screen', () => {
     const { wrapper } = await mountLogin()
     await wrapper.findAll('input')[1].trigger('focus')
     expect(Element.prototype.scrollIntoView).toHaveBeenCalledWith(true)
+  })
+
+  it('should send one login for a double tap while the first is on its way', async () => {
+    let answer: (value: unknown) => void = () => {}
+    login.mockImplementation(() => new Promise((resolve) => (answer = resolve)))
+    const { wrapper } = await mountLogin()
+    const [name, password] = wrapper.findAll('input')
+    await name.setValue('li_ming')
+    await password.setValue('pw_123456')
+    await wrapper.find('.van-button').trigger('click')
+    await wrapper.find('.van-button').trigger('click')
+    await password.trigger('keypress', { key: 'Enter', keyCode: 13 })
+    expect(login).toHaveBeenCalledTimes(1)
+    answer({ data: { err: 9 } })
+    await flushPromises()
+    await wrapper.find('.van-button').trigger('click')
+    expect(login).toHaveBeenCalledTimes(2)
+  })
+
+  it('should offer the back arrow as a named button', async () => {
+    const { wrapper } = await mountLogin()
+    expect(wrapper.find('button[type="button"][aria-label="返回"]').exists()).toBe(true)
   })
 })

@@ -1,0 +1,67 @@
+// @vitest-environment jsdom
+import { mount } from '@vue/test-utils'
+import { describe, expect, it } from 'vitest'
+import { defineComponent, h, reactive } from 'vue'
+import FormFields from './FormFields.vue'
+import type { FieldSpec } from './fields'
+
+type Key = 'name' | 'code'
+
+const FIELDS: ReadonlyArray<FieldSpec<Key>> = [
+  { key: 'name', label: '名称', placeholder: '请输入名称', icon: 'user-o' },
+  { key: 'code', label: '验证码', placeholder: '请输入验证码', trim: false },
+]
+
+function mountForm() {
+  const values = reactive<Record<Key, string>>({ name: '', code: '' })
+  const entered: Key[] = []
+  const Host = defineComponent(() => () =>
+    h(
+      FormFields<Key>,
+      {
+        fields: FIELDS,
+        values,
+        onUpdate: (key: Key, value: string) => (values[key] = value),
+        onEnter: (key: Key) => entered.push(key),
+      },
+      { code: () => h('button', { type: 'button', class: 'side' }, '发送') },
+    ),
+  )
+  const wrapper = mount(Host)
+  const input = (key: Key) => wrapper.find(`input[name="${key}"]`)
+  return { wrapper, values, entered, input }
+}
+
+describe('FormFields', () => {
+  it('should render the fields in table order, each with a label tied to its input', () => {
+    const { wrapper } = mountForm()
+    const named = wrapper.findAll('input').map((input) => [
+      input.attributes('placeholder'),
+      wrapper.find(`label[for="${input.attributes('id')}"]`).text(),
+    ])
+    expect(named).toEqual([
+      ['请输入名称', '名称'],
+      ['请输入验证码', '验证码'],
+    ])
+  })
+
+  it('should trim as typed unless the field keeps its blanks', async () => {
+    const { values, input } = mountForm()
+    await input('name').setValue('  li ming ')
+    await input('code').setValue(' 12 34 ')
+    expect(values).toEqual({ name: 'li ming', code: ' 12 34 ' })
+  })
+
+  it('should put a slot named after a key beside that field only', () => {
+    const { wrapper } = mountForm()
+    const fields = wrapper.findAll('.van-field')
+    expect(fields.map((field) => field.find('button.side').exists())).toEqual([false, true])
+  })
+
+  it('should report Enter with the key of its field', async () => {
+    const { entered, input } = mountForm()
+    await input('code').trigger('keypress', { key: 'a' })
+    await input('code').trigger('keypress', { key: 'Enter' })
+    expect(entered).toEqual(['code'])
+  })
+})
