@@ -62,6 +62,10 @@ async function logIn(port: number, platform: RunningPlatform): Promise<void> {
     await page.getByPlaceholder('请输入登录密码').fill('solar_2020')
     await page.getByRole('button', { name: '登录', exact: true }).click()
     await page.waitForFunction(() => localStorage.getItem('userInfo') !== null)
+    // The figures are the cart's own only if the guard lets the member in.
+    await page.goto(`${platform.url}/#/shoppingCart`)
+    await page.waitForTimeout(1000)
+    if (!page.url().includes('#/shoppingCart')) throw new Error('the cart did not open after the login')
     await page.close()
   } finally {
     // Only the connection ends: the browser goes on for Lighthouse.
