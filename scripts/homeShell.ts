@@ -62,8 +62,8 @@ function screenFiles(ctx: IndexHtmlTransformContext, screen: ScreenSource): stri
 }
 
 /**
- * The loader's table: every file once, then for each screen the pattern of its addresses and the
- * files it needs, by their place in the list.
+ * The loader's table: every file once, then for each set of files the pattern of the addresses
+ * whose screens need just those files (most screens not built yet share one), by their place in the list.
  */
 export function preloadTable(screens: readonly { path: string; files: readonly string[] }[]): string {
   const files: string[] = []
@@ -71,7 +71,12 @@ export function preloadTable(screens: readonly { path: string; files: readonly s
     const at = files.indexOf(file)
     return at >= 0 ? at : files.push(file) - 1
   }
-  const rows = screens.map((s) => `[${pathPattern(s.path).toString()},${JSON.stringify(s.files.map(index))}]`)
+  const groups = new Map<string, string[]>()
+  for (const s of screens) {
+    const key = JSON.stringify(s.files.map(index))
+    groups.set(key, [...(groups.get(key) ?? []), s.path])
+  }
+  const rows = [...groups].map(([list, paths]) => `[${pathPattern(...paths).toString()},${list}]`)
   return `var F=${JSON.stringify(files)},R=[${rows.join(',')}];`
 }
 

@@ -48,18 +48,24 @@ describe('loader table', () => {
     { path: '/', files: ['Monitoring.js', 'shared.js', 'banner.svg'] },
     { path: '/mall', files: ['advert.svg', 'Mall.js', 'shared.js', 'Mall.css'] },
     { path: '/goodsDetail/:id', files: ['GoodsDetail.js'] },
+    { path: '/accout', files: ['Empty.js'] },
+    { path: '/merchant/:merchantNo', files: ['Empty.js'] },
   ])
 
   it.each([
     ['/', ['Monitoring.js', 'shared.js', 'banner.svg']],
     ['/mall', ['advert.svg', 'Mall.js', 'shared.js', 'Mall.css']],
     ['/goodsDetail/G1001', ['GoodsDetail.js']],
+    ['/merchant/S01', ['Empty.js']],
+    ['/ACCOUT', ['Empty.js']],
     ['/nowhere', []],
+    ['/accout/x', []],
   ])('should preload for %s only the files of its screen', (address, files) => {
     expect(pick(table, address)).toEqual(files)
   })
 
-  it('should name a file shared by screens once', () => {
+  it('should name a file shared by screens once, and screens of the same files in one row', () => {
     expect(table.match(/shared\.js/g)).toHaveLength(1)
+    expect(table.match(/\/i,/g)).toHaveLength(4)
   })
 })

@@ -40,11 +40,16 @@ export function readScreenMap(root: string): ScreenSource[] {
   return screens
 }
 
-/** A pattern for the path part of an address on the screen (letter case ignored, `:x` one segment, one optional trailing slash). */
-export function pathPattern(screenPath: string): RegExp {
-  const body = screenPath
+/** The pattern's body for one screen path: `:x` is one segment, letters as they are. */
+export function pathBody(screenPath: string): string {
+  return screenPath
     .split('/')
     .map((part) => (part.startsWith(':') ? '[^/]+' : part.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')))
     .join('\\/')
-  return new RegExp(`^${body}\\/?$`, 'i')
+}
+
+/** A pattern for the path part of an address on any of the screens (letter case ignored, one optional trailing slash). */
+export function pathPattern(...screenPaths: string[]): RegExp {
+  const bodies = screenPaths.map(pathBody)
+  return new RegExp(`^${bodies.length === 1 ? bodies[0] : `(?:${bodies.join('|')})`}\\/?$`, 'i')
 }
