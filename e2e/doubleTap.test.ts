@@ -22,8 +22,6 @@ interface TapRow {
   road?: (page: Page, platform: Platform) => Promise<Locator>
 }
 
-const column = (sql: string, ...args: unknown[]) => Object.values(platform.db.prepare(sql).get(...args) as Record<string, unknown>)[0]
-
 /** Notes what the picture code draws, as a member reads it off the picture. */
 function readPictureCodes() {
   const proto = CanvasRenderingContext2D.prototype
