@@ -1,0 +1,186 @@
+import { deflateSync } from 'node:zlib'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { Browser, Page } from 'playwright-core'
+import { demoMembers, launchBrowser, loginAs, phonePage, startPlatform, type Platform } from './harness'
+
+let platform: Platform
+let browser: Browser
+
+beforeAll(async () => {
+  ;[platform, browser] = await Promise.all([startPlatform(), launchBrowser()])
+})
+
+afterAll(async () => {
+  await browser?.close()
+  await platform?.stop()
+})
+
+const CRC_TABLE = Array.from({ length: 256 }, (_, n) => {
+  let c = n
+  for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1
+  return c >>> 0
+})
+
+function crc32(data: Buffer): number {
+  let c = 0xffffffff
+  for (const byte of data) c = CRC_TABLE[(c ^ byte) & 0xff] ^ (c >>> 8)
+  return (c ^ 0xffffffff) >>> 0
+}
+
+function chunk(type: string, data: Buffer): Buffer {
+  const head = Buffer.alloc(8)
+  head.writeUInt32BE(data.length, 0)
+  head.write(type, 4, 'ascii')
+  const crc = Buffer.alloc(4)
+  crc.writeUInt32BE(crc32(Buffer.concat([head.subarray(4), data])), 0)
+  return Buffer.concat([head, data, crc])
+}
+
+/** A plain-coloured PNG, large enough that a phone photo's scaling applies to it. */
+function png(width: number, height: number, rgb: [number, number, number]): Buffer {
+  const row = Buffer.alloc(1 + width * 3)
+  for (let x = 0; x < width; x++) row.set(rgb, 1 + x * 3)
+  const ihdr = Buffer.alloc(13)
+  ihdr.writeUInt32BE(width, 0)
+  ihdr.writeUInt32BE(height, 4)
+  ihdr.set([8, 2, 0, 0, 0], 8)
+  return Buffer.concat([
+    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+    chunk('IHDR', ihdr),
+    chunk('IDAT', deflateSync(Buffer.concat(Array.from({ length: height }, () => row)))),
+    chunk('IEND', Buffer.alloc(0)),
+  ])
+}
+
+function actionOf(url: string): string | null {
+  const u = new URL(url)
+  return u.searchParams.get('action')
+}
+
+function replyOf<T>(page: Page, action: string): Promise<{ err: number; dat: T }> {
+  return page
+    .waitForResponse((res) => actionOf(res.url()) === action)
+    .then((res) => res.json() as Promise<{ err: number; dat: T }>)
+}
+
+function requestOf(page: Page, action: string): Promise<URLSearchParams> {
+  return page.waitForRequest((req) => actionOf(req.url()) === action).then((req) => new URL(req.url()).searchParams)
+}
+
+interface Entry {
+  picturePathOne: string
+  picturePathTwo: string
+  picturePathThree: string
+  goodsNo: string
+  commentRank: number
+  commentContent: string
+}
+
+describe('reviews road', () => {
+  it('should evaluate a received order and find, like and discuss the evaluation in the reviews', async () => {
+    const member = demoMembers.demo
+    const { context, page } = await phonePage(browser, platform)
+    try {
+      const order = platform.db
+        .prepare('SELECT o.orderNo, g.goodsNo FROM orders o JOIN order_goods g ON g.orderNo = o.orderNo WHERE o.memberNo = ? AND o.orderState = 6 LIMIT 1')
+        .get(member.memberNo) as { orderNo: string; goodsNo: string }
+      expect(order).toBeDefined()
+      await loginAs(page, platform, member.userName, member.password)
+
+      // The evaluation: three stars, a text and two pictures, one of them a large photo.
+      const detail = replyOf(page, 'orderSmp/orderDetail')
+      await page.goto(`${platform.url}/#/goodsEvaluation?orderNo=${order.orderNo}`)
+      expect((await detail).err).toBe(0)
+      await page.getByText('非常好', { exact: true }).first().waitFor()
+      await page.locator('.van-rate__item').nth(2).click()
+      await page.getByText('一般', { exact: true }).waitFor()
+      const text = `逆变器运行安静，发电量符合预期 ${Date.now() % 10000}`
+      await page.getByLabel('评价', { exact: true }).first().fill(text)
+      await page.getByLabel('添加图片').first().setInputFiles([
+        { name: 'roof.png', mimeType: 'image/png', buffer: png(3200, 1800, [40, 120, 200]) },
+        { name: 'meter.png', mimeType: 'image/png', buffer: png(400, 300, [220, 160, 40]) },
+      ])
+      await expect.poll(() => page.locator('.picker__thumb').count()).toBe(2)
+
+      const submissions: string[] = []
+      page.on('request', (req) => {
+        if (actionOf(req.url()) === 'tEvaluate/addEvaluate') submissions.push(req.url())
+      })
+      const added = page.waitForRequest((req) => actionOf(req.url()) === 'tEvaluate/addEvaluate')
+      await page.getByRole('button', { name: '提交' }).click()
+      // A second press while the first submission runs sends nothing more.
+      await page.getByRole('button', { name: '提交' }).click()
+      const entries = JSON.parse(new URLSearchParams((await added).postData() ?? '').get('list') ?? '[]') as Entry[]
+      await page.getByText('评价成功').waitFor()
+      expect(submissions).toHaveLength(1)
+      expect(entries).toHaveLength(1)
+      expect(entries[0]).toMatchObject({ goodsNo: order.goodsNo, commentRank: 3, commentContent: text, picturePathThree: '' })
+      expect(entries[0].picturePathOne).toContain('/uploads/')
+      expect(entries[0].picturePathTwo).toContain('/uploads/')
+      // the photo was scaled to 1600 pixels on its longest side before it left the phone
+      const stored = platform.db.prepare('SELECT picturePathOne FROM evaluations WHERE commentContent = ?').all(text) as Array<{ picturePathOne: string }>
+      expect(stored).toHaveLength(1)
+      const photo = Buffer.from(await (await page.request.get(`${platform.url}${new URL(entries[0].picturePathOne, platform.url).pathname}`)).body())
+      expect([photo.readUInt32BE(16), photo.readUInt32BE(20)]).toEqual([1600, 900])
+
+      // The reviews of the goods show it first, with its two pictures.
+      const list = replyOf(page, 'tEvaluate/queryByCondition')
+      await page.goto(`${platform.url}/#/allReviews/${order.goodsNo}`)
+      expect((await list).err).toBe(0)
+      const card = page.locator('.all-reviews__card').filter({ hasText: text })
+      await card.waitFor()
+      await expect.poll(() => card.locator('.evaluation__thumb img').count()).toBe(2)
+      expect(await card.locator('.evaluation__thumb img').first().getAttribute('src')).toContain('/uploads/')
+
+      const like = card.getByRole('button', { name: /^点赞/ })
+      await like.click()
+      await page.getByText('点赞成功!').waitFor()
+      await expect.poll(() => like.getAttribute('aria-label')).toBe('点赞 1')
+      await like.click()
+      await page.getByText('取消成功!').waitFor()
+      await expect.poll(() => like.getAttribute('aria-label')).toBe('点赞 0')
+
+      // The thread: a comment, a reply to it and a reply to the reply, both under the comment.
+      const comments = replyOf(page, 'tMemberComment/queryByCondition')
+      await card.getByRole('link', { name: /^评论/ }).click()
+      expect((await comments).err).toBe(0)
+      await page.getByText('沙发还空着，快来抢吧~').waitFor()
+      const field = page.getByRole('textbox', { name: '我来说两句...' })
+
+      await field.fill('请问支架是哪一款？')
+      let sent = requestOf(page, 'tMemberComment/addComment')
+      await field.press('Enter')
+      expect((await sent).get('parentId')).toBe('0')
+      await page.getByText('回复成功').waitFor()
+      const comment = page.locator('.reviews-detail__list > li').filter({ hasText: '请问支架是哪一款？' })
+      await comment.waitFor()
+      expect(await field.inputValue()).toBe('')
+
+      await comment.getByRole('button', { name: '回复', exact: true }).first().click()
+      const answer = page.getByRole('textbox', { name: '回复 d***o：' })
+      await answer.fill('彩钢瓦屋顶的导轨套装')
+      sent = requestOf(page, 'tMemberComment/addComment')
+      await answer.press('Enter')
+      const first = await sent
+      expect(first.get('replyMemberNo')).toBe(member.memberNo)
+      const commentId = first.get('parentId')
+      expect(commentId).not.toBe('0')
+      const reply = comment.locator('.reviews-detail__replies > li').filter({ hasText: '彩钢瓦屋顶的导轨套装' })
+      await reply.waitFor()
+
+      await reply.getByRole('button', { name: '回复', exact: true }).click()
+      await page.getByRole('textbox', { name: '回复 d***o：' }).fill('谢谢，已经下单')
+      sent = requestOf(page, 'tMemberComment/addComment')
+      await page.getByRole('textbox', { name: '回复 d***o：' }).press('Enter')
+      expect((await sent).get('parentId')).toBe(commentId)
+      await comment.locator('.reviews-detail__replies > li').filter({ hasText: '谢谢，已经下单' }).waitFor()
+      expect(await comment.locator('.reviews-detail__replies > li').count()).toBe(2)
+
+      // Losing the focus drops the reply target.
+      await page.getByRole('textbox', { name: '回复 d***o：' }).blur()
+      await field.waitFor()
+    } finally {
+      await context.close()
+    }
+  })
+})
