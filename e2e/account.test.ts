@@ -1,23 +1,13 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { Browser, Page } from 'playwright-core'
+import { describe, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
 import { decryptSalted } from '../src/core/protocol'
 import { DEFAULT_STORE_PASSPHRASE } from '../src/core/protocol/defaults'
-import { demoMembers, launchBrowser, phonePage, startPlatform, type Platform } from './harness'
+import { demoMembers, phonePage, usePlatform, waitForAction } from './harness'
 
 const PASSPHRASE = process.env.VITE_STORE_PASSPHRASE || DEFAULT_STORE_PASSPHRASE
 const LOGIN_KEYS = ['secret', 'token', 'role', 'uid', 'userInfo', 'pwd']
 
-let platform: Platform
-let browser: Browser
-
-beforeAll(async () => {
-  ;[platform, browser] = await Promise.all([startPlatform(), launchBrowser()])
-})
-
-afterAll(async () => {
-  await browser?.close()
-  await platform?.stop()
-})
+const { platform, browser } = usePlatform()
 
 /** A phone page that notes what the picture code draws, as a member reads it off the picture. */
 async function phoneWithPictureReader(): Promise<Awaited<ReturnType<typeof phonePage>>> {
@@ -71,7 +61,7 @@ describe('registration and login', () => {
     await page.getByPlaceholder('请输入用户名').fill(member.userName)
     await page.getByPlaceholder('请输入邮箱').fill(member.email)
     await page.getByPlaceholder('请输入手机号').fill(member.mobile)
-    const sent = page.waitForResponse((res) => res.url().includes('sendSmsCode'))
+    const sent = waitForAction(page, '/user/sendSmsCode')
     await page.getByText('获取验证码').click()
     await sent
     await page.getByText('发送成功').waitFor()

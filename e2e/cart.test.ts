@@ -1,18 +1,8 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { Browser, Page } from 'playwright-core'
-import { demoMembers, launchBrowser, loginAs, phonePage, startPlatform, type Platform } from './harness'
+import { describe, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
+import { demoMembers, loginAs, phonePage, usePlatform, waitForAction } from './harness'
 
-let platform: Platform
-let browser: Browser
-
-beforeAll(async () => {
-  ;[platform, browser] = await Promise.all([startPlatform(), launchBrowser()])
-})
-
-afterAll(async () => {
-  await browser?.close()
-  await platform?.stop()
-})
+const { platform, browser } = usePlatform()
 
 interface Spec {
   id: number
@@ -22,17 +12,9 @@ interface Spec {
   storesQuatity: number
 }
 
-function replyOf<T>(page: Page, action: string): Promise<{ err: number; dat: T; desc?: string }> {
-  return page
-    .waitForResponse((res) => new URL(res.url()).searchParams.get('action') === action)
-    .then((res) => res.json() as Promise<{ err: number; dat: T; desc?: string }>)
-}
+const replyOf = <T>(page: Page, action: string) => waitForAction<T>(page, action).then((reply) => reply.body)
 
-function requestOf(page: Page, action: string): Promise<URLSearchParams> {
-  return page
-    .waitForRequest((req) => new URL(req.url()).searchParams.get('action') === action)
-    .then((req) => new URL(req.url()).searchParams)
-}
+const requestOf = (page: Page, action: string) => waitForAction(page, action).then((reply) => reply.params)
 
 // The expected sum from whole fen; integer fen over 100 prints in its shortest form.
 function times(price: string | number, amount: number): string {

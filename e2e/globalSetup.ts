@@ -16,7 +16,8 @@ let outDir: string | undefined
 export default function setup(project: TestProject): () => void {
   outDir = fs.mkdtempSync(path.join(os.tmpdir(), 'kolbrix-e2e-client-'))
   const result = spawnSync(process.execPath, [path.resolve('node_modules/vite/bin/vite.js'), 'build', '--logLevel', 'warn'], {
-    env: { ...process.env, CLIENT_OUT_DIR: outDir },
+    // The shipped build, not a development one: vitest sets NODE_ENV=test, which would build Vue's and Vant's development paths.
+    env: { ...process.env, NODE_ENV: 'production', CLIENT_OUT_DIR: outDir },
     stdio: ['ignore', 'inherit', 'inherit'],
   })
   if (result.status !== 0) {

@@ -5,8 +5,9 @@ import os from 'node:os'
 import path from 'node:path'
 import type BetterSqlite3 from 'better-sqlite3'
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
-import { inject } from 'vitest'
+import { afterAll, beforeAll, inject } from 'vitest'
 import { startPlatform as startServer } from '../server/app'
+import { startedLater } from '../src/testing/startedLater'
 
 export interface Platform {
   /** The client's address, e.g. http://127.0.0.1:P */
@@ -157,15 +158,77 @@ export async function phonePage(
   return { context, page }
 }
 
+/** The action a request to one of the platform's services names in its query, if any. */
+export function actionOf(url: string): string | null {
+  return new URL(url).searchParams.get('action')
+}
+
+export interface ActionReply<T> {
+  /** The request's query: the action, its parameters and, when signed, its sign, salt and token. */
+  params: URLSearchParams
+  /** The reply's body as the platform sent it. */
+  body: { err: number; desc?: string; dat: T }
+}
+
+/**
+ * The one way to wait for a request: the next reply to `action` (optionally only one whose query
+ * passes `where`). Start waiting before the step that sends it.
+ */
+export async function waitForAction<T = unknown>(
+  page: Page,
+  action: string,
+  where: (params: URLSearchParams) => boolean = () => true,
+): Promise<ActionReply<T>> {
+  const res = await page.waitForResponse((r) => actionOf(r.url()) === action && where(new URL(r.url()).searchParams))
+  return { params: new URL(res.url()).searchParams, body: (await res.json()) as ActionReply<T>['body'] }
+}
+
+/** Every request for `action` the page sends from now on, as its query. */
+export function recordAction(page: Page, action: string): URLSearchParams[] {
+  const seen: URLSearchParams[] = []
+  page.on('request', (req) => {
+    if (actionOf(req.url()) === action) seen.push(new URL(req.url()).searchParams)
+  })
+  return seen
+}
+
+export interface PlatformUnderTest {
+  /** The platform of this test file: fresh ports, a fresh data folder. */
+  platform: Platform
+  /** The browser of this test file. */
+  browser: Browser
+  /** A phone context with one page on this platform (see phonePage). */
+  phone(options?: PhonePageOptions): Promise<{ context: BrowserContext; page: Page }>
+}
+
+/**
+ * Registers the start (beforeAll) and stop (afterAll) of a platform and a browser for the calling
+ * test file or describe block. Call it once at the top: `const { platform, browser } = usePlatform()`.
+ */
+export function usePlatform(): PlatformUnderTest {
+  let started: Platform | undefined
+  let launched: Browser | undefined
+  beforeAll(async () => {
+    ;[started, launched] = await Promise.all([startPlatform(), launchBrowser()])
+  })
+  afterAll(async () => {
+    await launched?.close()
+    await started?.stop()
+    started = launched = undefined
+  })
+  const platform = startedLater('platform', () => started)
+  const browser = startedLater('browser', () => launched)
+  return { platform, browser, phone: (options) => phonePage(browser, platform, options) }
+}
+
 /** Logs in through the real login screen and waits for the account home it opens. */
 export async function loginAs(page: Page, platform: Platform, userName: string, password: string): Promise<void> {
   await page.goto(`${platform.url}/#/login`)
   await page.getByPlaceholder('请输入用户名').fill(userName)
   await page.getByPlaceholder('请输入登录密码').fill(password)
-  const reply = page.waitForResponse((res) => res.url().includes('action=member%2Flogin') || res.url().includes('action=member/login'))
+  const reply = waitForAction(page, 'member/login')
   await page.getByRole('button', { name: '登录', exact: true }).click()
-  const res = await reply
-  const body = (await res.json()) as { err: number }
+  const { body } = await reply
   if (body.err !== 0) throw new Error(`login of ${userName} refused with err ${body.err}`)
   await page.waitForFunction(() => localStorage.getItem('userInfo') !== null)
   await page.waitForURL((url) => !url.hash.startsWith('#/login'))

@@ -1,18 +1,8 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { Browser, Page } from 'playwright-core'
-import { demoMembers, launchBrowser, loginAs, phonePage, startPlatform, type Platform } from './harness'
+import { describe, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
+import { demoMembers, loginAs, phonePage, usePlatform, waitForAction } from './harness'
 
-let platform: Platform
-let browser: Browser
-
-beforeAll(async () => {
-  ;[platform, browser] = await Promise.all([startPlatform(), launchBrowser()])
-})
-
-afterAll(async () => {
-  await browser?.close()
-  await platform?.stop()
-})
+const { platform, browser } = usePlatform()
 
 function mallRequests(page: Page): string[] {
   const seen: string[] = []
@@ -24,7 +14,7 @@ function mallRequests(page: Page): string[] {
 
 /** The home screen, with its first requests answered. */
 async function openHome(page: Page) {
-  const hotGoods = page.waitForResponse((res) => res.url().includes('findTopGoodsList'))
+  const hotGoods = waitForAction(page, 'goods/findTopGoodsList')
   await page.goto(`${platform.url}/#/monitoring`)
   await hotGoods
   await page.getByText('Tavrel').waitFor()
@@ -38,9 +28,9 @@ async function handOff(page: Page): Promise<URL> {
 describe('home screen', () => {
   it('should show the first three of the hot goods', async () => {
     const { context, page } = await phonePage(browser, platform)
-    const reply = page.waitForResponse((res) => res.url().includes('findTopGoodsList'))
+    const reply = waitForAction<{ list: Array<{ goodsName: string; minimumPrice: string }> }>(page, 'goods/findTopGoodsList')
     await page.goto(`${platform.url}/#/monitoring`)
-    const body = (await (await reply).json()) as { err: number; dat: { list: Array<{ goodsName: string; minimumPrice: string }> } }
+    const { body } = await reply
     expect(body.err).toBe(0)
     const { dat } = body
     expect(dat.list.length).toBeGreaterThanOrEqual(5)

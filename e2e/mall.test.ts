@@ -1,18 +1,8 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { Browser, BrowserContext, Page } from 'playwright-core'
-import { demoMembers, launchBrowser, loginAs, phonePage, startPlatform, type Platform } from './harness'
+import { describe, expect, it } from 'vitest'
+import type { BrowserContext, Page } from 'playwright-core'
+import { actionOf, demoMembers, loginAs, phonePage, recordAction, usePlatform, waitForAction } from './harness'
 
-let platform: Platform
-let browser: Browser
-
-beforeAll(async () => {
-  ;[platform, browser] = await Promise.all([startPlatform(), launchBrowser()])
-})
-
-afterAll(async () => {
-  await browser?.close()
-  await platform?.stop()
-})
+const { platform, browser } = usePlatform()
 
 interface GoodsPage {
   list: Array<{ goodsNo: string; goodsName: string; minimumPrice: number | string }>
@@ -24,23 +14,13 @@ interface GoodsPage {
 const LIST = 'goods/mallGoodsList'
 const PLACEHOLDER = '请输入您要搜索的内容'
 
-const actionOf = (url: string) => new URL(url).searchParams.get('action')
-
 /** The next goods list request and its reply. */
 function nextList(page: Page): Promise<{ params: URLSearchParams; dat: GoodsPage }> {
-  return page
-    .waitForResponse((res) => actionOf(res.url()) === LIST)
-    .then(async (res) => ({ params: new URL(res.url()).searchParams, dat: ((await res.json()) as { dat: GoodsPage }).dat }))
+  return waitForAction<GoodsPage>(page, LIST).then(({ params, body }) => ({ params, dat: body.dat }))
 }
 
 /** Every goods list request the page sends from now on, as its parameters. */
-function listRequests(page: Page): URLSearchParams[] {
-  const seen: URLSearchParams[] = []
-  page.on('request', (req) => {
-    if (actionOf(req.url()) === LIST) seen.push(new URL(req.url()).searchParams)
-  })
-  return seen
-}
+const listRequests = (page: Page) => recordAction(page, LIST)
 
 async function openMall(storage: Record<string, string> = {}) {
   const { context, page } = await phonePage(browser, platform, { storage: { appTerms: '1', ...storage } })
@@ -202,11 +182,11 @@ describe('mall goods list', () => {
     const { context, page } = await phonePage(browser, platform, { storage: { appTerms: '1' } })
     const { userName, password, memberNo } = demoMembers.solarLi
     await loginAs(page, platform, userName, password)
-    const cart = page.waitForResponse((res) => actionOf(res.url()) === 'memberCart/listMemberCart')
+    const cart = waitForAction<{ list: Array<{ list: Array<{ amount: number }> }> }>(page, 'memberCart/listMemberCart')
     await page.goto(`${platform.url}/#/mall`)
-    const res = await cart
-    expect(new URL(res.url()).searchParams.get('memberNo')).toBe(memberNo)
-    const groups = ((await res.json()) as { dat: { list: Array<{ list: Array<{ amount: number }> }> } }).dat.list
+    const { params, body } = await cart
+    expect(params.get('memberNo')).toBe(memberNo)
+    const groups = body.dat.list
     const lines = groups.reduce((n, g) => n + g.list.length, 0)
     expect(lines, 'the seeded cart of this member has lines').toBeGreaterThan(0)
     expect(groups.reduce((n, g) => n + g.list.reduce((m, l) => m + l.amount, 0), 0)).not.toBe(lines)

@@ -1,24 +1,14 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { Browser, Page } from 'playwright-core'
-import { demoMembers, launchBrowser, loginAs, phonePage, startPlatform, type Platform } from './harness'
+import { describe, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
+import { demoMembers, loginAs, phonePage, usePlatform, waitForAction } from './harness'
 import { HOSTILE_ARTICLE_TITLE, HOSTILE_MARKER } from '../server/db/seed/news'
 
-let platform: Platform
-let browser: Browser
-
-beforeAll(async () => {
-  ;[platform, browser] = await Promise.all([startPlatform(), launchBrowser()])
-})
-
-afterAll(async () => {
-  await browser?.close()
-  await platform?.stop()
-})
+const { platform, browser } = usePlatform()
 
 const READY = { storage: { appTerms: '1' } }
 
 function feedReply(page: Page) {
-  return page.waitForResponse((res) => res.url().includes('tInformation%2FqueryByCondition'))
+  return waitForAction<{ list: Array<{ titel: string }> }>(page, '/tInformation/queryByCondition')
 }
 
 async function openFeed(page: Page) {
@@ -43,7 +33,7 @@ describe('news', () => {
     for (const tab of ['政策解读', '能源学院']) {
       const reply = feedReply(page)
       await page.getByRole('tab', { name: tab }).tap()
-      const body = (await (await reply).json()) as { dat: { list: Array<{ titel: string }> } }
+      const { body } = await reply
       await expect.poll(titles).toEqual(body.dat.list.map((a) => a.titel))
       expect(await titles()).not.toEqual(first)
     }
@@ -54,7 +44,7 @@ describe('news', () => {
     const { context, page } = await phonePage(browser, platform, READY)
     await loginAs(page, platform, demoMembers.demo.userName, demoMembers.demo.password)
     await openFeed(page)
-    const comments = page.waitForResponse((res) => res.url().includes('tComment%2FqueryByCondition'))
+    const comments = waitForAction(page, 'tComment/queryByCondition')
     await page.locator('.information__row').nth(1).tap()
     await comments
     await page.locator('.details__title').waitFor()
@@ -62,7 +52,7 @@ describe('news', () => {
     const text = `逆变器的安装角度很关键 ${Date.now()}`
     const input = page.getByPlaceholder('我来说两句...')
     await input.fill(text)
-    const reloaded = page.waitForResponse((res) => res.url().includes('tComment%2FqueryByCondition'))
+    const reloaded = waitForAction(page, 'tComment/queryByCondition')
     await input.press('Enter')
     await page.getByText('新增成功').waitFor()
     await reloaded

@@ -1,20 +1,8 @@
-import type { Browser } from 'playwright-core'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { demoMembers, launchBrowser, phonePage, startPlatform, type Platform } from './harness'
+import { describe, expect, it } from 'vitest'
+import { demoMembers, phonePage, usePlatform } from './harness'
 
 describe('the WeChat Pay mobile-web stand-in', () => {
-  let platform: Platform
-  let browser: Browser
-
-  beforeAll(async () => {
-    platform = await startPlatform()
-    browser = await launchBrowser()
-  })
-
-  afterAll(async () => {
-    await browser?.close()
-    await platform?.stop()
-  })
+  const { platform, browser } = usePlatform()
 
   function payment(payOrderNo: string): void {
     platform.db
@@ -41,14 +29,15 @@ describe('the WeChat Pay mobile-web stand-in', () => {
     await context.close()
   })
 
-  it('should stay on its own page when the return address is elsewhere', async () => {
+  it('should refuse a return address elsewhere before anything is paid', async () => {
     payment('WXE2EOFFSITE')
     const { context, page } = await phonePage(browser, platform)
-    await page.goto(`${platform.url}/pay/mweb?payOrderNo=WXE2EOFFSITE&redirect_url=${encodeURIComponent('http://example.invalid/')}`)
-    await page.getByRole('button', { name: '确认支付' }).tap()
-    await expect.poll(() => page.getByText('支付成功').isVisible()).toBe(true)
+    const res = await page.goto(`${platform.url}/pay/mweb?payOrderNo=WXE2EOFFSITE&redirect_url=${encodeURIComponent('http://example.invalid/')}`)
+    expect(res?.status()).toBe(400)
+    await expect.poll(() => page.getByText('返回地址无效').isVisible()).toBe(true)
+    expect(await page.getByRole('button', { name: '确认支付' }).count()).toBe(0)
     expect(new URL(page.url()).origin).toBe(platform.url)
-    expect(state('WXE2EOFFSITE')).toBe('SUCCESS')
+    expect(state('WXE2EOFFSITE')).toBe('NOTPAY')
     await context.close()
   })
 })

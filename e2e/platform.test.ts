@@ -1,20 +1,8 @@
-import type { Browser } from 'playwright-core'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { demoMembers, launchBrowser, loginAs, phonePage, startPlatform, type Platform } from './harness'
+import { describe, expect, it } from 'vitest'
+import { demoMembers, loginAs, phonePage, usePlatform, waitForAction } from './harness'
 
 describe('the platform in a phone browser', () => {
-  let platform: Platform
-  let browser: Browser
-
-  beforeAll(async () => {
-    platform = await startPlatform()
-    browser = await launchBrowser()
-  })
-
-  afterAll(async () => {
-    await browser?.close()
-    await platform?.stop()
-  })
+  const { platform, browser } = usePlatform()
 
   it('should serve the app page and its partner platform on the next port', async () => {
     const { context, page } = await phonePage(browser, platform)
@@ -30,9 +18,9 @@ describe('the platform in a phone browser', () => {
     const { context, page } = await phonePage(browser, platform, { storage: { appTerms: '1' } })
     await loginAs(page, platform, demoMembers.demo.userName, demoMembers.demo.password)
     // The home screen's bar asks for the unread counts, signed with the new session and naming the member.
-    const signed = page.waitForResponse((res) => res.url().includes('tMsg%2Fcount') && res.url().includes('token='))
+    const signed = waitForAction<{ activuty?: { count: number } } | undefined>(page, 'tMsg/count', (params) => params.has('token'))
     await page.goto(`${platform.url}/#/monitoring`)
-    const body = (await (await signed).json()) as { err: number; dat?: { activuty?: { count: number } } }
+    const { body } = await signed
     expect(body.err).toBe(0)
     expect(body.dat?.activuty?.count).toBeGreaterThan(0)
     const session = platform.db.prepare('SELECT count(*) AS n FROM sessions WHERE memberNo = ?').get(demoMembers.demo.memberNo) as { n: number }

@@ -1,19 +1,9 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { Browser, Page } from 'playwright-core'
-import { ANDROID_USER_AGENT, demoMembers, launchBrowser, loginAs, phonePage, startPlatform, type Platform } from './harness'
+import { describe, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
+import { ANDROID_USER_AGENT, demoMembers, loginAs, phonePage, usePlatform } from './harness'
 import { settings } from '../src/settings'
 
-let platform: Platform
-let browser: Browser
-
-beforeAll(async () => {
-  ;[platform, browser] = await Promise.all([startPlatform(), launchBrowser()])
-})
-
-afterAll(async () => {
-  await browser?.close()
-  await platform?.stop()
-})
+const { platform, browser } = usePlatform()
 
 // The fixed pages need no login; consent is taken so no dialog covers them.
 const READY = { storage: { appTerms: '1' } }
@@ -95,8 +85,11 @@ describe('settings and fixed pages', () => {
     const states = () => switches.evaluateAll((els) => els.map((el) => el.getAttribute('aria-checked')))
     await expect.poll(states).toEqual(['true', 'true', 'false', 'true', 'true'])
 
+    // Wait for each screen to be the one shown: a move cut short by the next one would keep this screen as it was.
     await open(page, '/aboutUs')
+    await expect.poll(() => title(page)).toBe('关于我们')
     await open(page, '/pushNotifications')
+    await expect.poll(() => title(page)).toBe('消息通知设置')
     await expect.poll(states).toEqual(['true', 'true', 'true', 'true', 'true'])
     await context.close()
   })

@@ -1,18 +1,7 @@
-import type { Browser } from 'playwright-core'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { launchBrowser, phonePage, startPlatform, type Platform } from './harness'
+import { describe, expect, it } from 'vitest'
+import { phonePage, usePlatform } from './harness'
 
-let platform: Platform
-let browser: Browser
-
-beforeAll(async () => {
-  ;[platform, browser] = await Promise.all([startPlatform(), launchBrowser()])
-})
-
-afterAll(async () => {
-  await browser?.close()
-  await platform?.stop()
-})
+const { platform, browser } = usePlatform()
 
 // The page's own home markup, as a member on a slow connection sees it before any script has run.
 async function withoutScripts(hash: string) {

@@ -1,7 +1,7 @@
-import type { Browser, Page } from 'playwright-core'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
+import { describe, expect, it } from 'vitest'
 import { settings } from '../src/settings'
-import { launchBrowser, phonePage, startPlatform, type Platform } from './harness'
+import { phonePage, usePlatform } from './harness'
 
 const MARKER = settings.shellAgentMarker
 const UA = {
@@ -14,17 +14,7 @@ const UA = {
 
 const CONSENT = '用户协议和隐私政策'
 
-let platform: Platform
-let browser: Browser
-
-beforeAll(async () => {
-  ;[platform, browser] = await Promise.all([startPlatform(), launchBrowser()])
-})
-
-afterAll(async () => {
-  await browser?.close()
-  await platform?.stop()
-})
+const { platform, browser } = usePlatform()
 
 async function open(userAgent: string, storage?: Record<string, string>) {
   const { context, page } = await phonePage(browser, platform, { userAgent, storage })

@@ -5,6 +5,7 @@ import path from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { ApiClient } from '../src/core/api/ApiClient'
 import { ExpiringStore } from '../src/core/store/ExpiringStore'
+import { memoryStorage } from '../src/testing/memoryStorage'
 import { startPlatform } from './app'
 import { DEMO_MEMBERS } from './db/seed/core'
 
@@ -22,11 +23,7 @@ beforeAll(() => {
 afterAll(() => fs.rmSync(tmp, { recursive: true, force: true }))
 
 function client(url: string): ApiClient {
-  const map = new Map<string, string>()
-  const store = new ExpiringStore({
-    storage: { getItem: (k) => map.get(k) ?? null, setItem: (k, v) => void map.set(k, v), removeItem: (k) => void map.delete(k) },
-    passphrase: 'p',
-  })
+  const store = new ExpiringStore({ storage: memoryStorage(), passphrase: 'p' })
   const api = new ApiClient({ mallServiceBase: `${url}/smp/api`, requestTimeoutMs: 5000, pelorusApiUrl: '', pelorusCompanyKey: '', store })
   return Object.assign(api, { store })
 }

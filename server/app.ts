@@ -1,3 +1,4 @@
+import { Refusal } from '../src/core/protocol/codes'
 import fs from 'node:fs'
 import path from 'node:path'
 import cors from '@fastify/cors'
@@ -15,7 +16,6 @@ import { messageActions } from './message'
 import { registerPartner } from './partner'
 import { registerPayPage } from './pay'
 import { registerService } from './protocol/service'
-import { REFUSED } from './protocol/types'
 
 export type StartOptions = Partial<ServerConfig>
 
@@ -96,7 +96,7 @@ export async function buildPlatform(options: StartOptions = {}): Promise<BuiltPl
     // A service answers with an envelope even when the body could not be read.
     if (SERVICE_PATH.test(request.url)) {
       if (status >= 500) log(`${request.method} ${request.url.split('?')[0]} failed: ${error.message}`)
-      return reply.code(200).send({ err: status >= 500 ? REFUSED.serverError : REFUSED.badRequest, desc: error.message ?? 'bad request' })
+      return reply.code(200).send({ err: status >= 500 ? Refusal.serverError : Refusal.badRequest, desc: error.message ?? 'bad request' })
     }
     return reply.code(status).send({ statusCode: status, error: status >= 500 ? 'Internal Server Error' : 'Bad Request' })
   })

@@ -61,7 +61,14 @@ export function migrate(db: Db, dir = MIGRATIONS_DIR): string[] {
   return ran
 }
 
-/** True when the table exists; lets the core answer before or without the mall's tables. */
-export function hasTable(db: Db, name: string): boolean {
-  return db.prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = ?").get(name) !== undefined
+type Statement = BetterSqlite3.Statement<unknown[]>
+const statements = new WeakMap<Db, Map<string, Statement>>()
+
+/** A prepared statement, made once per database and SQL text. */
+export function prepared(db: Db, sql: string): Statement {
+  let cache = statements.get(db)
+  if (!cache) statements.set(db, (cache = new Map()))
+  let st = cache.get(sql)
+  if (!st) cache.set(sql, (st = db.prepare<unknown[]>(sql)))
+  return st
 }

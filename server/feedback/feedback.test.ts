@@ -1,21 +1,13 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { Refusal } from '../../src/core/protocol/codes'
+import { describe, expect, it } from 'vitest'
 import { DEMO_MEMBERS } from '../db/seed/core'
-import { body, demoSession, type TestClient, type TestPlatform } from '../protocol/testing'
-import { REFUSED } from '../protocol/types'
-import { QUESTION_UNKNOWN } from '.'
+import { body, useDemoSession, type TestClient } from '../protocol/testing'
 
 const [DEMO, LI] = DEMO_MEMBERS
 const FB = '/cfb/api'
 const FIXED = [['i18n', 'zh_CN'], ['client', 6], ['client_content', 3]] as const
 
-let platform: TestPlatform
-let demo: TestClient
-let li: TestClient
-
-beforeAll(async () => {
-  ({ platform, demo, li } = await demoSession())
-})
-afterAll(() => platform.dispose())
+const { demo, li } = useDemoSession()
 
 type Row = { id: number; createTime: string; questionType: number; simpleDesc: string; reply: number }
 
@@ -79,13 +71,13 @@ describe('feedback threads', () => {
   })
 
   it.each([
-    ['an empty short description', () => save(li, LI.userName, { simpleDesc: '' }), REFUSED.badRequest],
-    ['a script picture address', () => save(li, LI.userName, { picUrl2: 'javascript:alert(1)' }), REFUSED.badRequest],
-    ['a question in another member\'s name', () => save(li, DEMO.userName, {}), REFUSED.foreignMember],
-    ['another member\'s list', () => list(li, DEMO.userName), REFUSED.foreignMember],
-    ['another member\'s thread', async () => (await body(li.api.get('question/detail', [['questionId', 1], ...FIXED], FB))), QUESTION_UNKNOWN],
-    ['a reply to another member\'s thread', () => li.api.post({ action: 'question/reply', form: [...FIXED, ['questionId', 1], ['content', 'x'], ['replyType', 1], ['usr', LI.userName]] }, FB), QUESTION_UNKNOWN],
-    ['an empty reply', () => demo.api.post({ action: 'question/reply', form: [...FIXED, ['questionId', 1], ['content', ' '], ['replyType', 1], ['usr', DEMO.userName]] }, FB), REFUSED.badRequest],
+    ['an empty short description', () => save(li, LI.userName, { simpleDesc: '' }), Refusal.badRequest],
+    ['a script picture address', () => save(li, LI.userName, { picUrl2: 'javascript:alert(1)' }), Refusal.badRequest],
+    ['a question in another member\'s name', () => save(li, DEMO.userName, {}), Refusal.foreignMember],
+    ['another member\'s list', () => list(li, DEMO.userName), Refusal.foreignMember],
+    ['another member\'s thread', async () => (await body(li.api.get('question/detail', [['questionId', 1], ...FIXED], FB))), Refusal.unknown],
+    ['a reply to another member\'s thread', () => li.api.post({ action: 'question/reply', form: [...FIXED, ['questionId', 1], ['content', 'x'], ['replyType', 1], ['usr', LI.userName]] }, FB), Refusal.unknown],
+    ['an empty reply', () => demo.api.post({ action: 'question/reply', form: [...FIXED, ['questionId', 1], ['content', ' '], ['replyType', 1], ['usr', DEMO.userName]] }, FB), Refusal.badRequest],
   ])('should refuse %s', async (_, send, err) => {
     expect((await send())?.err).toBe(err)
   })

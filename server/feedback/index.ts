@@ -1,10 +1,13 @@
-import type { Db } from '../db/db'
-import { isPictureAddress } from '../protocol/pictureAddress'
-import { fail, ok, param, timeText } from '../protocol/reply'
-import { REFUSED, type ActionContext, type ActionTable, type Envelope, type SignedMember } from '../protocol/types'
+// The feedback service: a member's questions to the operator's staff and the replies on them.
 
-export const QUESTION_UNKNOWN = 404
-const BAD = REFUSED.badRequest
+import { Refusal } from '../../src/core/protocol/codes'
+import { prepared, type Db } from '../db/db'
+import { ParamError, memberOnly, optInt, optText, optTrimmed, reqInt, type MemberContext } from '../protocol/params'
+import { isPictureAddress } from '../protocol/pictureAddress'
+import { fail, ok, timeText } from '../protocol/reply'
+import type { ActionTable, Envelope } from '../protocol/types'
+
+const BAD = Refusal.badRequest
 const STAFF = 0
 const MEMBER = 1
 
@@ -21,16 +24,18 @@ interface QuestionRow {
 }
 
 /** Feedback belongs to the signed-in member; a `usr` naming anyone else is refused. */
-function owner(ctx: ActionContext): SignedMember | Envelope {
-  if (!ctx.member) return fail(7, '请先登录')
-  const usr = ctx.params.usr
-  if (usr !== undefined && usr !== ctx.member.userName) return fail(REFUSED.foreignMember, 'usr is not the signing member\'s')
-  return ctx.member
+function ownFeedback(body: (ctx: MemberContext) => Envelope): ReturnType<typeof memberOnly> {
+  return memberOnly((ctx) => {
+    const usr = optText(ctx, 'usr')
+    if (usr !== undefined && usr !== ctx.member.userName) return fail(Refusal.foreignMember, "usr is not the signing member's")
+    return body(ctx)
+  }, BAD)
 }
 
-function text(params: Readonly<Record<string, string>>, name: string, max: number): string | Envelope {
-  const value = params[name] ?? ''
-  if ([...value].length > max) return fail(BAD, `${name} longer than ${max} characters`)
+/** A text field of at most `max` characters; absent reads as empty. */
+function text(ctx: MemberContext, name: string, max: number): string {
+  const value = optText(ctx, name) ?? ''
+  if ([...value].length > max) throw new ParamError(name, `${name} longer than ${max} characters`)
   return value
 }
 
@@ -39,71 +44,67 @@ function pictureOrEmpty(value: string): boolean {
   return value === '' || isPictureAddress(value)
 }
 
-function save(ctx: ActionContext): Envelope {
-  const member = owner(ctx)
-  if ('err' in member) return member
-  const { db, params, log } = ctx
-  const questionType = Number(params.questionType ?? 2)
-  if (!Number.isInteger(questionType) || questionType < 1 || questionType > 99) return fail(BAD, 'questionType must be a whole number')
-  if ((params.simpleDesc ?? '') === '') return fail(BAD, '请填写问题简述')
-  const fields: Record<string, string> = {}
-  for (const [name, max] of [['simpleDesc', 100], ['content', 2000], ['username', 64], ['phoneNo', 32], ['email', 128], ['picUrl1', 500], ['picUrl2', 500], ['picUrl3', 500], ['client', 16], ['client_content', 16]] as const) {
-    const value = text(params, name, max)
-    if (typeof value !== 'string') return value
-    fields[name] = value
-  }
-  for (const name of ['picUrl1', 'picUrl2', 'picUrl3']) if (!pictureOrEmpty(fields[name])) return fail(BAD, `${name} is not a picture address`)
-  const id = db
-    .prepare(
-      `INSERT INTO questions (memberNo, usr, questionType, simpleDesc, content, username, phoneNo, email, picUrl1, picUrl2, picUrl3, client, client_content, createTime)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-    )
-    .run(
-      member.memberNo,
-      member.userName,
-      questionType,
-      fields.simpleDesc,
-      fields.content,
-      fields.username,
-      fields.phoneNo,
-      fields.email,
-      fields.picUrl1,
-      fields.picUrl2,
-      fields.picUrl3,
-      fields.client,
-      fields.client_content,
-      timeText(),
-    ).lastInsertRowid
+const TEXT_FIELDS = [
+  ['simpleDesc', 100],
+  ['content', 2000],
+  ['username', 64],
+  ['phoneNo', 32],
+  ['email', 128],
+  ['picUrl1', 500],
+  ['picUrl2', 500],
+  ['picUrl3', 500],
+  ['client', 16],
+  ['client_content', 16],
+] as const
+
+const save = ownFeedback((ctx) => {
+  const { db, member, log } = ctx
+  const questionType = optInt(ctx, 'questionType', 1, 99) ?? 2
+  if (optText(ctx, 'simpleDesc') === undefined) return fail(BAD, '请填写问题简述')
+  const fields = Object.fromEntries(TEXT_FIELDS.map(([name, max]) => [name, text(ctx, name, max)])) as Record<(typeof TEXT_FIELDS)[number][0], string>
+  for (const name of ['picUrl1', 'picUrl2', 'picUrl3'] as const) if (!pictureOrEmpty(fields[name])) return fail(BAD, `${name} is not a picture address`)
+  const id = prepared(
+    db,
+    `INSERT INTO questions (memberNo, usr, questionType, simpleDesc, content, username, phoneNo, email, picUrl1, picUrl2, picUrl3, client, client_content, createTime)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+  ).run(
+    member.memberNo,
+    member.userName,
+    questionType,
+    fields.simpleDesc,
+    fields.content,
+    fields.username,
+    fields.phoneNo,
+    fields.email,
+    fields.picUrl1,
+    fields.picUrl2,
+    fields.picUrl3,
+    fields.client,
+    fields.client_content,
+    timeText(),
+  ).lastInsertRowid
   log(`feedback ${id} from ${member.userName}: ${fields.simpleDesc}`)
   return ok({ id: Number(id) }, '提交成功')
-}
+})
 
-function listPageByUsr(ctx: ActionContext): Envelope {
-  const member = owner(ctx)
-  if ('err' in member) return member
-  const list = ctx.db
-    .prepare(
-      `SELECT q.id, q.createTime, q.questionType, q.simpleDesc,
-              EXISTS (SELECT 1 FROM question_replies r WHERE r.questionId = q.id AND r.replyType = ${STAFF}) AS reply
-         FROM questions q WHERE q.memberNo = ? ORDER BY q.id DESC`,
-    )
-    .all(member.memberNo) as Array<{ id: number; createTime: string; questionType: number; simpleDesc: string; reply: number }>
+const listPageByUsr = ownFeedback(({ db, member }) => {
+  const list = prepared(
+    db,
+    `SELECT q.id, q.createTime, q.questionType, q.simpleDesc,
+            EXISTS (SELECT 1 FROM question_replies r WHERE r.questionId = q.id AND r.replyType = ${STAFF}) AS reply
+       FROM questions q WHERE q.memberNo = ? ORDER BY q.id DESC`,
+  ).all(member.memberNo) as Array<{ id: number; createTime: string; questionType: number; simpleDesc: string; reply: number }>
   return ok({ list, totalPages: list.length === 0 ? 0 : 1, totalElements: list.length })
+})
+
+function ownQuestion(db: Db, ctx: MemberContext): QuestionRow | undefined {
+  const row = prepared(db, 'SELECT * FROM questions WHERE id = ?').get(reqInt(ctx, 'questionId', 1, Number.MAX_SAFE_INTEGER)) as QuestionRow | undefined
+  return row && row.memberNo === ctx.member.memberNo ? row : undefined
 }
 
-function ownQuestion(db: Db, member: SignedMember, rawId: string | undefined): QuestionRow | Envelope {
-  const id = Number(rawId)
-  if (!rawId || !Number.isInteger(id)) return fail(BAD, 'questionId must be a whole number')
-  const row = db.prepare('SELECT * FROM questions WHERE id = ?').get(id) as QuestionRow | undefined
-  if (!row || row.memberNo !== member.memberNo) return fail(QUESTION_UNKNOWN, '反馈不存在')
-  return row
-}
-
-function detail(ctx: ActionContext): Envelope {
-  const member = owner(ctx)
-  if ('err' in member) return member
-  const q = ownQuestion(ctx.db, member, ctx.params.questionId)
-  if ('err' in q) return q
+const detail = ownFeedback((ctx) => {
+  const q = ownQuestion(ctx.db, ctx)
+  if (!q) return fail(Refusal.unknown, '反馈不存在')
   // Only the pictures the member really sent: the screen shows one picture per picUrl field.
   const question: Record<string, unknown> = {
     id: q.id,
@@ -113,26 +114,26 @@ function detail(ctx: ActionContext): Envelope {
     content: q.content,
   }
   for (const name of ['picUrl1', 'picUrl2', 'picUrl3'] as const) if (q[name] !== '') question[name] = q[name]
-  const replyList = ctx.db
-    .prepare('SELECT id, replyType, content, createTime FROM question_replies WHERE questionId = ? ORDER BY id')
-    .all(q.id)
+  const replyList = prepared(ctx.db, 'SELECT id, replyType, content, createTime FROM question_replies WHERE questionId = ? ORDER BY id').all(q.id)
   return ok({ question, replyList })
-}
+})
 
-function reply(ctx: ActionContext): Envelope {
-  const member = owner(ctx)
-  if ('err' in member) return member
-  const q = ownQuestion(ctx.db, member, ctx.params.questionId)
-  if ('err' in q) return q
-  const content = param(ctx.params, 'content')
+const reply = ownFeedback((ctx) => {
+  const q = ownQuestion(ctx.db, ctx)
+  if (!q) return fail(Refusal.unknown, '反馈不存在')
+  const content = optTrimmed(ctx, 'content')
   if (!content) return fail(BAD, '请输入回复内容')
   if ([...content].length > 1000) return fail(BAD, 'content longer than 1000 characters')
   // A member's answer is always a member's, whatever replyType the request names.
-  ctx.db
-    .prepare('INSERT INTO question_replies (questionId, replyType, content, usr, createTime) VALUES (?, ?, ?, ?, ?)')
-    .run(q.id, MEMBER, content, member.userName, timeText())
+  prepared(ctx.db, 'INSERT INTO question_replies (questionId, replyType, content, usr, createTime) VALUES (?, ?, ?, ?, ?)').run(
+    q.id,
+    MEMBER,
+    content,
+    ctx.member.userName,
+    timeText(),
+  )
   return ok(undefined, '回复成功')
-}
+})
 
 export const feedbackActions: ActionTable = {
   'question/save': save,

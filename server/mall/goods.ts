@@ -1,22 +1,7 @@
 // goods/*: the mall's goods list with its filters, the hot goods, one goods record, followed goods.
 
 import type { ActionContext, ActionTable, Envelope } from '../protocol/types'
-import {
-  MALL_ERR,
-  fail,
-  likeContains,
-  noMember,
-  ok,
-  optInt,
-  optText,
-  optYuan,
-  prepared,
-  readPage,
-  reqText,
-  totalPages,
-  withParams,
-  yuan,
-} from './shared'
+import { Refusal, fail, filledFields, likeContains, memberOnly, ok, optInt, optText, optYuan, prepared, readPage, reqText, totalPages, withParams, yuan } from './shared'
 
 type Db = ActionContext['db']
 
@@ -160,7 +145,7 @@ const findGoodsByno = withParams((ctx) => {
        LEFT JOIN brands b ON b.id = g.brandId
       WHERE g.goodsNo = ?`,
   ).get(goodsNo) as GoodsRow | undefined
-  if (!g) return fail(MALL_ERR.notFound, '商品不存在')
+  if (!g) return fail(Refusal.notFound, '商品不存在')
   const collected =
     member !== null && prepared(db, 'SELECT 1 FROM goods_collects WHERE memberNo = ? AND goodsNo = ?').get(member.memberNo, goodsNo) !== undefined
   const preview = prepared(
@@ -168,12 +153,7 @@ const findGoodsByno = withParams((ctx) => {
     'SELECT avatarUrl, memberName, commentContent FROM evaluations WHERE goodsNo = ? ORDER BY createTime DESC, id DESC LIMIT 1',
   ).get(goodsNo) as { avatarUrl: string; memberName: string; commentContent: string } | undefined
   const shop = merchantCounts(db, g.merchantNo)
-  // the client makes a carousel of every field named like picturePath, so only filled ones go out
-  const pictures: Record<string, string> = { picturePath: g.picturePath }
-  for (const key of ['picturePath1', 'picturePath2', 'picturePath3'] as const) {
-    const v = g[key]
-    if (v) pictures[key] = v
-  }
+  const pictures = { picturePath: g.picturePath, ...filledFields(g, ['picturePath1', 'picturePath2', 'picturePath3']) }
   return ok({
     goodsNo: g.goodsNo,
     goodsName: g.goodsName,
@@ -207,8 +187,7 @@ export function merchantCounts(db: Db, merchantNo: string): { followNumber: numb
   ).get(merchantNo, merchantNo, merchantNo) as { followNumber: number; onSaleNumber: number }
 }
 
-const getFollowGoodsList = withParams((ctx) => {
-  if (!ctx.member) return noMember()
+const getFollowGoodsList = memberOnly((ctx) => {
   const { pageNum, pageSize } = readPage(ctx)
   const total = (prepared(ctx.db, 'SELECT COUNT(*) AS n FROM goods_collects WHERE memberNo = ?').get(ctx.member.memberNo) as { n: number }).n
   const rows = prepared(

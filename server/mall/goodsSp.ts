@@ -1,11 +1,11 @@
 // goodsSp/*: the specifications of a goods item.
 
 import type { ActionTable } from '../protocol/types'
-import { MALL_ERR, fail, ok, prepared, reqText, withParams, yuan } from './shared'
+import { Refusal, fail, ok, prepared, reqText, withParams, yuan } from './shared'
 
 const findSpListById = withParams((ctx) => {
   const goodsNo = reqText(ctx, 'goodsId')
-  if (!prepared(ctx.db, 'SELECT 1 FROM goods WHERE goodsNo = ?').get(goodsNo)) return fail(MALL_ERR.notFound, '商品不存在')
+  if (!prepared(ctx.db, 'SELECT 1 FROM goods WHERE goodsNo = ?').get(goodsNo)) return fail(Refusal.notFound, '商品不存在')
   const rows = prepared(
     ctx.db,
     'SELECT id, name, priceFen, imgUrl, storesQuatity FROM goods_specs WHERE goodsNo = ? ORDER BY sort, id',

@@ -11,6 +11,7 @@ import { actions as memberMerchantCollect } from './memberMerchantCollect'
 import { actions as merchant } from './merchant'
 import { actions as orderSmp } from './orderSmp'
 import { actions as orderSmpOrders } from './orderSmpOrders'
+import { actions as tBusiness } from './tBusiness'
 import { actions as tCommentLike } from './tCommentLike'
 import { actions as tEvaluate } from './tEvaluate'
 import { actions as tInformation } from './tInformation'
@@ -44,4 +45,5 @@ export const mallActions: ActionTable = {
   ...memberAddress,
   ...orderSmpOrders,
   ...tInformation,
+  ...tBusiness,
 }

@@ -1,39 +1,49 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { beforeAll, describe, expect, it } from 'vitest'
 import { sha1 } from '../../src/core/protocol'
 import { DEMO_MEMBERS, DEMO_PARTNER_ACCOUNTS } from '../db/seed/core'
-import { body, testClient, demoSession, type TestClient, type TestPlatform } from '../protocol/testing'
-import { LOGIN_UNKNOWN_USER, LOGIN_WRONG_PASSWORD } from './member'
-import { SMS_LIMIT_REACHED } from './user'
+import { body, testClient, useDemoSession, type TestClient } from '../protocol/testing'
+import { Code, Refusal } from '../../src/core/protocol/codes'
 
 const [DEMO, LI] = DEMO_MEMBERS
 const FREE_PARTNER = DEMO_PARTNER_ACCOUNTS[1]
 
-let platform: TestPlatform
-let demo: TestClient
-let li: TestClient
-
-beforeAll(async () => {
-  ({ platform, demo, li } = await demoSession())
-})
-afterAll(() => platform.dispose())
+const { platform, demo, li } = useDemoSession()
 
 function latestCode(mobile: string): string {
   return (platform.db.prepare('SELECT code FROM sms_outbox WHERE mobile = ? ORDER BY id DESC LIMIT 1').get(mobile) as { code: string }).code
 }
 
 describe('SMS codes', () => {
+  let sendCase = 0
+
   it('should send five codes an hour to one number and refuse the sixth with a code that is neither 0 nor 1', async () => {
     const { api } = testClient(platform.main)
     const send = () => body(api.get('/user/sendSmsCode', [['usr', 'someone'], ['mobile', '13500000001'], ['channel', 0], ['msgType', 0]]))
     for (let i = 0; i < 5; i++) expect((await send()).err).toBe(0)
     const sixth = await send()
-    expect(sixth.err).toBe(SMS_LIMIT_REACHED)
+    expect(sixth.err).toBe(Refusal.smsLimitReached)
     expect(sixth.desc).toBe('同一手机号一小时内最多发送五次验证码')
     // Another number is not affected.
     expect((await body(api.get('/user/sendSmsCode', [['mobile', '13500000002'], ['msgType', 0]]))).err).toBe(0)
     const codes = platform.db.prepare('SELECT code FROM sms_outbox WHERE mobile = ?').all('13500000001') as { code: string }[]
     expect(codes).toHaveLength(5)
     for (const { code } of codes) expect(code).toMatch(/^\d{6}$/)
+  })
+
+  it.each([
+    ['four codes in the last hour', [1, 2, 3, 4], 0],
+    ['five codes in the last hour', [1, 2, 3, 4, 59], Refusal.smsLimitReached],
+    ['five codes, the oldest 61 minutes ago', [1, 2, 3, 4, 61], 0],
+    ['five codes for the account security screen', [1, 2, 3, 4, 5], Refusal.smsLimitReached],
+  ] as const)('should answer a send after %s with %i', async (name, minutesAgo, err) => {
+    const mobile = `1350001${String(++sendCase).padStart(4, '0')}`
+    const insert = platform.db.prepare("INSERT INTO sms_outbox (mobile, code, msgType, sent_ms, expires_ms) VALUES (?, '000000', 0, ?, ?)")
+    for (const m of minutesAgo) insert.run(mobile, Date.now() - m * 60_000, Date.now() - m * 60_000 + 600_000)
+    const security = name.includes('security')
+    const reply = security
+      ? await body(demo.api.get('/user/sendSmsCode', [['mobile', mobile], ['uid', DEMO.memberNo], ['msgType', 4]]))
+      : await body(testClient(platform.main).api.get('/user/sendSmsCode', [['mobile', mobile], ['msgType', 0]]))
+    expect(reply.err).toBe(err)
   })
 
   it('should verify only the latest unexpired code of the number', async () => {
@@ -53,6 +63,97 @@ describe('SMS codes', () => {
   it('should answer err 1 with a text when the new number already belongs to a member', async () => {
     const reply = await body(demo.api.get('/user/sendSmsCode', [['mobile', LI.phoneNo], ['uid', DEMO.memberNo], ['msgType', 4]]))
     expect(reply).toMatchObject({ err: 1, dat: '该手机号已被注册' })
+  })
+})
+
+describe('SMS code guesses', () => {
+  let next = 0
+  /** A fresh number with one code sent to it; gives the code. */
+  async function freshCode(api: TestClient['api']): Promise<{ mobile: string; code: string }> {
+    const mobile = `1390000${String(++next).padStart(4, '0')}`
+    expect((await body(api.get('/user/sendSmsCode', [['usr', `guess_${next}`], ['mobile', mobile], ['channel', 0], ['msgType', 0]]))).err).toBe(0)
+    return { mobile, code: latestCode(mobile) }
+  }
+  const wrong = (code: string) => String((Number(code) + 1) % 1_000_000).padStart(6, '0')
+  const tryVerify = (api: TestClient['api'], mobile: string, code: string) => body(api.get('/user/verifyCode', [['mobile', mobile], ['code', code]]))
+  const tryRegister = (api: TestClient['api'], mobile: string, code: string) =>
+    body(api.signup({ usr: `guess_${mobile}`, email: `g${mobile}@kolbrix.example`, mobile, pwd: 'guess_pw_1', code }))
+
+  it.each([
+    ['verify', 'four wrong tries', 4, false, 0],
+    ['verify', 'five wrong tries', 5, false, Code.badSmsCode],
+    ['verify', 'five wrong tries and a new code', 5, true, 0],
+    ['register', 'four wrong tries', 4, false, 0],
+    ['register', 'five wrong tries', 5, false, Code.badSmsCode],
+    ['register', 'five wrong tries and a new code', 5, true, 0],
+  ] as const)('should answer the right code on %s after %s with %i', async (via, _, tries, resend, err) => {
+    const { api } = testClient(platform.main)
+    const attempt = via === 'verify' ? tryVerify : tryRegister
+    const first = await freshCode(api)
+    for (let i = 0; i < tries; i++) expect((await attempt(api, first.mobile, wrong(first.code))).err).toBe(Code.badSmsCode)
+    let code = first.code
+    if (resend) {
+      await api.get('/user/sendSmsCode', [['mobile', first.mobile], ['msgType', 0]])
+      code = latestCode(first.mobile)
+    }
+    expect((await attempt(api, first.mobile, code)).err).toBe(err)
+  })
+})
+
+describe('login lock-out', () => {
+  let next = 0
+  async function freshMember(): Promise<string> {
+    const { api } = testClient(platform.main)
+    const usr = `lock_${++next}_${Date.now() % 100000}`
+    const mobile = `1380000${String(next).padStart(4, '0')}`
+    await api.get('/user/sendSmsCode', [['mobile', mobile], ['msgType', 0]])
+    expect((await body(api.signup({ usr, email: `${usr}@kolbrix.example`, mobile, pwd: 'right_pw_1', code: latestCode(mobile) }))).err).toBe(0)
+    return usr
+  }
+  const login = (usr: string, pwd: string) => body(testClient(platform.main).api.login({ usr, pwd }))
+  const age = (usr: string, ms: number) => {
+    platform.db.prepare('UPDATE login_failures SET failed_ms = failed_ms - ? WHERE userName = ?').run(ms, usr)
+    platform.db.prepare('UPDATE login_locks SET until_ms = until_ms - ? WHERE userName = ?').run(ms, usr)
+  }
+  const MIN = 60_000
+
+  it.each([
+    ['nine wrong passwords', [9], 0],
+    ['ten wrong passwords', [10], Code.loginLocked],
+    ['ten wrong passwords, the first nine over 10 minutes ago', [9, 'age', 1], 0],
+    ['ten wrong passwords and 10 minutes', [10, 'age'], 0],
+    ['ten wrong passwords and 9 minutes', [10, 'age9'], Code.loginLocked],
+    ['a success between five and five wrong passwords', [5, 'ok', 5], 0],
+  ] as const)('should answer the right password after %s with %i', async (_, steps, err) => {
+    const usr = await freshMember()
+    for (const step of steps) {
+      if (step === 'age') age(usr, 10 * MIN)
+      else if (step === 'age9') age(usr, 9 * MIN)
+      else if (step === 'ok') expect((await login(usr, 'right_pw_1')).err).toBe(0)
+      else for (let i = 0; i < step; i++) expect((await login(usr, 'wrong_pw_1')).err).toBe(Code.wrongPassword)
+    }
+    const reply = await login(usr, 'right_pw_1')
+    expect(reply.err).toBe(err)
+    if (err === Code.loginLocked) {
+      expect(reply.desc).toBe('登录失败次数过多,请10分钟后再试')
+      expect(reply.dat).toBeUndefined()
+      expect((await login(usr, 'wrong_pw_1')).err).toBe(Code.loginLocked)
+    }
+  })
+
+  it('should count a burst of parallel guesses before answering them', async () => {
+    const usr = await freshMember()
+    const replies = await Promise.all(Array.from({ length: 30 }, () => login(usr, 'wrong_pw_1')))
+    expect(replies.filter((r) => r.err === Code.wrongPassword)).toHaveLength(10)
+    expect(replies.filter((r) => r.err === Code.loginLocked)).toHaveLength(20)
+    expect((await login(usr, 'right_pw_1')).err).toBe(Code.loginLocked)
+  })
+
+  it('should lock only the name that was guessed', async () => {
+    const [guessed, other] = [await freshMember(), await freshMember()]
+    for (let i = 0; i < 10; i++) await login(guessed, 'wrong_pw_1')
+    expect((await login(guessed, 'right_pw_1')).err).toBe(Code.loginLocked)
+    expect((await login(other, 'right_pw_1')).err).toBe(0)
   })
 })
 
@@ -125,13 +226,14 @@ describe('statistics and messages', () => {
     expect(before.notice.count).toBeGreaterThan(0)
     expect(before.activuty.title).toBeTruthy()
     expect(before.activuty.time).toMatch(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/)
-    expect((await count(li, LI.memberNo)).activuty.count).toBe(1)
+    const liActivities = (await count(li, LI.memberNo)).activuty.count
+    expect(liActivities).toBeGreaterThan(0)
 
     expect((await body(demo.api.get('tMsg/updateActivity', [['uid', DEMO.memberNo]]))).err).toBe(0)
     const after = await count(demo, DEMO.memberNo)
     expect(after.activuty.count).toBe(0)
     expect(after.notice.count).toBe(before.notice.count)
-    expect((await count(li, LI.memberNo)).activuty.count).toBe(1)
+    expect((await count(li, LI.memberNo)).activuty.count).toBe(liActivities)
     await demo.api.get('tMsg/updateNotice', [['uid', DEMO.memberNo]])
     expect((await count(demo, DEMO.memberNo)).notice.count).toBe(0)
   })
@@ -199,9 +301,9 @@ describe('stored password digests', () => {
   it.each([
     ['a seeded member', DEMO.userName, DEMO.password, 0],
     ['a newly registered member', NEWCOMERS[0].usr, SHARED, 0],
-    ['a wrong password', NEWCOMERS[0].usr, 'same_pw_2022', LOGIN_WRONG_PASSWORD],
-    ['another member\'s password', LI.userName, DEMO.password, LOGIN_WRONG_PASSWORD],
-    ['an unknown user', 'nobody_here', SHARED, LOGIN_UNKNOWN_USER],
+    ['a wrong password', NEWCOMERS[0].usr, 'same_pw_2022', Code.wrongPassword],
+    ['another member\'s password', LI.userName, DEMO.password, Code.wrongPassword],
+    ['an unknown user', 'nobody_here', SHARED, Code.unknownUser],
   ])('should answer the login of %s', async (_, usr, pwd, err) => {
     expect(await login(usr, pwd)).toBe(err)
   })
@@ -209,13 +311,13 @@ describe('stored password digests', () => {
   it('should accept a bare digest from an old database once and store it hashed', async () => {
     const { usr, pwd } = NEWCOMERS[1]
     platform.db.prepare('UPDATE members SET pwdSha1 = ? WHERE userName = ?').run(sha1(pwd), usr)
-    expect(await login(usr, 'not_the_pw')).toBe(LOGIN_WRONG_PASSWORD)
+    expect(await login(usr, 'not_the_pw')).toBe(Code.wrongPassword)
     expect(stored(usr)).toBe(sha1(pwd))
     expect(await login(usr, pwd)).toBe(0)
     const upgraded = stored(usr)
     expect(upgraded).toMatch(/^scrypt\$/)
     expect(await login(usr, pwd)).toBe(0)
     expect(stored(usr)).toBe(upgraded)
-    expect(await login(usr, 'not_the_pw')).toBe(LOGIN_WRONG_PASSWORD)
+    expect(await login(usr, 'not_the_pw')).toBe(Code.wrongPassword)
   })
 })

@@ -1,21 +1,23 @@
-import { hasTable, type Db } from '../db/db'
-import { fail, ok, param, randomHex, dayText } from '../protocol/reply'
+// member/*: login (with a lock-out after repeated wrong passwords), registration, the member's
+// record and its changes, and the account home's counts.
+
+import { FIELD_PATTERNS } from '../../src/core/protocol/fields'
+import type { Db } from '../db/db'
 import { isPictureAddress } from '../protocol/pictureAddress'
+import { dayText, randomHex } from '../protocol/reply'
 import { checkDigest, hashDigest } from '../protocol/storedDigest'
 import type { ActionContext, ActionTable, Envelope } from '../protocol/types'
-import { consumeCode, latestUsableCode } from './user'
+import { ORDER_STATE } from './orderSmpOrders'
+import { Code, ParamError, Refusal, fail, memberOnly, notSignedIn, ok, optText, optTrimmed, prepared, reqField, withParams, type MemberContext } from './shared'
+import { CHANGE_NUMBER, checkCode, consumeCode, latestUsableCode } from './user'
 
-export const LOGIN_WRONG_PASSWORD = 9
-export const LOGIN_UNKNOWN_USER = 18
-export const PHONE_TAKEN = 16
-export const CODE_INVALID = 513
-export const USER_EXISTS = 519
-export const NOT_SIGNED_IN = 7
+/** Wrong passwords for one user name within the window that lock its logins. */
+export const LOGIN_MAX_FAILURES = 10
+export const LOGIN_WINDOW_MS = 10 * 60 * 1000
+export const LOGIN_LOCK_MS = 10 * 60 * 1000
+export const LOGIN_LOCKED_TEXT = '登录失败次数过多,请10分钟后再试'
 
 const SHA1_HEX = /^[0-9a-f]{40}$/
-const USER_NAME = /^[A-Za-z0-9_\u4e00-\u9fa5]{2,32}$/
-const MOBILE = /^\d{6,32}$/
-const EMAIL = /^[A-Za-z0-9_-]+(\.[A-Za-z0-9_-]+)?@[A-Za-z0-9_-]+(\.[A-Za-z0-9_-]+)+$/
 
 interface MemberRow {
   memberNo: string
@@ -30,84 +32,127 @@ interface MemberRow {
 }
 
 function findByName(db: Db, userName: string): MemberRow | undefined {
-  return db.prepare('SELECT * FROM members WHERE userName = ?').get(userName) as MemberRow | undefined
+  return prepared(db, 'SELECT * FROM members WHERE userName = ?').get(userName) as MemberRow | undefined
 }
 
 function findByNo(db: Db, memberNo: string): MemberRow | undefined {
-  return db.prepare('SELECT * FROM members WHERE memberNo = ?').get(memberNo) as MemberRow | undefined
+  return prepared(db, 'SELECT * FROM members WHERE memberNo = ?').get(memberNo) as MemberRow | undefined
 }
 
 /** The next member number of the day: "M" + yyyymmdd + a 4-digit sequence. */
 export function nextMemberNo(db: Db, date = new Date()): string {
   const prefix = `M${dayText(date)}`
-  const row = db.prepare('SELECT max(memberNo) AS last FROM members WHERE memberNo LIKE ? ESCAPE \'\\\'').get(`${prefix}%`) as {
-    last: string | null
-  }
+  const row = prepared(db, "SELECT max(memberNo) AS last FROM members WHERE memberNo LIKE ? ESCAPE '\\'").get(`${prefix}%`) as { last: string | null }
   const seq = row.last ? Number(row.last.slice(prefix.length)) + 1 : 1
   return `${prefix}${String(seq).padStart(4, '0')}`
 }
 
-async function login({ db, params, log }: ActionContext): Promise<Envelope> {
-  const userName = params.userName ?? ''
-  // Digests are lower-case hex everywhere; any other spelling is a wrong password.
-  const pwd = params.pwd ?? ''
-  const member = userName === '' ? undefined : findByName(db, userName)
-  if (!member) return fail(LOGIN_UNKNOWN_USER, '用户名不存在')
-  const check = SHA1_HEX.test(pwd) ? await checkDigest(member.pwdSha1, pwd) : { matches: false }
-  if (!check.matches) return fail(LOGIN_WRONG_PASSWORD, '用户名或密码错误')
-  if (check.replacement) {
-    // A row from before hashing: replace it unless another request already did.
-    db.prepare('UPDATE members SET pwdSha1 = ? WHERE memberNo = ? AND pwdSha1 = ?').run(check.replacement, member.memberNo, member.pwdSha1)
-  }
-  const token = randomHex(16)
-  const secret = randomHex(16)
-  db.prepare('INSERT INTO sessions (token, secret, memberNo) VALUES (?, ?, ?)').run(token, secret, member.memberNo)
-  log(`login ${member.userName} (${member.memberNo})`)
-  return ok({ secret, token, role: member.role, memberNo: member.memberNo })
+function lockedUntil(db: Db, userName: string, nowMs: number): number | undefined {
+  const row = prepared(db, 'SELECT until_ms FROM login_locks WHERE userName = ?').get(userName) as { until_ms: number } | undefined
+  return row && row.until_ms > nowMs ? row.until_ms : undefined
 }
 
-async function register({ db, params, log }: ActionContext): Promise<Envelope> {
-  const userName = params.userName ?? ''
-  const pwd = params.pwd ?? ''
-  const phoneNo = params.phoneNo ?? ''
-  const email = params.email ?? ''
-  const code = params.code ?? ''
-  if (!USER_NAME.test(userName)) return fail(4000, 'userName must be 2-32 letters, digits, "_" or Chinese characters')
-  if (!SHA1_HEX.test(pwd)) return fail(4000, 'pwd must be the SHA-1 of the password')
-  if (!MOBILE.test(phoneNo)) return fail(4000, 'phoneNo must be 6-32 digits')
-  if (!EMAIL.test(email)) return fail(4000, 'email is not an e-mail address')
-  // Hashed before the transaction: better-sqlite3 transactions cannot wait for it.
-  const stored = await hashDigest(pwd)
-
-  return db.transaction((): Envelope => {
-    if (findByName(db, userName)) return fail(USER_EXISTS, '用户已存在')
-    if (db.prepare('SELECT 1 FROM members WHERE phoneNo = ?').get(phoneNo)) return fail(PHONE_TAKEN, '该手机号已被注册')
-    const sms = latestUsableCode(db, phoneNo, Date.now())
-    if (!sms || sms.code !== code) return fail(CODE_INVALID, '无效验证码,请检查手机号或验证码是否正确')
-    consumeCode(db, sms.id, Date.now())
-    const memberNo = nextMemberNo(db)
-    db.prepare('INSERT INTO members (memberNo, userName, pwdSha1, phoneNo, email) VALUES (?, ?, ?, ?, ?)').run(
-      memberNo,
-      userName,
-      stored,
-      phoneNo,
-      email,
-    )
-    log(`registered ${userName} (${memberNo})`)
-    return ok(undefined, '注册成功')
+/**
+ * Starts a password check for a name: undefined when the name's wrong passwords, counting checks
+ * still running, already fill the window; else the id of the check's row, pending until settled.
+ */
+function startCheck(db: Db, userName: string, nowMs: number): number | undefined {
+  return db.transaction(() => {
+    prepared(db, 'DELETE FROM login_failures WHERE userName = ? AND failed_ms <= ?').run(userName, nowMs - LOGIN_WINDOW_MS)
+    const { n } = prepared(db, 'SELECT count(*) AS n FROM login_failures WHERE userName = ?').get(userName) as { n: number }
+    if (n >= LOGIN_MAX_FAILURES) return undefined
+    return Number(prepared(db, 'INSERT INTO login_failures (userName, failed_ms, pending) VALUES (?, ?, 1)').run(userName, nowMs).lastInsertRowid)
   })()
 }
 
-function requireMember(ctx: ActionContext): MemberRow | Envelope {
-  if (!ctx.member) return fail(NOT_SIGNED_IN, '请先登录')
-  const row = findByNo(ctx.db, ctx.member.memberNo)
-  return row ?? fail(NOT_SIGNED_IN, '请先登录')
+/** A wrong password: the check's row stays as a failure; the tenth in the window locks the name. */
+function settleWrong(db: Db, userName: string, checkId: number, nowMs: number): void {
+  db.transaction(() => {
+    prepared(db, 'UPDATE login_failures SET pending = 0 WHERE rowid = ?').run(checkId)
+    const { n } = prepared(db, 'SELECT count(*) AS n FROM login_failures WHERE userName = ? AND pending = 0').get(userName) as { n: number }
+    if (n < LOGIN_MAX_FAILURES) return
+    prepared(db, 'INSERT INTO login_locks (userName, until_ms) VALUES (?, ?) ON CONFLICT (userName) DO UPDATE SET until_ms = excluded.until_ms').run(
+      userName,
+      nowMs + LOGIN_LOCK_MS,
+    )
+    prepared(db, 'DELETE FROM login_failures WHERE userName = ? AND pending = 0').run(userName)
+  })()
 }
 
-function getMemberInfo(ctx: ActionContext): Envelope {
-  const row = requireMember(ctx)
-  if ('err' in row) return row
-  return ok({
+/** The right password: the failures so far are forgotten, checks still running stay counted. */
+function settleRight(db: Db, userName: string, checkId: number): void {
+  prepared(db, 'DELETE FROM login_failures WHERE userName = ? AND (pending = 0 OR rowid = ?)').run(userName, checkId)
+}
+
+const login = withParams(async (ctx: ActionContext): Promise<Envelope> => {
+  const { db, log } = ctx
+  // The name is taken as typed: the login screen does not trim it.
+  const userName = optText(ctx, 'userName')
+  const pwd = optText(ctx, 'pwd') ?? ''
+  const member = userName === undefined ? undefined : findByName(db, userName)
+  if (!member) return fail(Code.unknownUser, '用户名不存在')
+  // Checked before the password, so a locked name gives nothing away, not even the right password.
+  if (lockedUntil(db, member.userName, Date.now()) !== undefined) return fail(Code.loginLocked, LOGIN_LOCKED_TEXT)
+  const checkId = startCheck(db, member.userName, Date.now())
+  if (checkId === undefined) return fail(Code.loginLocked, LOGIN_LOCKED_TEXT)
+  // Digests are lower-case hex everywhere; any other spelling is a wrong password.
+  const check = SHA1_HEX.test(pwd) ? await checkDigest(member.pwdSha1, pwd) : { matches: false }
+  if (!check.matches) {
+    settleWrong(db, member.userName, checkId, Date.now())
+    return fail(Code.wrongPassword, '用户名或密码错误')
+  }
+  settleRight(db, member.userName, checkId)
+  if (check.replacement) {
+    // A row from before hashing: replace it unless another request already did.
+    prepared(db, 'UPDATE members SET pwdSha1 = ? WHERE memberNo = ? AND pwdSha1 = ?').run(check.replacement, member.memberNo, member.pwdSha1)
+  }
+  const token = randomHex(16)
+  const secret = randomHex(16)
+  prepared(db, 'INSERT INTO sessions (token, secret, memberNo) VALUES (?, ?, ?)').run(token, secret, member.memberNo)
+  log(`login ${member.userName} (${member.memberNo})`)
+  return ok({ secret, token, role: member.role, memberNo: member.memberNo })
+})
+
+function reqDigest(ctx: ActionContext, name: string): string {
+  const v = ctx.params[name] ?? ''
+  if (!SHA1_HEX.test(v)) throw new ParamError(name, `${name} must be the SHA-1 of the password`)
+  return v
+}
+
+const register = withParams(async (ctx: ActionContext): Promise<Envelope> => {
+  const { db, log } = ctx
+  const userName = reqField(ctx, 'userName', 'userName', 'userName must be 2-32 letters, digits, "_" or Chinese characters')
+  const pwd = reqDigest(ctx, 'pwd')
+  const phoneNo = reqField(ctx, 'phoneNo', 'mobile', 'phoneNo must be 6-32 digits')
+  const email = reqField(ctx, 'email', 'email', 'email is not an e-mail address')
+  const code = optText(ctx, 'code') ?? ''
+  // Hashed before the transaction: better-sqlite3 transactions cannot wait for it.
+  const stored = await hashDigest(pwd)
+
+  // A refusal returns (never throws) from the transaction, so a wrong code's count is kept.
+  return db.transaction((): Envelope => {
+    if (findByName(db, userName)) return fail(Code.userExists, '用户已存在')
+    if (prepared(db, 'SELECT 1 FROM members WHERE phoneNo = ?').get(phoneNo)) return fail(Code.mobileTaken, '该手机号已被注册')
+    const sms = checkCode(db, phoneNo, code, Date.now())
+    if (!sms) return fail(Code.badSmsCode, '无效验证码,请检查手机号或验证码是否正确')
+    consumeCode(db, sms.id, Date.now())
+    const memberNo = nextMemberNo(db)
+    prepared(db, 'INSERT INTO members (memberNo, userName, pwdSha1, phoneNo, email) VALUES (?, ?, ?, ?, ?)').run(memberNo, userName, stored, phoneNo, email)
+    log(`registered ${userName} (${memberNo})`)
+    return ok(undefined, '注册成功')
+  })()
+}, Refusal.badRequest)
+
+/** A member-only action on the member's own row; a session whose member is gone counts as signed out. */
+function withMemberRow(body: (ctx: MemberContext, row: MemberRow) => Envelope): ReturnType<typeof memberOnly> {
+  return memberOnly((ctx) => {
+    const row = findByNo(ctx.db, ctx.member.memberNo)
+    return row ? body(ctx, row) : notSignedIn()
+  }, Refusal.badRequest)
+}
+
+const getMemberInfo = withMemberRow((_, row) =>
+  ok({
     memberNo: row.memberNo,
     userName: row.userName,
     nickName: row.nickName,
@@ -116,33 +161,31 @@ function getMemberInfo(ctx: ActionContext): Envelope {
     avatarUrl: row.avatarUrl,
     role: row.role,
     createTime: row.created_at,
-  })
-}
+  }),
+)
 
-function updateMember(ctx: ActionContext): Envelope {
-  const row = requireMember(ctx)
-  if ('err' in row) return row
-  const { db, params } = ctx
-  const avatarUrl = param(params, 'avatarUrl')
-  const nickName = param(params, 'nickName')
-  const phoneNo = param(params, 'phoneNo')
-  if (avatarUrl === undefined && nickName === undefined && phoneNo === undefined) {
-    return fail(4000, '没有要修改的内容')
-  }
-  if (avatarUrl !== undefined && (!isPictureAddress(avatarUrl) || avatarUrl.length > 500)) return fail(4000, '头像地址无效')
-  if (nickName !== undefined && [...nickName].length > 32) return fail(4000, '昵称不能超过32个字符')
+const updateMember = withMemberRow((ctx, row) => {
+  const { db } = ctx
+  const avatarUrl = optTrimmed(ctx, 'avatarUrl')
+  const nickName = optTrimmed(ctx, 'nickName')
+  const phoneNo = optTrimmed(ctx, 'phoneNo')
+  if (avatarUrl === undefined && nickName === undefined && phoneNo === undefined) return fail(Refusal.badRequest, '没有要修改的内容')
+  if (avatarUrl !== undefined && (!isPictureAddress(avatarUrl) || avatarUrl.length > 500)) return fail(Refusal.badRequest, '头像地址无效')
+  if (nickName !== undefined && [...nickName].length > 32) return fail(Refusal.badRequest, '昵称不能超过32个字符')
 
   return db.transaction((): Envelope => {
     if (phoneNo !== undefined && phoneNo !== row.phoneNo) {
-      if (!MOBILE.test(phoneNo)) return fail(4000, '手机号格式错误')
-      const owner = db.prepare('SELECT memberNo FROM members WHERE phoneNo = ?').get(phoneNo) as { memberNo: string } | undefined
-      if (owner) return fail(PHONE_TAKEN, '该手机号已被注册')
+      if (!FIELD_PATTERNS.mobile.test(phoneNo)) return fail(Refusal.badRequest, '手机号格式错误')
+      if (prepared(db, 'SELECT 1 FROM members WHERE phoneNo = ?').get(phoneNo)) return fail(Code.mobileTaken, '该手机号已被注册')
       // A new number is taken only after its SMS code was checked by /user/verifyCode.
       const sms = latestUsableCode(db, phoneNo, Date.now())
-      if (!sms || sms.msgType !== 4 || sms.verified_ms === null || sms.memberNo !== row.memberNo) return fail(CODE_INVALID, '请先验证新手机号')
+      if (!sms || sms.msgType !== CHANGE_NUMBER || sms.verified_ms === null || sms.memberNo !== row.memberNo) {
+        return fail(Code.badSmsCode, '请先验证新手机号')
+      }
       consumeCode(db, sms.id, Date.now())
     }
-    db.prepare(
+    prepared(
+      db,
       `UPDATE members SET
          avatarUrl = coalesce(?, avatarUrl),
          nickName = coalesce(?, nickName),
@@ -151,44 +194,20 @@ function updateMember(ctx: ActionContext): Envelope {
     ).run(avatarUrl ?? null, nickName ?? null, phoneNo ?? null, row.memberNo)
     return ok(undefined, '修改成功')
   })()
-}
+})
 
-function count(db: Db, table: string, sql: string, ...args: unknown[]): number {
-  if (!hasTable(db, table)) return 0
-  const row = db.prepare(sql).get(...args) as { n: number } | undefined
-  return row?.n ?? 0
-}
-
-function hasColumns(db: Db, table: string, ...columns: string[]): boolean {
-  if (!hasTable(db, table)) return false
-  const names = new Set((db.prepare('SELECT name FROM pragma_table_xinfo(?)').all(table) as { name: string }[]).map((c) => c.name))
-  return columns.every((c) => names.has(c))
-}
-
-function orderCount(db: Db, memberNo: string, state: number): number {
-  if (!hasColumns(db, 'orders', 'memberNo', 'orderState')) return 0
-  const live = hasColumns(db, 'orders', 'deleted') ? ' AND deleted = 0' : ''
-  return count(db, 'orders', `SELECT count(*) AS n FROM orders WHERE memberNo = ? AND orderState = ?${live}`, memberNo, state)
-}
-
-function getStatisticsCount(ctx: ActionContext): Envelope {
-  const row = requireMember(ctx)
-  if ('err' in row) return row
-  const { db } = ctx
-  const m = row.memberNo
-  return ok({
-    goodsCount: hasColumns(db, 'goods_collects', 'memberNo')
-      ? count(db, 'goods_collects', 'SELECT count(*) AS n FROM goods_collects WHERE memberNo = ?', m)
-      : 0,
-    merchantCount: hasColumns(db, 'merchant_collects', 'memberNo')
-      ? count(db, 'merchant_collects', 'SELECT count(*) AS n FROM merchant_collects WHERE memberNo = ?', m)
-      : 0,
-    paidCount: orderCount(db, m, 1),
-    deliverGoodsCount: orderCount(db, m, 2),
-    receivingGoodsCount: orderCount(db, m, 3),
-    evaluatedGoodsCount: orderCount(db, m, 6),
-  })
-}
+const getStatisticsCount = withMemberRow(({ db }, row) => {
+  const counts = prepared(
+    db,
+    `SELECT (SELECT count(*) FROM goods_collects WHERE memberNo = @memberNo) AS goodsCount,
+            (SELECT count(*) FROM merchant_collects WHERE memberNo = @memberNo) AS merchantCount,
+            (SELECT count(*) FROM orders WHERE memberNo = @memberNo AND deleted = 0 AND orderState = @awaitingPayment) AS paidCount,
+            (SELECT count(*) FROM orders WHERE memberNo = @memberNo AND deleted = 0 AND orderState = @awaitingShipment) AS deliverGoodsCount,
+            (SELECT count(*) FROM orders WHERE memberNo = @memberNo AND deleted = 0 AND orderState = @awaitingReceipt) AS receivingGoodsCount,
+            (SELECT count(*) FROM orders WHERE memberNo = @memberNo AND deleted = 0 AND orderState = @awaitingEvaluation) AS evaluatedGoodsCount`,
+  ).get({ memberNo: row.memberNo, ...ORDER_STATE }) as Record<string, number>
+  return ok(counts)
+})
 
 export const actions: ActionTable = {
   'member/login': login,

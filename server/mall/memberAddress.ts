@@ -1,12 +1,12 @@
 // memberAddress/*: the signed member's address book. The client sends area codes; the names come
 // from the same area list the client carries, so a code the list does not hold is refused.
 
+import { FIELD_PATTERNS } from '../../src/core/protocol/fields'
 import { areaList } from '@vant/area-data'
 import type { ActionContext, ActionTable, Envelope } from '../protocol/types'
-import { MALL_ERR, fail, noMember, ok, optInt, optText, prepared, reqText, timeText, withParams } from './shared'
+import { Refusal, fail, memberOnly, ok, optInt, optText, prepared, reqText, timeText } from './shared'
 
 export const MAX_ADDRESSES = 50
-const PHONE = /^\d{6,32}$/
 
 interface AddressRow extends AddressIn {
   addressNo: string
@@ -41,17 +41,17 @@ interface AddressIn {
 
 function readAddress(ctx: ActionContext): AddressIn | Envelope {
   const name = reqText(ctx, 'name').trim()
-  if (name === '' || name.length > 40) return fail(MALL_ERR.badParam, '收货人姓名应为1到40个字')
+  if (name === '' || name.length > 40) return fail(Refusal.badParam, '收货人姓名应为1到40个字')
   const phoneNo = reqText(ctx, 'phoneNo')
-  if (!PHONE.test(phoneNo)) return fail(MALL_ERR.badParam, '手机号格式错误')
+  if (!FIELD_PATTERNS.mobile.test(phoneNo)) return fail(Refusal.badParam, '手机号格式错误')
   const province = reqText(ctx, 'province')
   const city = reqText(ctx, 'city')
   const county = reqText(ctx, 'county')
   const names = areaNamesOf(province, city, county)
-  if (!names) return fail(MALL_ERR.badParam, '所在地区不存在')
+  if (!names) return fail(Refusal.badParam, '所在地区不存在')
   // kept as typed: blanks belong to what the member wrote
   const addressDetail = reqText(ctx, 'addressDetail')
-  if (addressDetail.length > 200) return fail(MALL_ERR.badParam, '详细地址过长')
+  if (addressDetail.length > 200) return fail(Refusal.badParam, '详细地址过长')
   const defaultFlag = optInt(ctx, 'defaultFlag', 0, 1) ?? 0
   return { name, phoneNo, province, city, county, ...names, addressDetail, defaultFlag }
 }
@@ -62,8 +62,7 @@ function ownAddress(ctx: ActionContext, memberNo: string, addressNo: string): Ad
 
 const ADDRESS_MISSING = '地址不存在'
 
-const findByMemberNo = withParams((ctx) => {
-  if (!ctx.member) return noMember()
+const findByMemberNo = memberOnly((ctx) => {
   const addressNo = optText(ctx, 'addressNo')
   if (addressNo !== undefined) {
     const one = ownAddress(ctx, ctx.member.memberNo, addressNo)
@@ -76,33 +75,30 @@ const findByMemberNo = withParams((ctx) => {
   )
 })
 
-function findDefault(ctx: ActionContext): Envelope {
-  if (!ctx.member) return noMember()
+const findDefault = memberOnly((ctx) => {
   const row = prepared(ctx.db, `SELECT ${COLUMNS} FROM addresses WHERE memberNo = ? AND defaultFlag = 1 LIMIT 1`).get(ctx.member.memberNo)
-  return row ? ok(row) : fail(MALL_ERR.notFound, '还没有默认收货地址')
-}
+  return row ? ok(row) : fail(Refusal.notFound, '还没有默认收货地址')
+})
 
 function makeDefault(ctx: ActionContext, memberNo: string, addressNo: string): void {
   prepared(ctx.db, 'UPDATE addresses SET defaultFlag = CASE WHEN addressNo = ? THEN 1 ELSE 0 END WHERE memberNo = ?').run(addressNo, memberNo)
 }
 
-const updateFlag = withParams((ctx) => {
-  if (!ctx.member) return noMember()
+const updateFlag = memberOnly((ctx) => {
   const memberNo = ctx.member.memberNo
   const addressNo = reqText(ctx, 'addressNo')
-  if (!ownAddress(ctx, memberNo, addressNo)) return fail(MALL_ERR.notFound, ADDRESS_MISSING)
+  if (!ownAddress(ctx, memberNo, addressNo)) return fail(Refusal.notFound, ADDRESS_MISSING)
   ctx.db.transaction(() => makeDefault(ctx, memberNo, addressNo))()
   return ok()
 })
 
-const save = withParams((ctx): Envelope => {
-  if (!ctx.member) return noMember()
+const save = memberOnly((ctx): Envelope => {
   const memberNo = ctx.member.memberNo
   const a = readAddress(ctx)
   if ('err' in a) return a
   return ctx.db.transaction((): Envelope => {
     const count = (prepared(ctx.db, 'SELECT COUNT(*) AS n FROM addresses WHERE memberNo = ?').get(memberNo) as { n: number }).n
-    if (count >= MAX_ADDRESSES) return fail(MALL_ERR.conflict, `最多保存${MAX_ADDRESSES}个地址`)
+    if (count >= MAX_ADDRESSES) return fail(Refusal.conflict, `最多保存${MAX_ADDRESSES}个地址`)
     const next = prepared(ctx.db, 'SELECT COALESCE(MAX(CAST(addressNo AS INTEGER)), 20000) + 1 AS n FROM addresses').get() as { n: number }
     const addressNo = String(next.n)
     prepared(
@@ -115,11 +111,10 @@ const save = withParams((ctx): Envelope => {
   })()
 })
 
-const update = withParams((ctx): Envelope => {
-  if (!ctx.member) return noMember()
+const update = memberOnly((ctx): Envelope => {
   const memberNo = ctx.member.memberNo
   const addressNo = reqText(ctx, 'addressNo')
-  if (!ownAddress(ctx, memberNo, addressNo)) return fail(MALL_ERR.notFound, ADDRESS_MISSING)
+  if (!ownAddress(ctx, memberNo, addressNo)) return fail(Refusal.notFound, ADDRESS_MISSING)
   const a = readAddress(ctx)
   if ('err' in a) return a
   ctx.db.transaction(() => {
@@ -133,11 +128,10 @@ const update = withParams((ctx): Envelope => {
   return ok()
 })
 
-const remove = withParams((ctx) => {
-  if (!ctx.member) return noMember()
+const remove = memberOnly((ctx) => {
   const addressNo = reqText(ctx, 'addressNo')
   const removed = prepared(ctx.db, 'DELETE FROM addresses WHERE addressNo = ? AND memberNo = ?').run(addressNo, ctx.member.memberNo).changes
-  return removed ? ok() : fail(MALL_ERR.notFound, ADDRESS_MISSING)
+  return removed ? ok() : fail(Refusal.notFound, ADDRESS_MISSING)
 })
 
 export const actions: ActionTable = {

@@ -1,33 +1,18 @@
-// memberGoodsCollect/*: the goods a member follows. Both actions are idempotent, so a repeated tap
-// before the first reply arrives does no harm.
+// memberGoodsCollect/*: the goods a member follows.
 
 import type { ActionTable } from '../protocol/types'
-import { MALL_ERR, fail, noMember, ok, prepared, reqText, reqTextList, timeText, withParams } from './shared'
+import { followActions } from './marks'
 
-const addCollect = withParams((ctx) => {
-  if (!ctx.member) return noMember()
-  const goodsNo = reqText(ctx, 'goodsNo')
-  if (!prepared(ctx.db, 'SELECT 1 FROM goods WHERE goodsNo = ?').get(goodsNo)) return fail(MALL_ERR.notFound, '商品不存在')
-  prepared(ctx.db, 'INSERT OR IGNORE INTO goods_collects (memberNo, goodsNo, createTime) VALUES (?, ?, ?)').run(
-    ctx.member.memberNo,
-    goodsNo,
-    timeText(),
-  )
-  return ok()
-})
-
-const deleteCollect = withParams((ctx) => {
-  if (!ctx.member) return noMember()
-  const memberNo = ctx.member.memberNo
-  const goodsNos = reqTextList(ctx, 'goodsNos')
-  const del = prepared(ctx.db, 'DELETE FROM goods_collects WHERE memberNo = ? AND goodsNo = ?')
-  ctx.db.transaction(() => {
-    for (const goodsNo of goodsNos) del.run(memberNo, goodsNo)
-  })()
-  return ok()
+const follows = followActions({
+  table: 'goods_collects',
+  column: 'goodsNo',
+  listParam: 'goodsNos',
+  target: 'goods',
+  targetKey: 'goodsNo',
+  missing: '商品不存在',
 })
 
 export const actions: ActionTable = {
-  'memberGoodsCollect/addCollect': addCollect,
-  'memberGoodsCollect/deleteCollect': deleteCollect,
+  'memberGoodsCollect/addCollect': follows.add,
+  'memberGoodsCollect/deleteCollect': follows.remove,
 }

@@ -1,33 +1,19 @@
-// memberMerchantCollect/*: the shops a member follows. Following is a mark, so both actions are
-// idempotent; the follower count a screen shows comes from the reloaded shop record.
+// memberMerchantCollect/*: the shops a member follows; the follower count a screen shows comes
+// from the reloaded shop record.
 
 import type { ActionTable } from '../protocol/types'
-import { MALL_ERR, fail, noMember, ok, prepared, reqText, reqTextList, timeText, withParams } from './shared'
+import { followActions } from './marks'
 
-const addCollect = withParams((ctx) => {
-  if (!ctx.member) return noMember()
-  const merchantNo = reqText(ctx, 'merchantNo')
-  if (!prepared(ctx.db, 'SELECT 1 FROM merchants WHERE merchantNo = ?').get(merchantNo)) return fail(MALL_ERR.notFound, '店铺不存在')
-  prepared(ctx.db, 'INSERT OR IGNORE INTO merchant_collects (memberNo, merchantNo, createTime) VALUES (?, ?, ?)').run(
-    ctx.member.memberNo,
-    merchantNo,
-    timeText(),
-  )
-  return ok()
-})
-
-const deleteCollect = withParams((ctx) => {
-  if (!ctx.member) return noMember()
-  const memberNo = ctx.member.memberNo
-  const merchantNos = reqTextList(ctx, 'merchantNos')
-  const del = prepared(ctx.db, 'DELETE FROM merchant_collects WHERE memberNo = ? AND merchantNo = ?')
-  ctx.db.transaction(() => {
-    for (const merchantNo of merchantNos) del.run(memberNo, merchantNo)
-  })()
-  return ok()
+const follows = followActions({
+  table: 'merchant_collects',
+  column: 'merchantNo',
+  listParam: 'merchantNos',
+  target: 'merchants',
+  targetKey: 'merchantNo',
+  missing: '店铺不存在',
 })
 
 export const actions: ActionTable = {
-  'memberMerchantCollect/addCollect': addCollect,
-  'memberMerchantCollect/deleteCollect': deleteCollect,
+  'memberMerchantCollect/addCollect': follows.add,
+  'memberMerchantCollect/deleteCollect': follows.remove,
 }

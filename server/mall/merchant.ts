@@ -2,7 +2,7 @@
 
 import type { ActionTable } from '../protocol/types'
 import { merchantCounts, readGoodsFilter, searchGoods } from './goods'
-import { MALL_ERR, fail, noMember, ok, optInt, prepared, readPage, reqText, totalPages, withParams } from './shared'
+import { Refusal, fail, filledFields, memberOnly, ok, optInt, prepared, readPage, reqText, totalPages, withParams } from './shared'
 
 interface MerchantRow {
   merchantNo: string
@@ -18,16 +18,11 @@ interface MerchantRow {
 const getDetailTop = withParams((ctx) => {
   const merchantNo = reqText(ctx, 'merchantNo')
   const m = prepared(ctx.db, 'SELECT * FROM merchants WHERE merchantNo = ?').get(merchantNo) as MerchantRow | undefined
-  if (!m) return fail(MALL_ERR.notFound, '店铺不存在')
+  if (!m) return fail(Refusal.notFound, '店铺不存在')
   const followed =
     ctx.member !== null &&
     prepared(ctx.db, 'SELECT 1 FROM merchant_collects WHERE memberNo = ? AND merchantNo = ?').get(ctx.member.memberNo, merchantNo) !== undefined
-  // the shop home makes a carousel of every field named like adPic, so only filled ones go out
-  const ads: Record<string, string> = {}
-  for (const key of ['adPic1', 'adPic2', 'adPic3'] as const) {
-    const v = m[key]
-    if (v) ads[key] = v
-  }
+  const ads = filledFields(m, ['adPic1', 'adPic2', 'adPic3'])
   return ok({
     merchantNo: m.merchantNo,
     merchantName: m.merchantName,
@@ -42,14 +37,13 @@ const getDetailTop = withParams((ctx) => {
 
 const GoodsList = withParams((ctx) => {
   const merchantNo = reqText(ctx, 'merchantNo')
-  if (!prepared(ctx.db, 'SELECT 1 FROM merchants WHERE merchantNo = ?').get(merchantNo)) return fail(MALL_ERR.notFound, '店铺不存在')
+  if (!prepared(ctx.db, 'SELECT 1 FROM merchants WHERE merchantNo = ?').get(merchantNo)) return fail(Refusal.notFound, '店铺不存在')
   const { pageNum, pageSize } = readPage(ctx)
   const filter = { ...readGoodsFilter(ctx), merchantNo, typeNo: optInt(ctx, 'sonTypeNo', 0, Number.MAX_SAFE_INTEGER) }
   return ok(searchGoods(ctx.db, filter, pageNum, pageSize))
 })
 
-const getFollowMerchantList = withParams((ctx) => {
-  if (!ctx.member) return noMember()
+const getFollowMerchantList = memberOnly((ctx) => {
   const { pageNum, pageSize } = readPage(ctx)
   const memberNo = ctx.member.memberNo
   const total = (prepared(ctx.db, 'SELECT COUNT(*) AS n FROM merchant_collects WHERE memberNo = ?').get(memberNo) as { n: number }).n

@@ -1,125 +1,75 @@
-import type { Db } from '../db/db'
-import { hasTable } from '../db/db'
-import { dayText, fail, ok, param, randomHex } from '../protocol/reply'
-import type { ActionContext, ActionTable, Envelope } from '../protocol/types'
+// orderSmp/* for payments: preparing a WeChat Pay mobile-web payment of an order, asking its trade
+// state, and marking the order paid. The order actions of the same module live in orderSmpOrders.ts.
 
-export const ORDER_UNKNOWN = 404
-export const ORDER_NOT_PAYABLE = 409
-export const PAYMENT_MISSING = 402
-
-const AWAITING_PAYMENT = 1
-const AWAITING_SHIPMENT = 2
+import { dayText, randomHex } from '../protocol/reply'
+import type { ActionTable, Envelope } from '../protocol/types'
+import { ORDER_STATE, STATE_DESC } from './orderSmpOrders'
+import { Refusal, fail, memberOnly, ok, prepared, reqText, yuan } from './shared'
 
 export type TradeState = 'NOTPAY' | 'SUCCESS' | 'CLOSED'
 
 interface OrderFacts {
   memberNo: string
-  amount: string
-  state: number | null
-}
-
-function columns(db: Db, table: string): Set<string> {
-  return new Set((db.prepare('SELECT name FROM pragma_table_xinfo(?)').all(table) as { name: string }[]).map((c) => c.name))
-}
-
-/** Sum of two decimal yuan texts without float noise. */
-export function addYuan(a: string, b: string): string {
-  const fen = (t: string): bigint => {
-    const m = /^(\d+)(?:\.(\d{1,2}))?$/.exec(t.trim())
-    return m ? BigInt(m[1]) * 100n + BigInt((m[2] ?? '').padEnd(2, '0')) : 0n
-  }
-  const total = fen(a) + fen(b)
-  const whole = total / 100n
-  const cents = total % 100n
-  if (cents === 0n) return whole.toString()
-  return `${whole}.${cents.toString().padStart(2, '0').replace(/0$/, '')}`
-}
-
-/** The order as the mall keeps it; undefined when there is no such order (or no orders table yet). */
-function orderFacts(db: Db, orderNo: string): OrderFacts | undefined {
-  if (!hasTable(db, 'orders')) return undefined
-  const cols = columns(db, 'orders')
-  if (!cols.has('orderNo') || !cols.has('memberNo')) return undefined
-  const amount = cols.has('orderAmount') ? 'orderAmount' : "'0'"
-  const express = cols.has('expressAmount') ? 'expressAmount' : "'0'"
-  const state = cols.has('orderState') ? 'orderState' : 'NULL'
-  // An order the member deleted is gone for them, also for paying it.
-  const live = cols.has('deleted') ? ' AND deleted = 0' : ''
-  const row = db
-    .prepare(`SELECT memberNo, CAST(${amount} AS TEXT) AS amount, CAST(${express} AS TEXT) AS express, ${state} AS state FROM orders WHERE orderNo = ?${live}`)
-    .get(orderNo) as { memberNo: string; amount: string | null; express: string | null; state: number | null } | undefined
-  if (!row) return undefined
-  return { memberNo: row.memberNo, amount: addYuan(row.amount ?? '0', row.express ?? '0'), state: row.state }
+  totalFen: number
+  orderState: number
 }
 
 export function payOrderNumber(date = new Date()): string {
   return `WX${dayText(date)}${randomHex(8).toUpperCase()}`
 }
 
-function preparePay({ db, params, member, config }: ActionContext): Envelope {
-  if (!member) return fail(7, '请先登录')
-  const orderNo = param(params, 'orderNo')
-  if (!orderNo) return fail(4000, 'orderNo is required')
-  const order = orderFacts(db, orderNo)
-  if (order && order.memberNo !== member.memberNo) return fail(ORDER_UNKNOWN, '订单不存在')
-  if (!order && hasTable(db, 'orders')) return fail(ORDER_UNKNOWN, '订单不存在')
-  if (order && order.state !== null && order.state !== AWAITING_PAYMENT) return fail(ORDER_NOT_PAYABLE, '订单无需支付')
+const preparePay = memberOnly((ctx) => {
+  const { db, member, config } = ctx
+  const orderNo = reqText(ctx, 'orderNo')
+  // An order the member deleted is gone for them, also for paying it.
+  const order = prepared(
+    db,
+    'SELECT memberNo, orderAmountFen + expressAmountFen AS totalFen, orderState FROM orders WHERE orderNo = ? AND deleted = 0',
+  ).get(orderNo) as OrderFacts | undefined
+  if (!order || order.memberNo !== member.memberNo) return fail(Refusal.unknown, '订单不存在')
+  if (order.orderState !== ORDER_STATE.awaitingPayment) return fail(Refusal.notPayable, '订单无需支付')
   const payOrderNo = payOrderNumber()
-  db.prepare('INSERT INTO payments (payOrderNo, orderNo, memberNo, amount) VALUES (?, ?, ?, ?)').run(
+  prepared(db, 'INSERT INTO payments (payOrderNo, orderNo, memberNo, amount) VALUES (?, ?, ?, ?)').run(
     payOrderNo,
     orderNo,
     member.memberNo,
-    order?.amount ?? '0',
+    String(yuan(order.totalFen)),
   )
   // The client appends "&redirect_url=...", so the address already carries a query.
   const mweb_url = `${config.publicOrigin}/pay/mweb?payOrderNo=${encodeURIComponent(payOrderNo)}`
   return ok({ payOrderNo, mweb_url })
-}
+})
 
-function orderquery({ db, params, member }: ActionContext): Envelope {
-  if (!member) return fail(7, '请先登录')
-  const payOrderNo = param(params, 'payOrderNo')
-  if (!payOrderNo) return fail(4000, 'payOrderNo is required')
-  const row = db.prepare('SELECT trade_state, memberNo, orderNo, amount FROM payments WHERE payOrderNo = ?').get(payOrderNo) as
+const orderquery = memberOnly((ctx) => {
+  const payOrderNo = reqText(ctx, 'payOrderNo')
+  const row = prepared(ctx.db, 'SELECT trade_state, memberNo, orderNo, amount FROM payments WHERE payOrderNo = ?').get(payOrderNo) as
     | { trade_state: TradeState; memberNo: string; orderNo: string; amount: string }
     | undefined
-  if (!row || row.memberNo !== member.memberNo) return fail(PAYMENT_MISSING, '支付单不存在')
+  if (!row || row.memberNo !== ctx.member.memberNo) return fail(Refusal.paymentMissing, '支付单不存在')
   return ok({ trade_state: row.trade_state, payOrderNo, orderNo: row.orderNo, total_fee: row.amount })
-}
+})
 
 /** Marks an order paid, but only once one of its payments really succeeded. */
-function orderPay({ db, params, member, log }: ActionContext): Envelope {
-  if (!member) return fail(7, '请先登录')
-  const orderNo = param(params, 'orderNo')
-  if (!orderNo) return fail(4000, 'orderNo is required')
+const orderPay = memberOnly((ctx) => {
+  const { db, member, log } = ctx
+  const orderNo = reqText(ctx, 'orderNo')
   return db.transaction((): Envelope => {
-    const paid = db
-      .prepare("SELECT payOrderNo FROM payments WHERE orderNo = ? AND memberNo = ? AND trade_state = 'SUCCESS' ORDER BY created_at DESC LIMIT 1")
-      .get(orderNo, member.memberNo) as { payOrderNo: string } | undefined
-    if (!paid) return fail(PAYMENT_MISSING, '订单尚未支付')
-    db.prepare("UPDATE payments SET paid_at = coalesce(paid_at, datetime('now', 'localtime')) WHERE payOrderNo = ?").run(paid.payOrderNo)
-    if (hasTable(db, 'orders')) {
-      const cols = columns(db, 'orders')
-      if (cols.has('orderState')) {
-        const sets = ['orderState = ?']
-        const args: unknown[] = [AWAITING_SHIPMENT]
-        if (cols.has('stateDesc')) {
-          sets.push('stateDesc = ?')
-          args.push('待发货')
-        }
-        // The order's history follows its state in the mall's own tables.
-        db.prepare(`UPDATE orders SET ${sets.join(', ')} WHERE orderNo = ? AND memberNo = ? AND orderState = ?`).run(
-          ...args,
-          orderNo,
-          member.memberNo,
-          AWAITING_PAYMENT,
-        )
-      }
-    }
-    log(`order ${orderNo} paid by ${paid.payOrderNo}`)
+    const paid = prepared(
+      db,
+      "SELECT payOrderNo FROM payments WHERE orderNo = ? AND memberNo = ? AND trade_state = 'SUCCESS' ORDER BY created_at DESC LIMIT 1",
+    ).get(orderNo, member.memberNo) as { payOrderNo: string } | undefined
+    if (!paid) return fail(Refusal.paymentMissing, '订单尚未支付')
+    prepared(db, "UPDATE payments SET paid_at = coalesce(paid_at, datetime('now', 'localtime')) WHERE payOrderNo = ?").run(paid.payOrderNo)
+    prepared(db, 'UPDATE orders SET orderState = ? WHERE orderNo = ? AND memberNo = ? AND orderState = ?').run(
+      ORDER_STATE.awaitingShipment,
+      orderNo,
+      member.memberNo,
+      ORDER_STATE.awaitingPayment,
+    )
+    log(`order ${orderNo} paid by ${paid.payOrderNo}: ${STATE_DESC[ORDER_STATE.awaitingShipment]}`)
     return ok(undefined, '支付成功')
   })()
-}
+})
 
 export const actions: ActionTable = {
   'orderSmp/preparePay': preparePay,

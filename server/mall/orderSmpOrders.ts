@@ -3,7 +3,7 @@
 
 import { randomInt } from 'node:crypto'
 import type { ActionContext, ActionTable, Envelope } from '../protocol/types'
-import { MALL_ERR, fail, noMember, ok, parseYuan, prepared, readPage, reqInt, reqText, timeText, totalPages, withParams, yuan } from './shared'
+import { Refusal, fail, memberOnly, ok, optText, parseYuan, prepared, readPage, reqInt, reqText, timeText, totalPages, yuan } from './shared'
 
 type Db = ActionContext['db']
 
@@ -88,8 +88,7 @@ function ownOrder(db: Db, memberNo: string, orderNo: string): OrderRow | undefin
 
 const ORDER_MISSING = '订单不存在'
 
-const orderPage = withParams((ctx) => {
-  if (!ctx.member) return noMember()
+const orderPage = memberOnly((ctx) => {
   const memberNo = ctx.member.memberNo
   const state = reqInt(ctx, 'orderState', -1, 99)
   const { pageNum, pageSize } = readPage(ctx)
@@ -105,28 +104,25 @@ const orderPage = withParams((ctx) => {
   return ok({ list, totalElements: total, totalPages: totalPages(total, pageSize) })
 })
 
-const orderDetail = withParams((ctx) => {
-  if (!ctx.member) return noMember()
+const orderDetail = memberOnly((ctx) => {
   const o = ownOrder(ctx.db, ctx.member.memberNo, reqText(ctx, 'orderNo'))
-  if (!o) return fail(MALL_ERR.notFound, ORDER_MISSING)
+  if (!o) return fail(Refusal.notFound, ORDER_MISSING)
   const orderRecords = prepared(ctx.db, 'SELECT step, recordTime FROM order_records WHERE orderNo = ? ORDER BY step, id').all(o.orderNo)
   return ok({ order: orderHead(o), orderGoods: orderGoods(ctx.db, o.orderNo), orderRecords })
 })
 
-const deleteOrder = withParams((ctx) => {
-  if (!ctx.member) return noMember()
+const deleteOrder = memberOnly((ctx) => {
   const o = ownOrder(ctx.db, ctx.member.memberNo, reqText(ctx, 'orderNo'))
-  if (!o) return fail(MALL_ERR.notFound, ORDER_MISSING)
-  if (NOT_DELETABLE.has(o.orderState)) return fail(MALL_ERR.conflict, '该状态订单不可删除')
+  if (!o) return fail(Refusal.notFound, ORDER_MISSING)
+  if (NOT_DELETABLE.has(o.orderState)) return fail(Refusal.conflict, '该状态订单不可删除')
   prepared(ctx.db, 'UPDATE orders SET deleted = 1 WHERE orderNo = ?').run(o.orderNo)
   return ok()
 })
 
-const orderComplete = withParams((ctx) => {
-  if (!ctx.member) return noMember()
+const orderComplete = memberOnly((ctx) => {
   const o = ownOrder(ctx.db, ctx.member.memberNo, reqText(ctx, 'orderNo'))
-  if (!o) return fail(MALL_ERR.notFound, ORDER_MISSING)
-  if (o.orderState !== ORDER_STATE.awaitingReceipt) return fail(MALL_ERR.conflict, '订单不在待收货状态')
+  if (!o) return fail(Refusal.notFound, ORDER_MISSING)
+  if (o.orderState !== ORDER_STATE.awaitingReceipt) return fail(Refusal.conflict, '订单不在待收货状态')
   prepared(ctx.db, 'UPDATE orders SET orderState = ? WHERE orderNo = ?').run(ORDER_STATE.awaitingEvaluation, o.orderNo)
   return ok()
 })
@@ -140,19 +136,19 @@ export function newOrderNo(db: Db, now = new Date()): string {
   }
 }
 
-function genOrderNo(ctx: ActionContext): Envelope {
-  if (!ctx.member) return noMember()
-  return ok(newOrderNo(ctx.db))
-}
+const genOrderNo = memberOnly((ctx) => ok(newOrderNo(ctx.db)))
 
 /** A refused submission: the screen shows `dat` as its toast. */
 function refused(err: number, message: string): Envelope {
   return fail(err, message, message)
 }
 
+/** A JSON form field; absent or unreadable gives undefined, which the submission refuses with its own text. */
 function jsonOf(ctx: ActionContext, name: string): unknown {
+  const text = optText(ctx, name)
+  if (text === undefined) return undefined
   try {
-    return JSON.parse(reqText(ctx, name))
+    return JSON.parse(text)
   } catch {
     return undefined
   }
@@ -164,33 +160,32 @@ function fenOf(value: unknown): number | undefined {
   return parseYuan(String(value))
 }
 
-const submitOrder = withParams((ctx): Envelope => {
-  if (!ctx.member) return noMember()
+const submitOrder = memberOnly((ctx): Envelope => {
   const memberNo = ctx.member.memberNo
   const order = jsonOf(ctx, 'order') as Record<string, unknown> | undefined
   const lines = jsonOf(ctx, 'list')
   if (typeof order !== 'object' || order === null || !Array.isArray(lines) || lines.length === 0 || lines.length > 100) {
-    return refused(MALL_ERR.badParam, '订单内容有误')
+    return refused(Refusal.badParam, '订单内容有误')
   }
   const orderNo = typeof order.orderNo === 'string' ? order.orderNo : ''
-  if (!/^\d{18}$/.test(orderNo)) return refused(MALL_ERR.badParam, '订单编号有误')
-  if (order.memberNo !== undefined && String(order.memberNo) !== memberNo) return refused(MALL_ERR.badParam, '会员与登录会员不符')
+  if (!/^\d{18}$/.test(orderNo)) return refused(Refusal.badParam, '订单编号有误')
+  if (order.memberNo !== undefined && String(order.memberNo) !== memberNo) return refused(Refusal.badParam, '会员与登录会员不符')
   const merchantNo = typeof order.merchantNo === 'string' ? order.merchantNo : ''
-  if (!prepared(ctx.db, 'SELECT 1 FROM merchants WHERE merchantNo = ?').get(merchantNo)) return refused(MALL_ERR.notFound, '店铺不存在')
+  if (!prepared(ctx.db, 'SELECT 1 FROM merchants WHERE merchantNo = ?').get(merchantNo)) return refused(Refusal.notFound, '店铺不存在')
   // the receiver comes from the member's own address book, not from the form
   const address = prepared(ctx.db, 'SELECT * FROM addresses WHERE addressNo = ? AND memberNo = ?').get(String(order.addressNo ?? ''), memberNo) as
     | Record<string, string>
     | undefined
-  if (!address) return refused(MALL_ERR.badParam, '请选择收货地址')
+  if (!address) return refused(Refusal.badParam, '请选择收货地址')
   const expressFen = fenOf(order.expressAmount ?? 0)
-  if (expressFen === undefined) return refused(MALL_ERR.badParam, '运费有误')
+  if (expressFen === undefined) return refused(Refusal.badParam, '运费有误')
 
   const items: Array<{ goodsNo: string; goodsName: string; specificationsId: number; specificationsName: string; picturePath: string; priceFen: number; buyCount: number }> = []
   for (const raw of lines) {
     const l = (typeof raw === 'object' && raw !== null ? raw : {}) as Record<string, unknown>
     const specificationsId = Number(l.specificationsId)
     const buyCount = Number(l.buyCount)
-    if (!Number.isInteger(buyCount) || buyCount < 1 || buyCount > 99_999) return refused(MALL_ERR.badParam, '购买数量有误')
+    if (!Number.isInteger(buyCount) || buyCount < 1 || buyCount > 99_999) return refused(Refusal.badParam, '购买数量有误')
     const spec = prepared(
       ctx.db,
       `SELECT s.id, s.name, s.priceFen, g.goodsNo, g.goodsName, g.picturePath, g.merchantNo, g.onSale
@@ -198,18 +193,18 @@ const submitOrder = withParams((ctx): Envelope => {
     ).get(Number.isInteger(specificationsId) ? specificationsId : -1, String(l.goodsNo ?? '')) as
       | { id: number; name: string; priceFen: number; goodsNo: string; goodsName: string; picturePath: string; merchantNo: string; onSale: number }
       | undefined
-    if (!spec || !spec.onSale) return refused(MALL_ERR.notFound, '商品不存在或已下架')
-    if (spec.merchantNo !== merchantNo) return refused(MALL_ERR.badParam, '一个订单只能包含同一店铺的商品')
-    if (fenOf(l.salesPrice) !== spec.priceFen) return refused(MALL_ERR.conflict, `${spec.goodsName} 价格已变动,请重新下单`)
+    if (!spec || !spec.onSale) return refused(Refusal.notFound, '商品不存在或已下架')
+    if (spec.merchantNo !== merchantNo) return refused(Refusal.badParam, '一个订单只能包含同一店铺的商品')
+    if (fenOf(l.salesPrice) !== spec.priceFen) return refused(Refusal.conflict, `${spec.goodsName} 价格已变动,请重新下单`)
     items.push({ goodsNo: spec.goodsNo, goodsName: spec.goodsName, specificationsId: spec.id, specificationsName: spec.name, picturePath: spec.picturePath, priceFen: spec.priceFen, buyCount })
   }
   const goodsFen = items.reduce((sum, i) => sum + i.priceFen * i.buyCount, 0)
   for (const key of ['transAmount', 'orderAmount']) {
-    if (order[key] !== undefined && fenOf(order[key]) !== goodsFen) return refused(MALL_ERR.conflict, '订单金额有误')
+    if (order[key] !== undefined && fenOf(order[key]) !== goodsFen) return refused(Refusal.conflict, '订单金额有误')
   }
 
   return ctx.db.transaction((): Envelope => {
-    if (prepared(ctx.db, 'SELECT 1 FROM orders WHERE orderNo = ?').get(orderNo)) return refused(MALL_ERR.conflict, '订单已提交')
+    if (prepared(ctx.db, 'SELECT 1 FROM orders WHERE orderNo = ?').get(orderNo)) return refused(Refusal.conflict, '订单已提交')
     const now = timeText()
     prepared(
       ctx.db,
@@ -225,7 +220,7 @@ const submitOrder = withParams((ctx): Envelope => {
     )
     for (const i of items) line.run(orderNo, i.goodsNo, i.goodsName, i.specificationsId, i.specificationsName, i.picturePath, i.priceFen, i.buyCount)
     prepared(ctx.db, 'INSERT INTO order_records (orderNo, step, recordTime) VALUES (?, 1, ?)').run(orderNo, now)
-    if (ctx.params.shopping === '1') {
+    if (optText(ctx, 'shopping') === '1') {
       const drop = prepared(ctx.db, 'DELETE FROM cart_lines WHERE memberNo = ? AND goodsNo = ? AND specificationsId = ?')
       for (const i of items) drop.run(memberNo, i.goodsNo, i.specificationsId)
     }

@@ -1,29 +1,11 @@
-// tCommentLike/*: likes of comments and replies under evaluations; repeats are refused as with
-// the likes of evaluations.
+// tCommentLike/*: likes of comments and replies under evaluations.
 
 import type { ActionTable } from '../protocol/types'
-import { MALL_ERR, fail, noMember, ok, prepared, reqInt, timeText, withParams } from './shared'
+import { likeActions } from './marks'
 
-const addCommentLike = withParams((ctx) => {
-  if (!ctx.member) return noMember()
-  const commentId = reqInt(ctx, 'commentId', 1, Number.MAX_SAFE_INTEGER)
-  if (!prepared(ctx.db, 'SELECT 1 FROM evaluation_comments WHERE id = ?').get(commentId)) return fail(MALL_ERR.notFound, '评论不存在')
-  const added = prepared(ctx.db, 'INSERT OR IGNORE INTO comment_likes (commentId, memberNo, createTime) VALUES (?, ?, ?)').run(
-    commentId,
-    ctx.member.memberNo,
-    timeText(),
-  ).changes
-  return added ? ok() : fail(MALL_ERR.conflict, '已经点过赞了')
-})
-
-const deleteCommentLike = withParams((ctx) => {
-  if (!ctx.member) return noMember()
-  const commentId = reqInt(ctx, 'commentId', 1, Number.MAX_SAFE_INTEGER)
-  const removed = prepared(ctx.db, 'DELETE FROM comment_likes WHERE commentId = ? AND memberNo = ?').run(commentId, ctx.member.memberNo).changes
-  return removed ? ok() : fail(MALL_ERR.conflict, '还没有点赞')
-})
+const likes = likeActions({ table: 'comment_likes', column: 'commentId', target: 'evaluation_comments', targetKey: 'id', missing: '评论不存在' })
 
 export const actions: ActionTable = {
-  'tCommentLike/addCommentLike': addCommentLike,
-  'tCommentLike/deleteCommentLike': deleteCommentLike,
+  'tCommentLike/addCommentLike': likes.add,
+  'tCommentLike/deleteCommentLike': likes.remove,
 }

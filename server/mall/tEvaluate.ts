@@ -2,7 +2,7 @@
 // evaluations of a received order.
 
 import type { ActionContext, ActionTable, Envelope } from '../protocol/types'
-import { MALL_ERR, fail, noMember, ok, optInt, prepared, reqInt, reqText, timeText, totalPages, withParams } from './shared'
+import { Refusal, fail, memberOnly, notSignedIn, ok, optInt, prepared, reqInt, reqText, timeText, totalPages, withParams } from './shared'
 
 type Db = ActionContext['db']
 
@@ -78,7 +78,7 @@ export function findEvaluation(db: Db, id: number, memberNo: string | null): Eva
 
 const findById = withParams((ctx) => {
   const row = findEvaluation(ctx.db, reqInt(ctx, 'id', 1, Number.MAX_SAFE_INTEGER), ctx.member?.memberNo ?? null)
-  return row ? ok(evaluationRecord(row)) : fail(MALL_ERR.notFound, '评价不存在')
+  return row ? ok(evaluationRecord(row)) : fail(Refusal.notFound, '评价不存在')
 })
 
 /**
@@ -143,15 +143,14 @@ function readEntries(text: string, memberNo: string): EntryIn[] | string {
 export const ORDER_AWAITING_EVALUATION = 6
 export const ORDER_COMPLETED = 4
 
-const addEvaluate = withParams((ctx): Envelope => {
-  if (!ctx.member) return noMember()
+const addEvaluate = memberOnly((ctx): Envelope => {
   const memberNo = ctx.member.memberNo
   const entries = readEntries(reqText(ctx, 'list'), memberNo)
-  if (typeof entries === 'string') return fail(MALL_ERR.badParam, entries)
+  if (typeof entries === 'string') return fail(Refusal.badParam, entries)
   const author = prepared(ctx.db, 'SELECT userName, nickName, avatarUrl FROM members WHERE memberNo = ?').get(memberNo) as
     | { userName: string; nickName: string; avatarUrl: string }
     | undefined
-  if (!author) return noMember()
+  if (!author) return notSignedIn()
   return ctx.db.transaction((): Envelope => {
     const orders = new Map<string, { merchantNo: string; orderState: number }>()
     for (const e of entries) {
@@ -160,13 +159,13 @@ const addEvaluate = withParams((ctx): Envelope => {
         order = prepared(ctx.db, 'SELECT merchantNo, orderState FROM orders WHERE orderNo = ? AND memberNo = ? AND deleted = 0').get(e.orderNo, memberNo) as
           | { merchantNo: string; orderState: number }
           | undefined
-        if (!order) return fail(MALL_ERR.notFound, '订单不存在')
-        if (order.orderState !== ORDER_AWAITING_EVALUATION) return fail(MALL_ERR.conflict, '该订单不可评价')
+        if (!order) return fail(Refusal.notFound, '订单不存在')
+        if (order.orderState !== ORDER_AWAITING_EVALUATION) return fail(Refusal.conflict, '该订单不可评价')
         orders.set(e.orderNo, order)
       }
-      if (e.merchantNo && e.merchantNo !== order.merchantNo) return fail(MALL_ERR.badParam, 'merchantNo 与订单不符')
+      if (e.merchantNo && e.merchantNo !== order.merchantNo) return fail(Refusal.badParam, 'merchantNo 与订单不符')
       const line = prepared(ctx.db, 'SELECT 1 FROM order_goods WHERE orderNo = ? AND goodsNo = ?').get(e.orderNo, e.goodsNo)
-      if (!line) return fail(MALL_ERR.badParam, '订单中没有该商品')
+      if (!line) return fail(Refusal.badParam, '订单中没有该商品')
       prepared(
         ctx.db,
         `INSERT INTO evaluations (goodsNo, orderNo, merchantNo, memberNo, memberName, avatarUrl, specificationsName, commentRank,

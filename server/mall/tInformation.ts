@@ -2,7 +2,7 @@
 // member's collected articles.
 
 import type { ActionContext, ActionTable } from '../protocol/types'
-import { MALL_ERR, fail, noMember, ok, optText, prepared, reqInt, reqText, timeText, withParams } from './shared'
+import { Refusal, fail, memberOnly, ok, optText, prepared, reqInt, reqText, timeText, withParams } from './shared'
 
 const MAX_COMMENT = 500
 
@@ -32,7 +32,7 @@ const findById = withParams((ctx) => {
   const id = reqInt(ctx, 'id', 1, Number.MAX_SAFE_INTEGER)
   // A read counts once per opening, as the feed's "阅读" shows.
   const found = prepared(ctx.db, 'UPDATE articles SET readCount = readCount + 1 WHERE id = ?').run(id)
-  if (found.changes === 0) return fail(MALL_ERR.notFound, '资讯不存在')
+  if (found.changes === 0) return fail(Refusal.notFound, '资讯不存在')
   const article = prepared(ctx.db, `SELECT ${ARTICLE_COLUMNS} FROM articles a WHERE a.id = ?`).get(id) as ArticleRow
   const memberNo = ctx.member?.memberNo ?? optText(ctx, 'memberNo')
   const collection =
@@ -58,12 +58,11 @@ function articleExists(ctx: ActionContext, id: number): boolean {
   return prepared(ctx.db, 'SELECT 1 FROM articles WHERE id = ?').get(id) !== undefined
 }
 
-const addInfo = withParams((ctx) => {
-  if (!ctx.member) return noMember()
+const addInfo = memberOnly((ctx) => {
   const informationId = reqInt(ctx, 'informationId', 1, Number.MAX_SAFE_INTEGER)
   const commentContent = reqText(ctx, 'commentContent')
-  if (commentContent.length > MAX_COMMENT) return fail(MALL_ERR.badParam, `评论不能超过${MAX_COMMENT}字`)
-  if (!articleExists(ctx, informationId)) return fail(MALL_ERR.notFound, '资讯不存在')
+  if (commentContent.length > MAX_COMMENT) return fail(Refusal.badParam, `评论不能超过${MAX_COMMENT}字`)
+  if (!articleExists(ctx, informationId)) return fail(Refusal.notFound, '资讯不存在')
   // The writer's name and picture are the member's own, not what the form claims.
   const me = prepared(ctx.db, 'SELECT userName, nickName, avatarUrl FROM members WHERE memberNo = ?').get(ctx.member.memberNo) as {
     userName: string
@@ -77,10 +76,9 @@ const addInfo = withParams((ctx) => {
   return ok({ id: Number(info.lastInsertRowid) })
 })
 
-const addCollection = withParams((ctx) => {
-  if (!ctx.member) return noMember()
+const addCollection = memberOnly((ctx) => {
   const informationId = reqInt(ctx, 'informationId', 1, Number.MAX_SAFE_INTEGER)
-  if (!articleExists(ctx, informationId)) return fail(MALL_ERR.notFound, '资讯不存在')
+  if (!articleExists(ctx, informationId)) return fail(Refusal.notFound, '资讯不存在')
   prepared(ctx.db, 'INSERT OR IGNORE INTO article_collections (informationId, memberNo, createTime) VALUES (?, ?, ?)').run(
     informationId,
     ctx.member.memberNo,
@@ -93,11 +91,10 @@ const addCollection = withParams((ctx) => {
   return ok({ collectionId: row.id })
 })
 
-const delCollection = withParams((ctx) => {
-  if (!ctx.member) return noMember()
+const delCollection = memberOnly((ctx) => {
   const id = reqInt(ctx, 'id', 1, Number.MAX_SAFE_INTEGER)
   const gone = prepared(ctx.db, 'DELETE FROM article_collections WHERE id = ? AND memberNo = ?').run(id, ctx.member.memberNo)
-  return gone.changes === 0 ? fail(MALL_ERR.notFound, '收藏不存在') : ok()
+  return gone.changes === 0 ? fail(Refusal.notFound, '收藏不存在') : ok()
 })
 
 export const actions: ActionTable = {

@@ -1,29 +1,11 @@
-// tLike/*: likes of evaluations. A repeated like or unlike is refused, so the count a screen
-// adjusts on success stays the count the platform holds.
+// tLike/*: likes of evaluations.
 
 import type { ActionTable } from '../protocol/types'
-import { MALL_ERR, fail, noMember, ok, prepared, reqInt, timeText, withParams } from './shared'
+import { likeActions } from './marks'
 
-const addLike = withParams((ctx) => {
-  if (!ctx.member) return noMember()
-  const evaluateId = reqInt(ctx, 'evaluateId', 1, Number.MAX_SAFE_INTEGER)
-  if (!prepared(ctx.db, 'SELECT 1 FROM evaluations WHERE id = ?').get(evaluateId)) return fail(MALL_ERR.notFound, '评价不存在')
-  const added = prepared(ctx.db, 'INSERT OR IGNORE INTO evaluation_likes (evaluateId, memberNo, createTime) VALUES (?, ?, ?)').run(
-    evaluateId,
-    ctx.member.memberNo,
-    timeText(),
-  ).changes
-  return added ? ok() : fail(MALL_ERR.conflict, '已经点过赞了')
-})
-
-const deleteLike = withParams((ctx) => {
-  if (!ctx.member) return noMember()
-  const evaluateId = reqInt(ctx, 'evaluateId', 1, Number.MAX_SAFE_INTEGER)
-  const removed = prepared(ctx.db, 'DELETE FROM evaluation_likes WHERE evaluateId = ? AND memberNo = ?').run(evaluateId, ctx.member.memberNo).changes
-  return removed ? ok() : fail(MALL_ERR.conflict, '还没有点赞')
-})
+const likes = likeActions({ table: 'evaluation_likes', column: 'evaluateId', target: 'evaluations', targetKey: 'id', missing: '评价不存在' })
 
 export const actions: ActionTable = {
-  'tLike/addLike': addLike,
-  'tLike/deleteLike': deleteLike,
+  'tLike/addLike': likes.add,
+  'tLike/deleteLike': likes.remove,
 }

@@ -2,7 +2,7 @@
 // the replies standing under them.
 
 import type { ActionContext, ActionTable, Envelope } from '../protocol/types'
-import { MALL_ERR, fail, noMember, ok, optInt, optText, prepared, reqInt, reqText, timeText, totalPages, withParams } from './shared'
+import { Refusal, fail, memberOnly, notSignedIn, ok, optInt, optText, prepared, reqInt, reqText, timeText, totalPages, withParams } from './shared'
 
 export const COMMENT_PAGE_SIZE = 10
 const MAX_TEXT = 500
@@ -69,25 +69,24 @@ function authorOf(ctx: ActionContext, memberNo: string): { name: string; avatarU
   return m && { name: m.nickName || m.userName, avatarUrl: m.avatarUrl }
 }
 
-const addComment = withParams((ctx): Envelope => {
-  if (!ctx.member) return noMember()
+const addComment = memberOnly((ctx): Envelope => {
   const memberNo = ctx.member.memberNo
   const evaluateId = reqInt(ctx, 'evaluateId', 1, Number.MAX_SAFE_INTEGER)
   const content = reqText(ctx, 'commentContent')
-  if (content.trim() === '') return fail(MALL_ERR.badParam, '内容不能为空')
-  if (content.length > MAX_TEXT) return fail(MALL_ERR.badParam, '内容过长')
+  if (content.trim() === '') return fail(Refusal.badParam, '内容不能为空')
+  if (content.length > MAX_TEXT) return fail(Refusal.badParam, '内容过长')
   let parentId = optInt(ctx, 'parentId', 0, Number.MAX_SAFE_INTEGER) ?? 0
   const replyMemberNo = optText(ctx, 'replyMemberNo')
-  if (!prepared(ctx.db, 'SELECT 1 FROM evaluations WHERE id = ?').get(evaluateId)) return fail(MALL_ERR.notFound, '评价不存在')
+  if (!prepared(ctx.db, 'SELECT 1 FROM evaluations WHERE id = ?').get(evaluateId)) return fail(Refusal.notFound, '评价不存在')
   const author = authorOf(ctx, memberNo)
-  if (!author) return noMember()
+  if (!author) return notSignedIn()
 
   let replyUserName: string | null = null
   if (parentId !== 0) {
     const parent = prepared(ctx.db, 'SELECT id, parentId FROM evaluation_comments WHERE id = ? AND evaluateId = ?').get(parentId, evaluateId) as
       | { id: number; parentId: number }
       | undefined
-    if (!parent) return fail(MALL_ERR.notFound, '评论不存在')
+    if (!parent) return fail(Refusal.notFound, '评论不存在')
     // an answer to a reply stands under the same comment: the thread has two levels
     if (parent.parentId !== 0) parentId = parent.parentId
     if (replyMemberNo !== undefined) {
@@ -96,7 +95,7 @@ const addComment = withParams((ctx): Envelope => {
         ctx.db,
         'SELECT userName FROM evaluation_comments WHERE memberNo = ? AND (id = ? OR parentId = ?) ORDER BY id DESC LIMIT 1',
       ).get(replyMemberNo, parentId, parentId) as { userName: string } | undefined
-      if (!target) return fail(MALL_ERR.badParam, '回复对象不在该评论下')
+      if (!target) return fail(Refusal.badParam, '回复对象不在该评论下')
       replyUserName = target.userName
     }
   }

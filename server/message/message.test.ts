@@ -1,18 +1,12 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { DEMO_MEMBERS } from '../db/seed/core'
-import { body, testClient, demoSession, type TestClient, type TestPlatform } from '../protocol/testing'
-import { MESSAGE_UNKNOWN, NO_MESSAGES } from '.'
+import { body, testClient, useDemoSession, type TestClient } from '../protocol/testing'
+import { Code, Refusal } from '../../src/core/protocol/codes'
 
 const [, LI] = DEMO_MEMBERS
 const MSG = '/cps/api'
 
-let platform: TestPlatform
-let demo: TestClient
-
-beforeAll(async () => {
-  ({ platform, demo } = await demoSession())
-})
-afterAll(() => platform.dispose())
+const { platform, demo } = useDemoSession()
 
 type Page = { list: Array<Record<string, unknown>>; totalPages: number; totalElements: number }
 const page = (client: TestClient, msgType: number, pageNum: number) =>
@@ -38,7 +32,7 @@ describe('message service', () => {
     const notices = await page(demo, 2, 1)
     expect(Object.keys(notices.dat!.list[0]).sort()).toEqual(['createTime', 'notContent', 'notId', 'notTitle'])
     platform.db.prepare('DELETE FROM notices').run()
-    expect((await page(demo, 2, 1)).err).toBe(NO_MESSAGES)
+    expect((await page(demo, 2, 1)).err).toBe(Code.noMessages)
   })
 
   it('should show an activity detail with its rich text, only to members it is meant for', async () => {
@@ -48,11 +42,28 @@ describe('message service', () => {
     const id = platform.db
       .prepare("INSERT INTO activities (memberNo, theme, createTime) VALUES (?, '专属优惠', '2021-03-20 10:00:00')")
       .run(LI.memberNo).lastInsertRowid
-    expect((await body(demo.api.get('auth/getMsgDetail', [['msgType', 3], ['msgId', Number(id)]], MSG))).err).toBe(MESSAGE_UNKNOWN)
+    expect((await body(demo.api.get('auth/getMsgDetail', [['msgType', 3], ['msgId', Number(id)]], MSG))).err).toBe(Refusal.unknown)
     expect((await page(demo, 3, 1)).dat?.list.map((m) => m.theme)).not.toContain('专属优惠')
   })
 
+  it.each([
+    ['a page number of 1e20', [['msgType', 3], ['pageNum', '1e20']]],
+    ['a page number of 10^20 in digits', [['msgType', 3], ['pageNum', '100000000000000000000']]],
+    ['page 0', [['msgType', 3], ['pageNum', 0]]],
+    ['a fractional page', [['msgType', 3], ['pageNum', '1.5']]],
+    ['a page size of 51', [['msgType', 3], ['pageNum', 1], ['pageSize', 51]]],
+    ['an unknown kind', [['msgType', 5], ['pageNum', 1]]],
+    ['a kind in words', [['msgType', 'notice'], ['pageNum', 1]]],
+  ] as const)('should refuse %s with 4000 and a desc', async (_, params) => {
+    const reply = await body(demo.api.get('auth/getTasks', [...params], MSG))
+    expect(reply).toMatchObject({ err: Refusal.badRequest, desc: expect.any(String) })
+  })
+
+  it('should answer an empty page far past the end', async () => {
+    expect((await body<Page>(demo.api.get('auth/getTasks', [['msgType', 3], ['pageNum', 1_000_000]], MSG))).dat?.list).toEqual([])
+  })
+
   it('should refuse a visitor', async () => {
-    expect((await page(testClient(platform.main), 3, 1)).err).toBe(7)
+    expect((await page(testClient(platform.main), 3, 1)).err).toBe(Code.notLoggedIn)
   })
 })

@@ -1,16 +1,13 @@
 import type { FastifyInstance } from 'fastify'
+import { Code, Refusal } from '../../src/core/protocol/codes'
+import { FIELD_PATTERNS } from '../../src/core/protocol/fields'
 import { decryptSalted, keyedSign, rc4, sha1 } from '../../src/core/protocol'
 import type { Param } from '../../src/core/protocol'
 import type { Db } from '../db/db'
 import { escapeHtml, page } from '../protocol/html'
 import { MalformedQuery, parsePairs, rawQuery } from '../protocol/query'
 import { checkDigest, hashDigest } from '../protocol/storedDigest'
-import { REFUSED, type Envelope } from '../protocol/types'
-
-export const PN_UNKNOWN = 259
-export const PN_TAKEN = 520
-export const USER_EXISTS = 519
-export const COMPANY_KEY_WRONG = 403
+import { type Envelope } from '../protocol/types'
 
 export interface PartnerDeps {
   db: Db
@@ -44,36 +41,36 @@ async function regAddPlant(raw: string, deps: PartnerDeps): Promise<Envelope> {
   try {
     pairs = parsePairs(raw)
   } catch (error) {
-    if (error instanceof MalformedQuery) return { err: REFUSED.badRequest, desc: error.message }
+    if (error instanceof MalformedQuery) return { err: Refusal.badRequest, desc: error.message }
     throw error
   }
   const get = (name: string): string => pairs.find(([n]) => n === name)?.[1] ?? ''
   for (const name of ['sign', 'salt', 'action', 'usr', 'pwd', 'sn', 'company-key']) {
-    if (pairs.filter(([n]) => n === name).length > 1) return { err: REFUSED.badRequest, desc: `${name} given twice` }
+    if (pairs.filter(([n]) => n === name).length > 1) return { err: Refusal.badRequest, desc: `${name} given twice` }
   }
-  if (get('action') !== 'regAddPlant') return { err: REFUSED.unknownAction, desc: `no action "${get('action')}"` }
-  if (get('company-key') !== deps.companyKey) return { err: COMPANY_KEY_WRONG, desc: 'company-key not issued by this platform' }
+  if (get('action') !== 'regAddPlant') return { err: Refusal.unknownAction, desc: `no action "${get('action')}"` }
+  if (get('company-key') !== deps.companyKey) return { err: Refusal.badCompanyKey, desc: 'company-key not issued by this platform' }
 
   const salt = get('salt')
-  if (!/^\d{1,16}$/.test(salt)) return { err: REFUSED.badRequest, desc: 'salt is not a millisecond clock reading' }
+  if (!/^\d{1,16}$/.test(salt)) return { err: Refusal.badRequest, desc: 'salt is not a millisecond clock reading' }
   if (Math.abs((deps.now ?? Date.now)() - Number(salt)) > deps.saltWindowMs) {
-    return { err: REFUSED.staleSalt, desc: `salt outside the ${deps.saltWindowMs} ms window` }
+    return { err: Refusal.staleSalt, desc: `salt outside the ${deps.saltWindowMs} ms window` }
   }
   const sn = get('sn')
   const usr = get('usr')
   const passwordSha1 = recoverPasswordSha1(get('pwd'), sn)
-  if (!passwordSha1) return { err: REFUSED.badSign, desc: 'pwd is not an RC4 text of a password digest under this sn' }
+  if (!passwordSha1) return { err: Refusal.badSign, desc: 'pwd is not an RC4 text of a password digest under this sn' }
   const list: Param[] = [['action', 'regAddPlant'], ...pairs.filter(([n]) => !SIGN_FIELDS.has(n) && n !== 'action')]
-  if (keyedSign(salt, passwordSha1, list) !== get('sign')) return { err: REFUSED.badSign, desc: 'sign does not match' }
-  if (!/^[A-Za-z0-9_\u4e00-\u9fa5]{2,32}$/.test(usr)) return { err: REFUSED.badRequest, desc: 'usr is not a valid account name' }
+  if (keyedSign(salt, passwordSha1, list) !== get('sign')) return { err: Refusal.badSign, desc: 'sign does not match' }
+  if (!FIELD_PATTERNS.userName.test(usr)) return { err: Refusal.badRequest, desc: 'usr is not a valid account name' }
 
   const { db } = deps
   // Hashed before the transaction: better-sqlite3 transactions cannot wait for it.
   const stored = await hashDigest(passwordSha1)
   return db.transaction((): Envelope => {
-    if (!db.prepare('SELECT 1 FROM collectors WHERE sn = ?').get(sn)) return { err: PN_UNKNOWN, desc: '无效的数采器编号' }
-    if (db.prepare('SELECT 1 FROM plants WHERE sn = ?').get(sn)) return { err: PN_TAKEN, desc: '数采器已被注册' }
-    if (db.prepare('SELECT 1 FROM partner_accounts WHERE userName = ?').get(usr)) return { err: USER_EXISTS, desc: '用户已存在' }
+    if (!db.prepare('SELECT 1 FROM collectors WHERE sn = ?').get(sn)) return { err: Code.invalidCollector, desc: '无效的数采器编号' }
+    if (db.prepare('SELECT 1 FROM plants WHERE sn = ?').get(sn)) return { err: Code.collectorRegistered, desc: '数采器已被注册' }
+    if (db.prepare('SELECT 1 FROM partner_accounts WHERE userName = ?').get(usr)) return { err: Code.userExists, desc: '用户已存在' }
     const accountId = db
       .prepare('INSERT INTO partner_accounts (userName, pwdSha1, mobile, email) VALUES (?, ?, ?, ?)')
       .run(usr, stored, get('mobile'), get('email')).lastInsertRowid

@@ -1,16 +1,10 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { Code, Refusal } from '../../src/core/protocol/codes'
+import { describe, expect, it } from 'vitest'
 import { encryptSalted, sha1 } from '../../src/core/protocol'
 import { DEMO_MEMBERS, DEMO_PARTNER_ACCOUNTS, SEEDED_COLLECTORS } from '../db/seed/core'
-import { body, TEST_PASSPHRASE, testClient, testPlatform, type TestPlatform } from '../protocol/testing'
-import { REFUSED } from '../protocol/types'
-import { COMPANY_KEY_WRONG, PN_TAKEN, PN_UNKNOWN, USER_EXISTS } from '.'
+import { body, TEST_PASSPHRASE, testClient, useTestPlatform } from '../protocol/testing'
 
-let platform: TestPlatform
-
-beforeAll(async () => {
-  platform = await testPlatform()
-})
-afterAll(() => platform.dispose())
+const platform = useTestPlatform()
 
 const FREE_PN = SEEDED_COLLECTORS[2][0]
 const TAKEN_PN = SEEDED_COLLECTORS[0][0]
@@ -31,10 +25,10 @@ function signup(record: Partial<{ usr: string; pwd: string; sn: string; email: s
 
 describe('regAddPlant', () => {
   it.each([
-    ['an unknown PN', { sn: 'ZZ99Z999999999' }, PN_UNKNOWN],
-    ['a PN that already has a plant', { sn: TAKEN_PN }, PN_TAKEN],
-    ['an existing account name', { usr: DEMO_PARTNER_ACCOUNTS[1].userName }, USER_EXISTS],
-    ['a stale salt', { now: () => Date.now() - 11 * 60_000 }, REFUSED.staleSalt],
+    ['an unknown PN', { sn: 'ZZ99Z999999999' }, Code.invalidCollector],
+    ['a PN that already has a plant', { sn: TAKEN_PN }, Code.collectorRegistered],
+    ['an existing account name', { usr: DEMO_PARTNER_ACCOUNTS[1].userName }, Code.userExists],
+    ['a stale salt', { now: () => Date.now() - 11 * 60_000 }, Refusal.staleSalt],
   ])('should refuse %s', async (_, change, err) => {
     const { now, ...record } = change as { now?: () => number }
     expect((await signup(record, now)).err).toBe(err)
@@ -52,7 +46,7 @@ describe('regAddPlant', () => {
     expect(account.pwdSha1).not.toBe(storedDigest('pv_created_b'))
     expect(platform.db.prepare('SELECT accountId FROM plants WHERE sn = ?').get(FREE_PN)).toEqual({ accountId: account.id })
     // The same PN cannot be registered twice.
-    expect((await signup({ usr: 'pv_created_2', sn: FREE_PN })).err).toBe(PN_TAKEN)
+    expect((await signup({ usr: 'pv_created_2', sn: FREE_PN })).err).toBe(Code.collectorRegistered)
     // The account's password binds it; another does not.
     const member = client()
     await member.login(DEMO_MEMBERS[0].userName, DEMO_MEMBERS[0].password)
@@ -66,16 +60,16 @@ describe('regAddPlant', () => {
     const c = client()
     // An unknown PN: the untouched request passes the checks and stops at 259, creating nothing.
     const reply = await body(c.api.PelorusSignup({ usr: 'pv_tamper', email: 'a@b.cn', mobile: '13300000002', pwd: 'pw_123456', sn: 'ZZ11Z111111111' }))
-    expect(reply.err).toBe(PN_UNKNOWN)
+    expect(reply.err).toBe(Code.invalidCollector)
     return c.sent[c.sent.length - 1]
   }
 
   it.each([
-    ['a changed e-mail', (q: string) => q.replace('email=a%40b.cn', 'email=x%40b.cn'), REFUSED.badSign],
-    ['a pwd under another PN', (q: string) => q.replace(/sn=[A-Z0-9]+/, `sn=${SEEDED_COLLECTORS[4][0]}`), REFUSED.badSign],
-    ['a pwd that is not 80 hex digits', (q: string) => q.replace(/pwd=[0-9a-f]{80}/, 'pwd=abc'), REFUSED.badSign],
-    ['a wrong company key', (q: string) => q.replace(/company-key=[^&]+/, 'company-key=guess'), COMPANY_KEY_WRONG],
-    ['another action', (q: string) => q.replace('action=regAddPlant', 'action=delPlant'), REFUSED.unknownAction],
+    ['a changed e-mail', (q: string) => q.replace('email=a%40b.cn', 'email=x%40b.cn'), Refusal.badSign],
+    ['a pwd under another PN', (q: string) => q.replace(/sn=[A-Z0-9]+/, `sn=${SEEDED_COLLECTORS[4][0]}`), Refusal.badSign],
+    ['a pwd that is not 80 hex digits', (q: string) => q.replace(/pwd=[0-9a-f]{80}/, 'pwd=abc'), Refusal.badSign],
+    ['a wrong company key', (q: string) => q.replace(/company-key=[^&]+/, 'company-key=guess'), Refusal.badCompanyKey],
+    ['another action', (q: string) => q.replace('action=regAddPlant', 'action=delPlant'), Refusal.unknownAction],
   ])('should refuse %s', async (_, change, err) => {
     const res = await platform.partner.inject({ method: 'GET', url: change(await sentQuery()) })
     expect(res.json()).toMatchObject({ err })

@@ -1,4 +1,4 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify'
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import type { Db } from '../db/db'
 import { parsePairs } from '../protocol/query'
 import { escapeHtml, page } from '../protocol/html'
@@ -19,23 +19,25 @@ interface PaymentRow {
   trade_state: 'NOTPAY' | 'SUCCESS' | 'CLOSED'
 }
 
+/** What to do with a return address: none given, follow `href`, or refuse the request. */
+export type Redirect = { ok: true; href?: string } | { ok: false }
+
 /**
- * The return address is followed only when it stays on this server: a relative path, or an
- * absolute address on the origin the page was opened on (or the configured one).
+ * The return address is read as the browser will read it: parsed against the page's own origin,
+ * then followed only when its origin is one of ours. Control characters are refused outright,
+ * since browsers drop tabs and newlines after any check made on the raw text.
  */
-export function safeRedirect(target: string, ownOrigins: readonly string[]): string | undefined {
-  if (target === '') return undefined
-  if (target.startsWith('/')) {
-    if (target.startsWith('//') || target.startsWith('/\\')) return undefined
-    return target
-  }
+export function safeRedirect(target: string, pageOrigin: string, ownOrigins: readonly string[]): Redirect {
+  if (target === '') return { ok: true }
+  if (/[\u0000-\u001f\u007f\\]/.test(target)) return { ok: false }
   let url: URL
   try {
-    url = new URL(target)
+    url = new URL(target, pageOrigin)
   } catch {
-    return undefined
+    return { ok: false }
   }
-  return ownOrigins.includes(url.origin) ? url.href : undefined
+  if (url.protocol !== 'http:' && url.protocol !== 'https:') return { ok: false }
+  return ownOrigins.includes(url.origin) ? { ok: true, href: url.href } : { ok: false }
 }
 
 function findPayment(db: Db, payOrderNo: string): PaymentRow | undefined {
@@ -55,7 +57,11 @@ function message(text: string, detail = ''): string {
 }
 
 export function registerPayPage(app: FastifyInstance, deps: PayPageDeps): void {
-  const origins = (request: FastifyRequest): string[] => [requestOrigin(request, deps.publicOrigin), deps.publicOrigin]
+  const returnTo = (request: FastifyRequest, target: string): Redirect => {
+    const own = requestOrigin(request, deps.publicOrigin)
+    return safeRedirect(target, own, [own, deps.publicOrigin])
+  }
+  const refused = (reply: FastifyReply) => reply.code(400).type('text/html; charset=utf-8').send(message('返回地址无效', '返回地址不是本站地址。'))
 
   app.get('/pay/mweb', async (request, reply) => {
     const q = request.query as Record<string, string | undefined>
@@ -64,6 +70,7 @@ export function registerPayPage(app: FastifyInstance, deps: PayPageDeps): void {
     if (!payment) return message('支付单不存在')
     if (payment.trade_state !== 'NOTPAY') return message(payment.trade_state === 'SUCCESS' ? '该订单已支付' : '该支付已取消')
     const redirect = String(q.redirect_url ?? '')
+    if (!returnTo(request, redirect).ok) return refused(reply)
     return shell(`
 <div class="card">
   <p class="muted">Veridan(Kolbrix)商城订单 ${escapeHtml(payment.orderNo)}</p>
@@ -85,6 +92,9 @@ export function registerPayPage(app: FastifyInstance, deps: PayPageDeps): void {
     if (!payment) return reply.type('text/html; charset=utf-8').send(message('支付单不存在'))
     const decision = form.get('decision')
     if (decision !== 'pay' && decision !== 'cancel') return reply.type('text/html; charset=utf-8').send(message('请选择确认支付或取消支付'))
+    // Checked before the decision is recorded: a refused address leaves the payment as it was.
+    const target = returnTo(request, form.get('redirect_url') ?? '')
+    if (!target.ok) return refused(reply)
     if (payment.trade_state === 'NOTPAY') {
       const state = decision === 'pay' ? 'SUCCESS' : 'CLOSED'
       deps.db
@@ -92,9 +102,8 @@ export function registerPayPage(app: FastifyInstance, deps: PayPageDeps): void {
         .run(state, payment.payOrderNo)
       deps.log(`payment ${payment.payOrderNo} of order ${payment.orderNo}: ${state}`)
     }
-    const target = safeRedirect(form.get('redirect_url') ?? '', origins(request))
-    if (target) return reply.redirect(target, 303)
+    if (target.href) return reply.redirect(target.href, 303)
     const done = findPayment(deps.db, payment.payOrderNo)?.trade_state === 'SUCCESS' ? '支付成功' : '支付已取消'
-    return reply.type('text/html; charset=utf-8').send(message(done, '返回地址不是本站地址,请回到应用查看订单。'))
+    return reply.type('text/html; charset=utf-8').send(message(done, '请回到应用查看订单。'))
   })
 }

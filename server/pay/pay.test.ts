@@ -1,20 +1,13 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { DEMO_MEMBERS } from '../db/seed/core'
-import { ORDER_NOT_PAYABLE, ORDER_UNKNOWN, PAYMENT_MISSING } from '../mall/orderSmp'
-import { body, demoSession, type TestClient, type TestPlatform } from '../protocol/testing'
+import { Refusal } from '../../src/core/protocol/codes'
+import { body, useDemoSession, type TestClient } from '../protocol/testing'
 import { safeRedirect } from '.'
 
 const [DEMO] = DEMO_MEMBERS
 const OWN = 'http://127.0.0.1:8080'
 
-let platform: TestPlatform
-let demo: TestClient
-let li: TestClient
-
-beforeAll(async () => {
-  ({ platform, demo, li } = await demoSession())
-})
-afterAll(() => platform.dispose())
+const { platform, demo, li } = useDemoSession()
 
 /** A fresh unpaid order of the member with a known amount, so every test pays its own. */
 function unpaidOrder(memberNo: string, goodsFen = 2550, expressFen = 800): string {
@@ -61,7 +54,7 @@ describe('payment of an order', () => {
     expect(page.body).toContain('确认支付')
     expect(page.body).toContain('取消支付')
 
-    expect((await demo.api.post({ action: 'orderSmp/orderPay', form: [['orderNo', orderNo]] }))?.err).toBe(PAYMENT_MISSING)
+    expect((await demo.api.post({ action: 'orderSmp/orderPay', form: [['orderNo', orderNo]] }))?.err).toBe(Refusal.paymentMissing)
     const paid = await decide(payOrderNo, 'pay', back)
     expect(paid.statusCode).toBe(303)
     expect(paid.headers.location).toBe(back)
@@ -71,7 +64,7 @@ describe('payment of an order', () => {
     expect(platform.db.prepare('SELECT orderState FROM orders WHERE orderNo = ?').get(orderNo)).toEqual({ orderState: 2 })
     expect(platform.db.prepare('SELECT step FROM order_records WHERE orderNo = ?').all(orderNo)).toEqual([{ step: 2 }])
     // A paid order is not prepared again, and a second decision changes nothing.
-    expect((await prepare(demo, orderNo)).err).toBe(ORDER_NOT_PAYABLE)
+    expect((await prepare(demo, orderNo)).err).toBe(Refusal.notPayable)
     await decide(payOrderNo, 'cancel', back)
     expect(await tradeState(demo, payOrderNo)).toBe('SUCCESS')
   })
@@ -79,25 +72,38 @@ describe('payment of an order', () => {
   it('should close a cancelled payment and not mark the order paid', async () => {
     const orderNo = unpaidOrder(DEMO.memberNo)
     const { payOrderNo } = (await prepare(demo, orderNo)).dat!
-    expect((await decide(payOrderNo, 'cancel', '/#/confirmOrder')).headers.location).toBe('/#/confirmOrder')
+    expect((await decide(payOrderNo, 'cancel', '/#/confirmOrder')).headers.location).toBe(`${OWN}/#/confirmOrder`)
     expect(await tradeState(demo, payOrderNo)).toBe('CLOSED')
-    expect((await demo.api.post({ action: 'orderSmp/orderPay', form: [['orderNo', orderNo]] }))?.err).toBe(PAYMENT_MISSING)
+    expect((await demo.api.post({ action: 'orderSmp/orderPay', form: [['orderNo', orderNo]] }))?.err).toBe(Refusal.paymentMissing)
     expect(platform.db.prepare('SELECT orderState FROM orders WHERE orderNo = ?').get(orderNo)).toEqual({ orderState: 1 })
   })
 
   it('should keep members out of each other\'s orders and payments', async () => {
     const orderNo = unpaidOrder(DEMO.memberNo)
-    expect((await prepare(li, orderNo)).err).toBe(ORDER_UNKNOWN)
+    expect((await prepare(li, orderNo)).err).toBe(Refusal.unknown)
     const { payOrderNo } = (await prepare(demo, orderNo)).dat!
-    expect((await body(li.api.get('orderSmp/orderquery', [['payOrderNo', payOrderNo]]))).err).toBe(PAYMENT_MISSING)
-    expect((await prepare(demo, 'no-such-order')).err).toBe(ORDER_UNKNOWN)
+    expect((await body(li.api.get('orderSmp/orderquery', [['payOrderNo', payOrderNo]]))).err).toBe(Refusal.paymentMissing)
+    expect((await prepare(demo, 'no-such-order')).err).toBe(Refusal.unknown)
   })
 
-  it('should record the decision but not follow a return address off this server', async () => {
-    const { payOrderNo } = (await prepare(demo, unpaidOrder(DEMO.memberNo))).dat!
-    const res = await decide(payOrderNo, 'pay', 'https://elsewhere.example/steal')
-    expect(res.statusCode).toBe(200)
+  it.each([
+    ['an address off this server', 'https://elsewhere.example/steal'],
+    ['a tab the browser would drop', '/\t/elsewhere.example/'],
+    ['a newline in the address', '/#/confirmOrder\nSet-Cookie: a=b'],
+  ])('should refuse %s with 400 before the decision is recorded', async (_, redirect) => {
+    const { payOrderNo, mweb_url } = (await prepare(demo, unpaidOrder(DEMO.memberNo))).dat!
+    const page = await platform.main.inject({ method: 'GET', url: `${new URL(mweb_url).pathname}${new URL(mweb_url).search}&redirect_url=${encodeURIComponent(redirect)}` })
+    expect(page.statusCode).toBe(400)
+    const res = await decide(payOrderNo, 'pay', redirect)
+    expect(res.statusCode).toBe(400)
     expect(res.headers.location).toBeUndefined()
+    expect(await tradeState(demo, payOrderNo)).toBe('NOTPAY')
+  })
+
+  it('should record the decision and show the result when no return address is given', async () => {
+    const { payOrderNo } = (await prepare(demo, unpaidOrder(DEMO.memberNo))).dat!
+    const res = await decide(payOrderNo, 'pay', '')
+    expect(res.statusCode).toBe(200)
     expect(res.body).toContain('支付成功')
     expect(await tradeState(demo, payOrderNo)).toBe('SUCCESS')
   })
@@ -105,15 +111,27 @@ describe('payment of an order', () => {
 
 describe('safeRedirect', () => {
   it.each([
-    ['/#/confirmOrder?cart=1', '/#/confirmOrder?cart=1'],
+    ['/#/confirmOrder?cart=1', `${OWN}/#/confirmOrder?cart=1`],
     [`${OWN}/#/orderDetails/1`, `${OWN}/#/orderDetails/1`],
-    ['http://127.0.0.1:8081/', undefined],
-    ['https://127.0.0.1:8080/', undefined],
-    ['//elsewhere.example/', undefined],
-    ['/\\elsewhere.example/', undefined],
-    ['javascript:alert(1)', undefined],
+    ['#/orderDetails/1', `${OWN}/#/orderDetails/1`],
+    // absolute, so a path starting with two slashes stays on this origin
+    ['/.//elsewhere.example/x', `${OWN}//elsewhere.example/x`],
     ['', undefined],
-  ])('%j -> %j', (target, expected) => {
-    expect(safeRedirect(target, [OWN])).toBe(expected)
+  ])('should follow %j to %j', (target, expected) => {
+    expect(safeRedirect(target, OWN, [OWN])).toEqual({ ok: true, href: expected })
+  })
+
+  it.each([
+    'http://127.0.0.1:8081/',
+    'https://127.0.0.1:8080/',
+    '//elsewhere.example/',
+    '/\\elsewhere.example/',
+    '/\t/elsewhere.example/',
+    '/\n/elsewhere.example/',
+    ' //elsewhere.example/',
+    'javascript:alert(1)',
+    'http://[::1',
+  ])('should refuse %j', (target) => {
+    expect(safeRedirect(target, OWN, [OWN])).toEqual({ ok: false })
   })
 })

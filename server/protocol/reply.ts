@@ -27,11 +27,3 @@ export function timeText(date: Date = new Date()): string {
 export function dayText(date: Date = new Date()): string {
   return `${date.getFullYear()}${two(date.getMonth() + 1)}${two(date.getDate())}`
 }
-
-/** A required parameter, trimmed; undefined when absent or blank. */
-export function param(params: Readonly<Record<string, string>>, name: string): string | undefined {
-  const v = params[name]
-  if (v === undefined) return undefined
-  const t = v.trim()
-  return t === '' ? undefined : t
-}

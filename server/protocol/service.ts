@@ -1,13 +1,14 @@
+import { Refusal } from '../../src/core/protocol/codes'
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import type { Db } from '../db/db'
 import { MalformedQuery, parsePairs, rawQuery, type Pair } from './query'
-import { REFUSED, type ActionTable, type Envelope, type PlatformConfig, type SignedMember, type UploadedFile } from './types'
+import { type ActionTable, type Envelope, type PlatformConfig, type SignedMember, type UploadedFile } from './types'
 import { verifyRequest } from './verify'
 
 export interface ServiceDeps {
   db: Db
   config: PlatformConfig
-  /** True when the configured public origin is used as is; else the request's own origin is. */
+  /** True when a public origin was configured: addresses in replies start with it; else they are paths. */
   fixedOrigin: boolean
   log(line: string): void
   now?: () => number
@@ -15,7 +16,10 @@ export interface ServiceDeps {
 
 const HOST_PATTERN = /^[A-Za-z0-9.-]+(:\d{1,5})?$|^\[[0-9A-Fa-f:.]+\](:\d{1,5})?$/
 
-/** The origin the client reached us at, so picture and pay addresses work from a phone on the LAN too. */
+/**
+ * The origin the client reached us at, from the Host header. Only for comparing a return address
+ * with the page it came from: addresses the platform hands out are never built from it.
+ */
 export function requestOrigin(request: FastifyRequest, fallback: string): string {
   const host = request.headers.host
   if (!host || !HOST_PATTERN.test(host)) return fallback
@@ -32,22 +36,22 @@ function sessionFinder(db: Db): (token: string, secret: string) => SignedMember 
 }
 
 async function readUpload(request: FastifyRequest, limit: number): Promise<UploadedFile | Envelope> {
-  if (!request.isMultipart()) return { err: 400, desc: 'multipart/form-data with a part "file" expected' }
+  if (!request.isMultipart()) return { err: Refusal.badUpload, desc: 'multipart/form-data with a part "file" expected' }
   let part
   try {
     part = await request.file({ limits: { fileSize: limit, files: 1 } })
   } catch {
-    return { err: 400, desc: 'unreadable multipart body' }
+    return { err: Refusal.badUpload, desc: 'unreadable multipart body' }
   }
-  if (!part || part.fieldname !== 'file') return { err: 400, desc: 'no part named "file"' }
+  if (!part || part.fieldname !== 'file') return { err: Refusal.badUpload, desc: 'no part named "file"' }
   try {
     const data = await part.toBuffer()
     return { data, fileName: part.filename, mimeType: part.mimetype }
   } catch (error) {
     if ((error as { code?: string }).code === 'FST_REQ_FILE_TOO_LARGE') {
-      return { err: 413, desc: `picture larger than ${limit} bytes` }
+      return { err: Refusal.uploadTooLarge, desc: `picture larger than ${limit} bytes` }
     }
-    return { err: 400, desc: 'unreadable multipart body' }
+    return { err: Refusal.badUpload, desc: 'unreadable multipart body' }
   }
 }
 
@@ -58,6 +62,8 @@ async function readUpload(request: FastifyRequest, limit: number): Promise<Uploa
 export function registerService(app: FastifyInstance, base: string, name: string, actions: ActionTable, deps: ServiceDeps): void {
   const findSession = sessionFinder(deps.db)
   const now = deps.now ?? Date.now
+  // Without a configured origin, picture and pay addresses go out as paths on this server.
+  const config = deps.fixedOrigin ? deps.config : { ...deps.config, publicOrigin: '' }
 
   const handle = async (request: FastifyRequest, reply: FastifyReply): Promise<Envelope> => {
     reply.header('cache-control', 'no-store')
@@ -67,15 +73,18 @@ export function registerService(app: FastifyInstance, base: string, name: string
       query = parsePairs(rawQuery(request.raw.url ?? ''))
       if (request.method === 'POST' && typeof request.body === 'string') form = parsePairs(request.body)
     } catch (error) {
-      if (error instanceof MalformedQuery) return { err: REFUSED.badRequest, desc: error.message }
+      if (error instanceof MalformedQuery) return { err: Refusal.badRequest, desc: error.message }
       throw error
     }
+    // SQLite would read a text up to its NUL, so a search for "a\0b" would match as "a".
+    const withNul = [...query, ...form].find(([name, value]) => name.includes('\0') || value.includes('\0'))
+    if (withNul) return { err: Refusal.badRequest, desc: `parameter "${withNul[0].replace(/\0/g, '\\0')}" holds a NUL character` }
     const method = request.method === 'POST' ? 'POST' : 'GET'
     const verdict = verifyRequest({ method, query, form }, { saltWindowMs: deps.config.saltWindowMs, now: now(), findSession })
     if (!verdict.ok) return verdict.reply
 
     const handler = Object.hasOwn(actions, verdict.action) ? actions[verdict.action] : undefined
-    if (!handler) return { err: REFUSED.unknownAction, desc: `${name} has no action "${verdict.action}"` }
+    if (!handler) return { err: Refusal.unknownAction, desc: `${name} has no action "${verdict.action}"` }
 
     let upload: UploadedFile | undefined
     if (method === 'POST' && request.isMultipart()) {
@@ -83,12 +92,11 @@ export function registerService(app: FastifyInstance, base: string, name: string
       if ('err' in read) return read
       upload = read
     }
-    const config = deps.fixedOrigin ? deps.config : { ...deps.config, publicOrigin: requestOrigin(request, deps.config.publicOrigin) }
     try {
       return await handler({ db: deps.db, params: verdict.params, member: verdict.member, method, config, log: deps.log, upload })
     } catch (error) {
       deps.log(`${name} ${verdict.action} failed: ${(error as Error).stack ?? String(error)}`)
-      return { err: REFUSED.serverError, desc: 'internal error' }
+      return { err: Refusal.serverError, desc: 'internal error' }
     }
   }
 

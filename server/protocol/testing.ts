@@ -5,9 +5,12 @@ import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
 import type { FastifyInstance } from 'fastify'
+import { afterAll, beforeAll } from 'vitest'
 import { ApiClient } from '../../src/core/api/ApiClient'
 import type { HttpResponse, ResponseEnvelope } from '../../src/core/api/types'
 import { ExpiringStore } from '../../src/core/store/ExpiringStore'
+import { memoryStorage } from '../../src/testing/memoryStorage'
+import { startedLater } from '../../src/testing/startedLater'
 import { buildPlatform, type BuiltPlatform, type StartOptions } from '../app'
 
 export const TEST_PASSPHRASE = 'test passphrase'
@@ -66,15 +69,6 @@ export interface TestClient {
   login(userName: string, password: string): Promise<string>
 }
 
-function memoryStorage(): Pick<Storage, 'getItem' | 'setItem' | 'removeItem'> {
-  const map = new Map<string, string>()
-  return {
-    getItem: (k) => map.get(k) ?? null,
-    setItem: (k, v) => void map.set(k, String(v)),
-    removeItem: (k) => void map.delete(k),
-  }
-}
-
 export function testClient(app: FastifyInstance, options: { now?: () => number; partner?: FastifyInstance } = {}): TestClient {
   const store = new ExpiringStore({ storage: memoryStorage(), passphrase: TEST_PASSPHRASE })
   const sent: string[] = []
@@ -126,4 +120,40 @@ export async function demoSession(): Promise<DemoSession> {
   const li = testClient(platform.main)
   await li.login(second.userName, second.password)
   return { platform, demo, li }
+}
+
+/**
+ * Registers a testPlatform for the calling test file: started in beforeAll, disposed in afterAll.
+ * Call it once at the top: `const platform = useTestPlatform()`.
+ */
+export function useTestPlatform(options: StartOptions = {}): TestPlatform {
+  let started: TestPlatform | undefined
+  beforeAll(async () => {
+    started = await testPlatform(options)
+  })
+  afterAll(async () => {
+    await started?.dispose()
+    started = undefined
+  })
+  return startedLater('platform', () => started)
+}
+
+/**
+ * Registers a demoSession for the calling test file: started in beforeAll, disposed in afterAll.
+ * Call it once at the top: `const { platform, demo, li } = useDemoSession()`.
+ */
+export function useDemoSession(): DemoSession {
+  let session: DemoSession | undefined
+  beforeAll(async () => {
+    session = await demoSession()
+  })
+  afterAll(async () => {
+    await session?.platform.dispose()
+    session = undefined
+  })
+  return {
+    platform: startedLater('platform', () => session?.platform),
+    demo: startedLater('demo client', () => session?.demo),
+    li: startedLater('second demo client', () => session?.li),
+  }
 }

@@ -51,17 +51,3 @@ export type Handler = (ctx: ActionContext) => Envelope | Promise<Envelope>
 
 /** One back-end module: its actions by the exact action text, leading "/" included where the client sends one. */
 export type ActionTable = Readonly<Record<string, Handler>>
-
-/**
- * Codes for requests the platform refuses before any action runs. They lie outside the codes the
- * screens test, so no screen mistakes a refusal for success or for a known answer.
- */
-export const REFUSED = {
-  badRequest: 4000,
-  badSign: 4001,
-  staleSalt: 4002,
-  unknownCredentials: 4003,
-  foreignMember: 4004,
-  unknownAction: 4040,
-  serverError: 5000,
-} as const

@@ -1,16 +1,11 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { Refusal } from '../../src/core/protocol/codes'
+import { describe, expect, it } from 'vitest'
 import { DEMO_MEMBERS } from '../db/seed/core'
-import { body, testClient, testPlatform, type TestPlatform } from './testing'
-import { REFUSED } from './types'
+import { body, testClient, useTestPlatform } from './testing'
 
 const [DEMO, LI] = DEMO_MEMBERS
 
-let platform: TestPlatform
-
-beforeAll(async () => {
-  platform = await testPlatform()
-})
-afterAll(() => platform.dispose())
+const platform = useTestPlatform()
 
 async function inject(method: 'GET' | 'POST', url: string, form?: string): Promise<{ err: number; desc?: string }> {
   const res = await platform.main.inject({
@@ -39,17 +34,17 @@ describe('signature check', () => {
   it.each([
     ['a good GET with a token', () => sentBy(getInfo), 0],
     ['a good GET without a token', () => sentBy(partnerLookup, false), 519],
-    ['a changed parameter', async () => (await sentBy(partnerLookup, false)).replace('pv_wang', 'li_station'), REFUSED.badSign],
-    ['a parameter moved to another place', async () => (await sentBy((c) => c.api.get('/goodsBrand/none', [['a', 1], ['b', 2]]), false)).replace('a=1&b=2', 'b=2&a=1'), REFUSED.badSign],
-    ['a changed salt', async () => (await sentBy(getInfo)).replace(/salt=(\d+)/, (_, s: string) => `salt=${Number(s) - 1}`), REFUSED.badSign],
-    ['a stale salt', () => sentBy(getInfo, true, () => Date.now() - 11 * 60_000), REFUSED.staleSalt],
-    ['a salt from the future', () => sentBy(getInfo, true, () => Date.now() + 11 * 60_000), REFUSED.staleSalt],
+    ['a changed parameter', async () => (await sentBy(partnerLookup, false)).replace('pv_wang', 'li_station'), Refusal.badSign],
+    ['a parameter moved to another place', async () => (await sentBy((c) => c.api.get('/goodsBrand/none', [['a', 1], ['b', 2]]), false)).replace('a=1&b=2', 'b=2&a=1'), Refusal.badSign],
+    ['a changed salt', async () => (await sentBy(getInfo)).replace(/salt=(\d+)/, (_, s: string) => `salt=${Number(s) - 1}`), Refusal.badSign],
+    ['a stale salt', () => sentBy(getInfo, true, () => Date.now() - 11 * 60_000), Refusal.staleSalt],
+    ['a salt from the future', () => sentBy(getInfo, true, () => Date.now() + 11 * 60_000), Refusal.staleSalt],
     ['an unknown token', async () => {
       const client = testClient(platform.main)
       client.store.setExpire('token', 'f'.repeat(32)).setExpire('secret', 'e'.repeat(32))
       await getInfo(client)
       return client.sent[0]
-    }, REFUSED.unknownCredentials],
+    }, Refusal.unknownCredentials],
     ['a token with another session\'s secret', async () => {
       const a = testClient(platform.main)
       await a.login(DEMO.userName, DEMO.password)
@@ -58,13 +53,13 @@ describe('signature check', () => {
       b.store.setExpire('secret', a.store.getExpire('secret') ?? '')
       await getInfo(b)
       return b.sent[b.sent.length - 1]
-    }, REFUSED.unknownCredentials],
-    ['another member\'s memberNo', () => sentBy((c) => c.api.get('member/getMemberInfo', [['memberNo', LI.memberNo]])), REFUSED.foreignMember],
-    ['a visitor naming a memberNo', () => sentBy((c) => c.api.get('member/getMemberInfo', [['memberNo', DEMO.memberNo]]), false), REFUSED.foreignMember],
-    ['a visitor naming a uid', () => sentBy((c) => c.api.get('tMsg/count', [['uid', DEMO.memberNo]]), false), REFUSED.foreignMember],
-    ['an unknown action', () => sentBy((c) => c.api.get('member/dropTables'), false), REFUSED.unknownAction],
-    ['no sign at all', async () => '/smp/api?action=member/getMemberInfo&memberNo=' + DEMO.memberNo, REFUSED.badRequest],
-    ['a second sign', async () => `${await sentBy(getInfo)}&sign=0`, REFUSED.badRequest],
+    }, Refusal.unknownCredentials],
+    ['another member\'s memberNo', () => sentBy((c) => c.api.get('member/getMemberInfo', [['memberNo', LI.memberNo]])), Refusal.foreignMember],
+    ['a visitor naming a memberNo', () => sentBy((c) => c.api.get('member/getMemberInfo', [['memberNo', DEMO.memberNo]]), false), Refusal.foreignMember],
+    ['a visitor naming a uid', () => sentBy((c) => c.api.get('tMsg/count', [['uid', DEMO.memberNo]]), false), Refusal.foreignMember],
+    ['an unknown action', () => sentBy((c) => c.api.get('member/dropTables'), false), Refusal.unknownAction],
+    ['no sign at all', async () => '/smp/api?action=member/getMemberInfo&memberNo=' + DEMO.memberNo, Refusal.badRequest],
+    ['a second sign', async () => `${await sentBy(getInfo)}&sign=0`, Refusal.badRequest],
   ])('%s', async (_, request, expected) => {
     const reply = await inject('GET', await request())
     expect(reply.err).toBe(expected)
@@ -79,10 +74,10 @@ describe('signature check', () => {
     expect(url.startsWith('/smp/api/?sign=')).toBe(true)
     const form = 'memberNo=' + DEMO.memberNo + '&nickName=%E5%B0%8F%E6%BC%94'
     expect((await inject('POST', url, form)).err).toBe(0)
-    expect((await inject('POST', url.replace('action=member/updateMember', 'action=member/getMemberInfo'), form)).err).toBe(REFUSED.badSign)
-    expect((await inject('POST', url.replace(/token=[0-9a-f]+/, 'token=' + '0'.repeat(32)), form)).err).toBe(REFUSED.unknownCredentials)
+    expect((await inject('POST', url.replace('action=member/updateMember', 'action=member/getMemberInfo'), form)).err).toBe(Refusal.badSign)
+    expect((await inject('POST', url.replace(/token=[0-9a-f]+/, 'token=' + '0'.repeat(32)), form)).err).toBe(Refusal.unknownCredentials)
     // The form is not signed, but the member it names must still be the signing one.
-    expect((await inject('POST', url, `memberNo=${LI.memberNo}&nickName=x`)).err).toBe(REFUSED.foreignMember)
+    expect((await inject('POST', url, `memberNo=${LI.memberNo}&nickName=x`)).err).toBe(Refusal.foreignMember)
   })
 
   it('should accept the query with and without the slash before "?"', async () => {
@@ -93,9 +88,9 @@ describe('signature check', () => {
 
   it('should check the feedback and message services the same way', async () => {
     const url = await sentBy((c) => c.api.get('question/detail', [['questionId', 1]], '/cfb/api'))
-    expect((await inject('GET', url.replace('questionId=1', 'questionId=2'))).err).toBe(REFUSED.badSign)
+    expect((await inject('GET', url.replace('questionId=1', 'questionId=2'))).err).toBe(Refusal.badSign)
     const visitor = await sentBy((c) => c.api.get('auth/getMsgDetail', [['msgType', 3], ['memberNo', LI.memberNo]], '/cps/api'))
-    expect((await inject('GET', visitor)).err).toBe(REFUSED.foreignMember)
+    expect((await inject('GET', visitor)).err).toBe(Refusal.foreignMember)
   })
 })
 
@@ -156,7 +151,7 @@ describe('member/login and member/register', () => {
     const code = await smsCode('13600005555')
     await client.api.signup({ usr: 'fresh_name_5', email: 'a@kolbrix.example', mobile: '13600005555', pwd: 'pw_123456', code })
     const url = client.sent[client.sent.length - 1].replace(/pwd=[0-9a-f]{40}/, `pwd=${'a'.repeat(40)}`)
-    expect((await inject('GET', url)).err).toBe(REFUSED.badSign)
+    expect((await inject('GET', url)).err).toBe(Refusal.badSign)
   })
 })
 
@@ -168,6 +163,6 @@ describe('malformed requests', () => {
   ])('should answer %s with an envelope', async (_, method, url, type, payload) => {
     const res = await platform.main.inject({ method: method as 'GET' | 'POST', url, headers: type ? { 'content-type': type } : {}, payload })
     expect(res.statusCode).toBe(200)
-    expect(res.json()).toMatchObject({ err: REFUSED.badRequest, desc: expect.any(String) })
+    expect(res.json()).toMatchObject({ err: Refusal.badRequest, desc: expect.any(String) })
   })
 })

@@ -1,7 +1,8 @@
+import { Refusal } from '../../src/core/protocol/codes'
 import { getSign, getdatasign, keyedSign } from '../../src/core/protocol'
 import type { Param } from '../../src/core/protocol'
 import type { Pair } from './query'
-import { REFUSED, type Envelope, type SignedMember } from './types'
+import { type Envelope, type SignedMember } from './types'
 
 /** Actions that carry no sign at all: the login and the picture upload. */
 export const UNSIGNED_ACTIONS: ReadonlySet<string> = new Set(['member/login', 'uploadFile'])
@@ -54,16 +55,16 @@ function toParams(pairs: readonly Pair[]): Record<string, string> {
 function memberCheck(params: Record<string, string>, member: SignedMember | null): Verdict | undefined {
   for (const field of ['memberNo', 'uid']) {
     if (!Object.hasOwn(params, field)) continue
-    if (!member) return refuse(REFUSED.foreignMember, `${field} named without a signed-in member`)
-    if (params[field] !== member.memberNo) return refuse(REFUSED.foreignMember, `${field} is not the signing member's`)
+    if (!member) return refuse(Refusal.foreignMember, `${field} named without a signed-in member`)
+    if (params[field] !== member.memberNo) return refuse(Refusal.foreignMember, `${field} is not the signing member's`)
   }
   return undefined
 }
 
 function saltCheck(salt: string, options: VerifyOptions): Verdict | undefined {
-  if (!/^\d{1,16}$/.test(salt)) return refuse(REFUSED.badRequest, 'salt is not a millisecond clock reading')
+  if (!/^\d{1,16}$/.test(salt)) return refuse(Refusal.badRequest, 'salt is not a millisecond clock reading')
   if (Math.abs(options.now - Number(salt)) > options.saltWindowMs) {
-    return refuse(REFUSED.staleSalt, `salt outside the ${options.saltWindowMs} ms window`)
+    return refuse(Refusal.staleSalt, `salt outside the ${options.saltWindowMs} ms window`)
   }
   return undefined
 }
@@ -74,10 +75,10 @@ function saltCheck(salt: string, options: VerifyOptions): Verdict | undefined {
  */
 export function verifyRequest(parts: RequestParts, options: VerifyOptions): Verdict {
   for (const field of PROTOCOL_FIELDS) {
-    if (single(parts.query, field) === null) return refuse(REFUSED.badRequest, `${field} given twice`)
+    if (single(parts.query, field) === null) return refuse(Refusal.badRequest, `${field} given twice`)
   }
   const action = single(parts.query, 'action')
-  if (!action) return refuse(REFUSED.badRequest, 'no action')
+  if (!action) return refuse(Refusal.badRequest, 'no action')
 
   if (UNSIGNED_ACTIONS.has(action)) {
     const params = toParams(parts.method === 'POST' ? parts.form : parts.query)
@@ -86,7 +87,7 @@ export function verifyRequest(parts: RequestParts, options: VerifyOptions): Verd
 
   const sign = single(parts.query, 'sign')
   const salt = single(parts.query, 'salt')
-  if (!sign || !salt) return refuse(REFUSED.badRequest, 'sign or salt missing')
+  if (!sign || !salt) return refuse(Refusal.badRequest, 'sign or salt missing')
   const saltVerdict = saltCheck(salt, options)
   if (saltVerdict) return saltVerdict
 
@@ -96,8 +97,8 @@ export function verifyRequest(parts: RequestParts, options: VerifyOptions): Verd
 
   if (action === KEYED_ACTION) {
     const pwd = single(parts.query, 'pwd')
-    if (!pwd) return refuse(REFUSED.badRequest, 'pwd missing')
-    if (keyedSign(salt, pwd, signedList) !== sign) return refuse(REFUSED.badSign, 'sign does not match the registration')
+    if (!pwd) return refuse(Refusal.badRequest, 'pwd missing')
+    if (keyedSign(salt, pwd, signedList) !== sign) return refuse(Refusal.badSign, 'sign does not match the registration')
     return { ok: true, action, params: toParams(listed), member: null }
   }
 
@@ -106,16 +107,16 @@ export function verifyRequest(parts: RequestParts, options: VerifyOptions): Verd
   let member: SignedMember | null = null
   if (token !== '' || secret !== '') {
     member = options.findSession(token, secret) ?? null
-    if (!member) return refuse(REFUSED.unknownCredentials, 'token and secret were never issued')
+    if (!member) return refuse(Refusal.unknownCredentials, 'token and secret were never issued')
   }
 
   let params: Record<string, string>
   if (parts.method === 'POST') {
-    if (getdatasign(action, secret, token, salt) !== sign) return refuse(REFUSED.badSign, 'sign does not match the form POST')
+    if (getdatasign(action, secret, token, salt) !== sign) return refuse(Refusal.badSign, 'sign does not match the form POST')
     params = toParams(parts.form)
   } else {
     const expected = getSign(salt, signedList, member ? { secret, token } : { secret: null, token: null })
-    if (expected !== sign) return refuse(REFUSED.badSign, 'sign does not match the parameters')
+    if (expected !== sign) return refuse(Refusal.badSign, 'sign does not match the parameters')
     params = toParams(listed)
   }
 

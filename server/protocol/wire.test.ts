@@ -1,12 +1,12 @@
 // Requests written out by hand, byte for byte as the protocol gives them, and signed over literal
 // texts with node's own SHA-1: a fault shared by our client and our platform cannot hide here.
 
+import { Refusal } from '../../src/core/protocol/codes'
 import { createHash } from 'node:crypto'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { DEMO_MEMBERS, SEEDED_COLLECTORS } from '../db/seed/core'
 import { checkDigest } from './storedDigest'
 import { TEST_COMPANY_KEY, testPlatform, type TestPlatform } from './testing'
-import { REFUSED } from './types'
 
 const [DEMO] = DEMO_MEMBERS
 const sha1 = (text: string): string => createHash('sha1').update(text, 'utf8').digest('hex')
@@ -68,7 +68,7 @@ describe('signed GET', () => {
     const s = salt()
     const credentials = withToken ? `&token=${token}&secret=${secret}` : ''
     const reply = await send(`/smp/api?sign=${sign(s)}&salt=${s}${credentials}&typeljj=0&action=goods%2FmallGoodsList&goodsName=a%20b`)
-    expect(reply.err).toBe(REFUSED.badSign)
+    expect(reply.err).toBe(Refusal.badSign)
   })
 
   it('should sign an action with its leading slash', async () => {
@@ -92,7 +92,7 @@ describe('signed form POST', () => {
     const s = salt()
     const form = `memberNo=${DEMO.memberNo}&nickName=x`
     const url = `/smp/api/?sign=${sha1(`${s}${secret}${token}&action=member/updateMember&${form}`)}&salt=${s}&typeljj=0&secret=${secret}&token=${token}&action=member/updateMember`
-    expect((await send(url, form)).err).toBe(REFUSED.badSign)
+    expect((await send(url, form)).err).toBe(Refusal.badSign)
   })
 })
 
@@ -112,7 +112,7 @@ describe('member/login and member/register', () => {
     const s = salt()
     // No code was sent to this number: a verified request gets as far as the code check.
     expect((await send(`/smp/api?sign=${sha1(`${s}${pwd}&${text}`)}&salt=${s}&${query}`)).err).toBe(513)
-    expect((await send(`/smp/api?sign=${sha1(`${s}&${text}`)}&salt=${s}&${query}`)).err).toBe(REFUSED.badSign)
+    expect((await send(`/smp/api?sign=${sha1(`${s}&${text}`)}&salt=${s}&${query}`)).err).toBe(Refusal.badSign)
   })
 })
 
@@ -141,7 +141,7 @@ describe('regAddPlant', () => {
     const text = `action=regAddPlant&usr=wire_pv&pwd=${pwd}&mobile=13300009999&email=wire.pv@kolbrix.example&sn=${sn}&company-key=${TEST_COMPANY_KEY}`
     const query = `action=regAddPlant&usr=wire_pv&pwd=${pwd}&mobile=13300009999&email=wire.pv%40kolbrix.example&sn=${sn}&company-key=${TEST_COMPANY_KEY}`
     const s = salt()
-    expect((await send(`/public/?sign=${sha1(`${s}${sha1('other_pw')}&${text}`)}&salt=${s}&${query}`, undefined, platform.partner)).err).toBe(REFUSED.badSign)
+    expect((await send(`/public/?sign=${sha1(`${s}${sha1('other_pw')}&${text}`)}&salt=${s}&${query}`, undefined, platform.partner)).err).toBe(Refusal.badSign)
     expect((await send(`/public/?sign=${sha1(`${s}${P}&${text}`)}&salt=${s}&${query}`, undefined, platform.partner)).err).toBe(0)
     const { pwdSha1 } = platform.db.prepare('SELECT pwdSha1 FROM partner_accounts WHERE userName = ?').get('wire_pv') as { pwdSha1: string }
     expect(pwdSha1).not.toContain(P)

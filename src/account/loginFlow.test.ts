@@ -2,21 +2,22 @@ import { describe, expect, it, vi } from 'vitest'
 import { createMemoryHistory, createRouter } from 'vue-router'
 import { routes } from '@/core/router/routes'
 import { ExpiringStore } from '@/core/store'
+import { memoryStorage } from '@/testing/memoryStorage'
 import { ACCOUNT_HOME, loginTarget, runLogin, type LoginDeps } from './loginFlow'
 
 const DAT = { secret: 'S-81f2', token: 'T-0c9a', role: 'member', memberNo: 'M20230001' }
 
 function fixture(reply: () => Promise<unknown>) {
   const log: string[] = []
-  const map = new Map<string, string>()
+  const storage = memoryStorage()
+  const { map } = storage
   const store = new ExpiringStore({
     storage: {
-      getItem: (k) => map.get(k) ?? null,
+      ...storage,
       setItem: (k, v) => {
         log.push(`store ${k}`)
-        map.set(k, v)
+        storage.setItem(k, v)
       },
-      removeItem: (k) => void map.delete(k),
     },
     passphrase: 'test pass 1',
   })

@@ -3,9 +3,8 @@ import type { ResponseEnvelope } from '@/core/api'
 import { decryptSalted } from '@/core/protocol'
 import { ExpiringStore } from '@/core/store/ExpiringStore'
 import { showConfirmDialog, showToast } from '@/core/widgets/feedback'
+import { memoryStorage } from '@/testing/memoryStorage'
 import { REOPEN_DELAY_MS, useHandOff } from './useHandOff'
-
-vi.mock('@/core/widgets/feedback', () => ({ showToast: vi.fn(), showConfirmDialog: vi.fn() }))
 
 const PASSPHRASE = 'hand off test 9'
 const SITE = 'https://monitor.example/'
@@ -15,13 +14,9 @@ const MEMBER = { userName: 'kx_li', email: 'li@kolbrix.cn', phoneNo: '1380000000
 type Replies = Record<string, { err: unknown; dat?: unknown; desc?: string } | undefined>
 
 function setup({ replies = {} as Replies, stored = {} as Record<string, string>, signup = 0 as number | Error } = {}) {
-  const memory = new Map<string, string>()
+  const storage = memoryStorage()
   const store = new ExpiringStore({
-    storage: {
-      getItem: (k) => memory.get(k) ?? null,
-      setItem: (k, v) => void memory.set(k, v),
-      removeItem: (k) => void memory.delete(k),
-    },
+    storage,
     passphrase: PASSPHRASE,
   })
   for (const [key, value] of Object.entries(stored)) store.setExpire(key as 'uid', value)

@@ -1,16 +1,11 @@
 // @vitest-environment jsdom
-import { flushPromises, mount } from '@vue/test-utils'
+import { flushPromises } from '@vue/test-utils'
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { h } from 'vue'
-import { createMemoryHistory, createRouter, RouterView } from 'vue-router'
+import { store } from '@/core/store'
+import { feedback, mountScreen } from '@/testing/mountScreen'
 import GoodsDetail from './GoodsDetail.vue'
 
-const call = vi.hoisted(() => vi.fn())
-const feedback = vi.hoisted(() => ({ showToast: vi.fn(), confirmLogin: vi.fn() }))
-const stored = vi.hoisted(() => new Map<string, string>())
-vi.mock('@/core/api', async (importOriginal) => ({ ...(await importOriginal<typeof import('@/core/api')>()), api: { call } }))
-vi.mock('@/core/widgets/feedback', () => feedback)
-vi.mock('@/core/store', () => ({ store: { getExpire: (key: string) => stored.get(key) ?? null } }))
+const call = vi.fn()
 
 type Reply = { err: number; dat?: unknown; desc?: string } | undefined
 
@@ -48,30 +43,17 @@ function sent(action: string) {
   return call.mock.calls.filter(([a]) => a === action).map(([, params]) => params)
 }
 
-const Blank = { render: () => h('div') }
-
 async function open() {
-  const router = createRouter({
-    history: createMemoryHistory(),
-    routes: [
-      { path: '/goodsDetail/:id', component: GoodsDetail },
-      { path: '/:other(.*)*', component: Blank },
-    ],
+  const { wrapper, router } = await mountScreen(GoodsDetail, {
+    route: '/goodsDetail/G1001',
+    routed: true,
+    api: { call },
+    global: { stubs: { navBar: true } },
   })
-  await router.push('/goodsDetail/G1001')
-  const wrapper = mount({ render: () => h(RouterView) }, {
-    global: { plugins: [router], stubs: { navBar: true } },
-    attachTo: document.body,
-  })
-  await flushPromises()
   return { wrapper, router, text: () => document.body.textContent ?? '' }
 }
 
 beforeEach(() => {
-  document.body.innerHTML = ''
-  stored.clear()
-  feedback.showToast.mockReset()
-  feedback.confirmLogin.mockReset()
   replies = {
     'goods/findGoodsByno': [{ err: 0, dat: GOODS }],
     'goodsSp/findSpListById': [{ err: 0, dat: SPECS }],
@@ -85,7 +67,7 @@ beforeEach(() => {
 
 describe('goodsDetail', () => {
   it('should send the goods and specification requests together at opening', async () => {
-    stored.set('uid', 'M1')
+    store.setExpire('uid', 'M1')
     let release = () => {}
     call.mockImplementationOnce(() => new Promise((resolve) => (release = () => resolve({ err: 0, dat: GOODS }))))
     const { router } = await open()
@@ -101,7 +83,7 @@ describe('goodsDetail', () => {
   })
 
   it('should show the record, the first specification and the masked reviewer', async () => {
-    stored.set('uid', 'M1')
+    store.setExpire('uid', 'M1')
     const { wrapper, text } = await open()
     expect(wrapper.findAll('.goods-detail__slide').map((i) => i.attributes('src'))).toEqual(['/p/1.png', '/p/2.png'])
     expect(wrapper.findAll('.goods-detail__picture').map((i) => i.attributes('src'))).toEqual(['/d/1.png'])
@@ -133,7 +115,7 @@ describe('goodsDetail', () => {
   })
 
   it('should follow the chosen specification everywhere and add it with the stepped quantity', async () => {
-    stored.set('uid', 'M1')
+    store.setExpire('uid', 'M1')
     const { wrapper } = await open()
     await wrapper.get('.van-action-bar-button--last').trigger('click')
     const chips = wrapper.findAll('.picker__chip')
@@ -195,7 +177,7 @@ describe('goodsDetail', () => {
   })
 
   it('should send one add while one is on its way', async () => {
-    stored.set('uid', 'M1')
+    store.setExpire('uid', 'M1')
     let release = () => {}
     const { wrapper } = await open()
     call.mockImplementationOnce(() => new Promise((resolve) => (release = () => resolve({ err: 0 }))))
@@ -264,7 +246,7 @@ describe('goodsDetail', () => {
     await flushPromises()
     expect(feedback.showToast).toHaveBeenLastCalledWith('收藏失败,请登录')
     expect(text()).toContain('未收藏')
-    stored.set('uid', 'M1')
+    store.setExpire('uid', 'M1')
     await toggle.trigger('click')
     await flushPromises()
     expect(sent('memberGoodsCollect/addCollect')).toEqual([

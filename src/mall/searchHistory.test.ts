@@ -1,21 +1,12 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { ExpiringStore } from '@/core/store/ExpiringStore'
 import { showConfirmDialog, showToast } from '@/core/widgets/feedback'
+import { memoryStorage } from '@/testing/memoryStorage'
 import { appendHistory, clearHistory, confirmClearHistory, readHistory } from './searchHistory'
 
-vi.mock('@/core/widgets/feedback', () => ({
-  showConfirmDialog: vi.fn(),
-  showToast: vi.fn(),
-}))
-
 function deviceWith(initial: Record<string, string> = {}) {
-  const memory = new Map(Object.entries(initial))
-  const storage = {
-    getItem: (k: string) => memory.get(k) ?? null,
-    setItem: (k: string, v: string) => void memory.set(k, v),
-    removeItem: (k: string) => void memory.delete(k),
-  }
-  return { memory, store: new ExpiringStore({ storage, passphrase: 'test passphrase' }) }
+  const storage = memoryStorage(initial)
+  return { memory: storage.map, store: new ExpiringStore({ storage, passphrase: 'test passphrase' }) }
 }
 
 beforeEach(() => {

@@ -1,14 +1,11 @@
 // @vitest-environment jsdom
-import { flushPromises, mount } from '@vue/test-utils'
+import { flushPromises } from '@vue/test-utils'
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { createMemoryHistory, createRouter } from 'vue-router'
+import { feedback, mountScreen } from '@/testing/mountScreen'
 import ShoppingCart from './ShoppingCart.vue'
 
-const call = vi.hoisted(() => vi.fn())
-const showToast = vi.hoisted(() => vi.fn())
-vi.mock('@/core/api', async (importOriginal) => ({ ...(await importOriginal<typeof import('@/core/api')>()), api: { call } }))
-vi.mock('@/core/widgets/feedback', () => ({ showToast }))
-vi.mock('@/core/store', () => ({ store: { getExpire: (key: string) => (key === 'uid' ? 'M1' : null) } }))
+const call = vi.fn()
+const { showToast } = feedback
 
 type Reply = { err: number; dat?: unknown; desc?: string } | undefined
 
@@ -31,10 +28,7 @@ function sent(action: string) {
 }
 
 async function open() {
-  const router = createRouter({ history: createMemoryHistory(), routes: [{ path: '/', component: ShoppingCart }] })
-  await router.push('/')
-  const wrapper = mount(ShoppingCart, { global: { plugins: [router] } })
-  await flushPromises()
+  const { wrapper } = await mountScreen(ShoppingCart, { route: '/shoppingCart', api: { call }, storage: { uid: 'M1' } })
   const boxes = () => wrapper.findAll('.cart__group .van-checkbox')
   return {
     wrapper,
@@ -47,7 +41,6 @@ async function open() {
 }
 
 beforeEach(() => {
-  showToast.mockReset()
   replies = { 'memberCart/listMemberCart': [{ err: 0, dat: structuredClone(CART) }] }
   call.mockReset().mockImplementation(async (action: string) => {
     const queue = replies[action] ?? [{ err: 0 }]

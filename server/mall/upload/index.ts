@@ -1,10 +1,8 @@
 import fs from 'node:fs'
 import path from 'node:path'
+import { Refusal } from '../../../src/core/protocol/codes'
 import { fail, ok, randomHex } from '../../protocol/reply'
 import type { ActionContext, ActionTable, Envelope } from '../../protocol/types'
-
-export const UPLOAD_NOT_PICTURE = 415
-export const UPLOAD_MISSING = 400
 
 const PNG = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a])
 const JPEG = Buffer.from([0xff, 0xd8, 0xff])
@@ -21,14 +19,15 @@ export function uploadsDir(dataDir: string): string {
 }
 
 function uploadFile({ upload, config, log }: ActionContext): Envelope {
-  if (!upload || upload.data.length === 0) return fail(UPLOAD_MISSING, '请选择图片')
+  if (!upload || upload.data.length === 0) return fail(Refusal.badUpload, '请选择图片')
   const kind = pictureKind(upload.data)
-  if (!kind) return fail(UPLOAD_NOT_PICTURE, '请上传 jpg或png 格式图片')
+  if (!kind) return fail(Refusal.notPicture, '请上传 jpg或png 格式图片')
   const dir = uploadsDir(config.dataDir)
   fs.mkdirSync(dir, { recursive: true })
   const name = `${randomHex(16)}.${kind}`
   fs.writeFileSync(path.join(dir, name), upload.data, { flag: 'wx' })
   log(`upload stored ${name} (${upload.data.length} bytes)`)
+  // A path unless a public origin is configured: never the Host the request named.
   const url = `${config.publicOrigin}/uploads/${name}`
   return ok({ url, picBig: url, name })
 }

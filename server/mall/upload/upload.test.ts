@@ -1,20 +1,15 @@
 import fs from 'node:fs'
 import path from 'node:path'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { body, testClient, testPlatform, type TestPlatform } from '../../protocol/testing'
-import { UPLOAD_NOT_PICTURE } from '.'
+import { describe, expect, it } from 'vitest'
+import { body, testClient, useTestPlatform } from '../../protocol/testing'
+import { Refusal } from '../../../src/core/protocol/codes'
 
 const PNG = Buffer.concat([Buffer.from('89504e470d0a1a0a', 'hex'), Buffer.alloc(40, 1)])
 const JPEG = Buffer.concat([Buffer.from('ffd8ffe0', 'hex'), Buffer.alloc(40, 2)])
 const GIF = Buffer.concat([Buffer.from('GIF89a'), Buffer.alloc(40, 3)])
 const LIMIT = 2048
 
-let platform: TestPlatform
-
-beforeAll(async () => {
-  platform = await testPlatform({ uploadLimitBytes: LIMIT })
-})
-afterAll(() => platform.dispose())
+const platform = useTestPlatform({ uploadLimitBytes: LIMIT })
 
 function upload(data: Buffer, name: string, type: string) {
   const { api } = testClient(platform.main)
@@ -41,8 +36,8 @@ describe('uploadFile', () => {
   })
 
   it.each([
-    ['a GIF', GIF, 'anim.gif', 'image/gif', UPLOAD_NOT_PICTURE],
-    ['a text claiming to be a PNG', Buffer.from('<svg onload=alert(1)>'), 'evil.png', 'image/png', UPLOAD_NOT_PICTURE],
+    ['a GIF', GIF, 'anim.gif', 'image/gif', Refusal.notPicture],
+    ['a text claiming to be a PNG', Buffer.from('<svg onload=alert(1)>'), 'evil.png', 'image/png', Refusal.notPicture],
     ['a file over the limit', Buffer.concat([PNG, Buffer.alloc(LIMIT)]), 'big.png', 'image/png', 413],
     ['an empty file', Buffer.alloc(0), 'empty.png', 'image/png', 400],
   ])('should refuse %s and store nothing', async (_, data, name, type, err) => {

@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest'
 import { sha1 } from '../protocol/crypto'
 import { formText } from '../protocol/formText'
-import { ExpiringStore, type KeyValueStorage } from '../store/ExpiringStore'
+import { memoryStorage } from '@/testing/memoryStorage'
+import { ExpiringStore } from '../store/ExpiringStore'
 import { ApiClient, HttpStatusError, ReplyFormatError } from './ApiClient'
 
 interface Sent {
@@ -10,13 +11,7 @@ interface Sent {
 }
 
 function fixture(options: { token?: string; secret?: string; reply?: () => Response } = {}) {
-  const map = new Map<string, string>()
-  const storage: KeyValueStorage = {
-    getItem: (k) => map.get(k) ?? null,
-    setItem: (k, v) => void map.set(k, v),
-    removeItem: (k) => void map.delete(k),
-  }
-  const store = new ExpiringStore({ storage, passphrase: 'p' })
+  const store = new ExpiringStore({ storage: memoryStorage(), passphrase: 'p' })
   if (options.token) store.setExpire('token', options.token)
   if (options.secret) store.setExpire('secret', options.secret)
   const sent: Sent[] = []

@@ -1,20 +1,13 @@
 import { describe, expect, it } from 'vitest'
 import { sha1 } from '../protocol/crypto'
+import { memoryStorage } from '@/testing/memoryStorage'
 import { ExpiringStore } from '../store/ExpiringStore'
 import { ApiClient } from './ApiClient'
 
 const RECORD = { usr: 'kx_li', email: 'li@kolbrix.cn', mobile: '13800000001', pwd: 'pw-1', sn: 'SN20240001ABCD' }
 
 function fixture(status = 200) {
-  const map = new Map<string, string>()
-  const store = new ExpiringStore({
-    storage: {
-      getItem: (k) => map.get(k) ?? null,
-      setItem: (k, v) => void map.set(k, v),
-      removeItem: (k) => void map.delete(k),
-    },
-    passphrase: 'p',
-  })
+  const store = new ExpiringStore({ storage: memoryStorage(), passphrase: 'p' })
   // A logged-in member: none of the session's credentials may reach the partner.
   store.setExpire('token', 'T9').setExpire('secret', 'S3')
   const urls: string[] = []

@@ -26,6 +26,22 @@ export const Refusal = {
   badParam: 3,
   notFound: 4,
   conflict: 6,
+  /** The upload is not a picture part, or is empty. */
+  badUpload: 400,
+  /** A payment order the member does not hold, or an order not yet paid. */
+  paymentMissing: 402,
+  /** The partner's company key is not one this platform issued. */
+  badCompanyKey: 403,
+  /** No such order, partner account, message or feedback question (for this member). */
+  unknown: 404,
+  /** The order is past payment. */
+  notPayable: 409,
+  /** The picture is larger than the upload limit. */
+  uploadTooLarge: 413,
+  /** The upload's bytes are neither PNG nor JPEG. */
+  notPicture: 415,
+  /** The number was sent its hourly share of SMS codes. */
+  smsLimitReached: 429,
   badRequest: 4000,
   badSign: 4001,
   staleSalt: 4002,

@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
 import { createMemoryHistory, createRouter, type RouteRecordRaw, type Router } from 'vue-router'
+import { memoryStorage } from '@/testing/memoryStorage'
 import { ExpiringStore } from '../store/ExpiringStore'
 import { createGuard } from './guard'
 import { routes } from './routes'
@@ -9,15 +10,7 @@ const Empty = { render: () => null }
 const stubbed = routes.map((r): RouteRecordRaw => ('redirect' in r && r.redirect ? r : ({ ...r, component: Empty } as RouteRecordRaw)))
 
 function memoryStore() {
-  const data = new Map<string, string>()
-  return new ExpiringStore({
-    storage: {
-      getItem: (k) => data.get(k) ?? null,
-      setItem: (k, v) => void data.set(k, v),
-      removeItem: (k) => void data.delete(k),
-    },
-    passphrase: 'test passphrase 1',
-  })
+  return new ExpiringStore({ storage: memoryStorage(), passphrase: 'test passphrase 1' })
 }
 
 interface Setup {

@@ -1,18 +1,9 @@
 import { describe, expect, it } from 'vitest'
 import { decryptSalted } from '../protocol/salted'
-import { DEFAULT_LIFETIME_MS, ExpiringStore, type KeyValueStorage } from './ExpiringStore'
+import { memoryStorage, throwingStorage } from '@/testing/memoryStorage'
+import { DEFAULT_LIFETIME_MS, ExpiringStore } from './ExpiringStore'
 
 const PASS = 'sun power 2020'
-
-function memoryStorage(): KeyValueStorage & { map: Map<string, string> } {
-  const map = new Map<string, string>()
-  return {
-    map,
-    getItem: (k) => map.get(k) ?? null,
-    setItem: (k, v) => void map.set(k, v),
-    removeItem: (k) => void map.delete(k),
-  }
-}
 
 function fixture(start = 1_700_000_000_000) {
   const storage = memoryStorage()
@@ -85,18 +76,7 @@ describe('ExpiringStore', () => {
   })
 
   it('should survive a storage that throws on every call', () => {
-    const throwing: KeyValueStorage = {
-      getItem: () => {
-        throw new Error('blocked')
-      },
-      setItem: () => {
-        throw new Error('quota')
-      },
-      removeItem: () => {
-        throw new Error('blocked')
-      },
-    }
-    const store = new ExpiringStore({ storage: throwing, passphrase: PASS })
+    const store = new ExpiringStore({ storage: throwingStorage(), passphrase: PASS })
     expect(() => store.setExpire('uid', 'M1')).not.toThrow()
     expect(() => store.remove('uid')).not.toThrow()
     expect(store.getExpire('uid')).toBeNull()

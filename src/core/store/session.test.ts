@@ -1,17 +1,13 @@
 import { createPinia, setActivePinia } from 'pinia'
 import { beforeEach, describe, expect, it } from 'vitest'
-import { ExpiringStore, type KeyValueStorage } from './ExpiringStore'
+import { memoryStorage } from '@/testing/memoryStorage'
+import { ExpiringStore } from './ExpiringStore'
 import { isLoggedIn, restoreSession } from './session'
 import { useUserStore } from './user'
 
 function memoryStore() {
-  const map = new Map<string, string>()
-  const storage: KeyValueStorage = {
-    getItem: (k) => map.get(k) ?? null,
-    setItem: (k, v) => void map.set(k, v),
-    removeItem: (k) => void map.delete(k),
-  }
-  return { map, store: new ExpiringStore({ storage, passphrase: 'sun power 2020' }) }
+  const storage = memoryStorage()
+  return { map: storage.map, store: new ExpiringStore({ storage, passphrase: 'sun power 2020' }) }
 }
 
 function loggedIn() {

@@ -1,28 +1,15 @@
 // @vitest-environment jsdom
 import { mount } from '@vue/test-utils'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { notePictures } from '@/testing/pictureCanvas'
 import SIdentify from './SIdentify.vue'
 
 describe('SIdentify', () => {
   let drawn: string[][]
 
   beforeEach(() => {
-    drawn = []
     Object.defineProperty(document.body, 'clientWidth', { configurable: true, value: 375 })
-    // jsdom has no 2-D context: hand out one that notes the characters of each picture.
-    vi.spyOn(HTMLCanvasElement.prototype, 'getContext').mockImplementation(() => {
-      const ctx = {
-        fillRect: () => drawn.push([]),
-        fillText: (text: string) => drawn[drawn.length - 1].push(text),
-        setTransform() {},
-        translate() {},
-        rotate() {},
-        beginPath() {},
-        arc() {},
-        fill() {},
-      }
-      return ctx as unknown as CanvasRenderingContext2D
-    })
+    drawn = notePictures()
   })
 
   afterEach(() => {

@@ -1,20 +1,14 @@
 // @vitest-environment jsdom
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { flushPromises, mount } from '@vue/test-utils'
-import { createPinia, setActivePinia } from 'pinia'
-import { createMemoryHistory, createRouter } from 'vue-router'
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { flushPromises } from '@vue/test-utils'
 import { api } from '@/core/api'
 import { store } from '@/core/store'
 import { useUserStore } from '@/core/store/session'
-import { showConfirmDialog, showToast } from '@/core/widgets/feedback'
 import NavBar from '@/core/widgets/NavBar.vue'
+import { feedback, mountScreen } from '@/testing/mountScreen'
 import Monitoring from './Monitoring.vue'
 
-vi.mock('@/core/api', async (original) => ({
-  ...(await original<typeof import('@/core/api')>()),
-  api: { call: vi.fn(), PelorusSignup: vi.fn() },
-}))
-vi.mock('@/core/widgets/feedback', () => ({ showToast: vi.fn(), showConfirmDialog: vi.fn() }))
+const { showConfirmDialog, showToast } = feedback
 
 const GOODS = ['G1', 'G2', 'G3', 'G4', 'G5'].map((goodsNo, i) => ({
   goodsNo,
@@ -26,29 +20,14 @@ const GOODS = ['G1', 'G2', 'G3', 'G4', 'G5'].map((goodsNo, i) => ({
 // `err` is unknown: the replies include ones of the wrong shape.
 type Replies = Record<string, { err: unknown; dat?: unknown; desc?: string } | undefined>
 
-async function mountScreen(replies: Replies) {
-  vi.mocked(api.call).mockImplementation(async (action: string) => replies[action] as never)
-  const router = createRouter({
-    history: createMemoryHistory(),
-    routes: [
-      { path: '/monitoring', name: 'monitoring', component: Monitoring },
-      { path: '/goodsDetail/:id', name: 'goodsDetail', component: { template: '<div />' } },
-      { path: '/:other(.*)', component: { template: '<div />' } },
-    ],
+function open(replies: Replies) {
+  return mountScreen(Monitoring, {
+    route: '/monitoring',
+    api: { call: async (action: string) => replies[action], PelorusSignup: vi.fn() },
+    global: { components: { navBar: NavBar } },
+    attach: false,
   })
-  await router.push('/monitoring')
-  const wrapper = mount(Monitoring, { global: { plugins: [router], components: { navBar: NavBar } } })
-  await flushPromises()
-  return { wrapper, router }
 }
-
-beforeEach(() => {
-  setActivePinia(createPinia())
-  localStorage.clear()
-  vi.mocked(api.call).mockReset()
-  vi.mocked(showToast).mockReset()
-  vi.mocked(showConfirmDialog).mockReset()
-})
 
 afterEach(() => {
   vi.useRealTimers()
@@ -58,14 +37,14 @@ describe('Monitoring', () => {
   it('should forget a payment in flight and restore the session on creation', async () => {
     store.setExpire('payOrderNo', 'P1').setExpire('orderNo', 'O1').setExpire('typeNo', '6')
     store.setExpire('userInfo', '{"usr":"kx_li","pwd":"pw-1"}').setExpire('uid', 'M1001')
-    await mountScreen({})
+    await open({})
     expect([store.getExpire('payOrderNo'), store.getExpire('orderNo'), store.getExpire('typeNo')]).toEqual([null, null, '6'])
     expect(useUserStore().uid).toBe('M1001')
     expect(vi.mocked(api.call).mock.calls.map(([action]) => action)).toContain('goods/findTopGoodsList')
   })
 
   it('should show the first three of five hot goods and open the tapped one', async () => {
-    const { wrapper, router } = await mountScreen({ 'goods/findTopGoodsList': { err: 0, dat: { list: GOODS } } })
+    const { wrapper, router } = await open({ 'goods/findTopGoodsList': { err: 0, dat: { list: GOODS } } })
     const items = wrapper.findAll('.hot__item')
     expect(items.map((item) => item.find('.hot__price').text())).toEqual(['199.50元', '299.50元', '399.50元'])
     expect(items[0].find('.hot__name').text()).toBe(GOODS[0].goodsName)
@@ -82,7 +61,7 @@ describe('Monitoring', () => {
     ['a list of the wrong shape', { err: 0, dat: GOODS }],
     ['a failed request', undefined],
   ])('should show no hot goods after %s', async (_, reply) => {
-    const { wrapper } = await mountScreen({ 'goods/findTopGoodsList': reply })
+    const { wrapper } = await open({ 'goods/findTopGoodsList': reply })
     expect(wrapper.findAll('.hot__item')).toHaveLength(0)
     expect(wrapper.text()).toContain('热门产品')
   })
@@ -93,7 +72,7 @@ describe('Monitoring', () => {
   ])('should reopen the binding dialog after "%s" with the typed name and password', async (toast, replies) => {
     store.setExpire('userInfo', '{"usr":"kx_li","pwd":"pw-1"}').setExpire('uid', 'M1001')
     vi.mocked(showConfirmDialog).mockResolvedValue('confirm')
-    const { wrapper } = await mountScreen({ 'tLogin/getTLoginInfo': { err: 0, dat: null }, ...replies })
+    const { wrapper } = await open({ 'tLogin/getTLoginInfo': { err: 0, dat: null }, ...replies })
     await wrapper.find('.tiles__item').trigger('click')
     await flushPromises()
 

@@ -1,36 +1,25 @@
 // @vitest-environment jsdom
-import { flushPromises, mount } from '@vue/test-utils'
-import { createPinia, setActivePinia } from 'pinia'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { createMemoryHistory, createRouter } from 'vue-router'
+import { flushPromises } from '@vue/test-utils'
+import NavBar from '@/core/widgets/NavBar.vue'
+import { feedback, mountScreen } from '@/testing/mountScreen'
+import { notePictures } from '@/testing/pictureCanvas'
+import Registered from './Registered.vue'
 
 const call = vi.fn()
 const signup = vi.fn()
-vi.mock('@/core/api', async (original) => ({
-  ...(await original<typeof import('@/core/api')>()),
-  api: { call: (...args: unknown[]) => call(...args), signup: (...args: unknown[]) => signup(...args) },
-}))
-const showToast = vi.fn()
-vi.mock('@/core/widgets/feedback', () => ({ showToast: (...args: unknown[]) => showToast(...args) }))
+const { showToast } = feedback
 
-import NavBar from '@/core/widgets/NavBar.vue'
-import Registered from './Registered.vue'
+let drawn: string[][]
 
-const Blank = { template: '<div />' }
-let pictures: number
-
-async function mountScreen() {
-  const router = createRouter({
-    history: createMemoryHistory(),
-    routes: [
-      { path: '/login', component: Blank },
-      { path: '/registered', component: Registered },
-    ],
+async function open() {
+  const { wrapper, router } = await mountScreen(Registered, {
+    route: '/registered',
+    history: ['/login'],
+    api: { call, signup },
+    global: { components: { navBar: NavBar } },
+    attach: false,
   })
-  await router.push('/login')
-  await router.push('/registered')
-  const wrapper = mount(Registered, { global: { plugins: [router], components: { navBar: NavBar } } })
-  await flushPromises()
   const field = (placeholder: string) => wrapper.find(`input[placeholder="${placeholder}"]`)
   const smsButton = () => wrapper.find('.registered__sms')
   return { wrapper, router, field, smsButton }
@@ -38,24 +27,9 @@ async function mountScreen() {
 
 describe('registration screen', () => {
   beforeEach(() => {
-    setActivePinia(createPinia())
     call.mockReset().mockResolvedValue({ err: 0 })
     signup.mockReset()
-    showToast.mockReset()
-    pictures = 0
-    vi.spyOn(HTMLCanvasElement.prototype, 'getContext').mockImplementation(
-      () =>
-        ({
-          setTransform() {},
-          fillRect: () => void pictures++,
-          fillText() {},
-          translate() {},
-          rotate() {},
-          beginPath() {},
-          arc() {},
-          fill() {},
-        }) as unknown as CanvasRenderingContext2D,
-    )
+    drawn = notePictures()
   })
   afterEach(() => {
     vi.restoreAllMocks()
@@ -64,7 +38,7 @@ describe('registration screen', () => {
 
   it('should keep counting after the screen is left and show it when entered again', async () => {
     vi.useFakeTimers()
-    const first = await mountScreen()
+    const first = await open()
     await first.field('请输入用户名').setValue('li_ming')
     await first.field('请输入手机号').setValue('13800000000')
     await first.smsButton().trigger('click')
@@ -73,7 +47,7 @@ describe('registration screen', () => {
     first.wrapper.unmount()
 
     await vi.advanceTimersByTimeAsync(30_000)
-    const again = await mountScreen()
+    const again = await open()
     expect(again.smsButton().text()).toBe('30s后重新发送')
     await again.field('请输入用户名').setValue('li_ming')
     await again.field('请输入手机号').setValue('13800000000')
@@ -87,7 +61,7 @@ describe('registration screen', () => {
   it('should trim every field but the SMS code as typed, register and step back', async () => {
     vi.spyOn(Math, 'random').mockReturnValue(0.5) // every picture code is "6666"
     signup.mockResolvedValue({ data: { err: 0 } })
-    const { wrapper, router, field } = await mountScreen()
+    const { wrapper, router, field } = await open()
     await field('请输入用户名').setValue(' li_ming ')
     await field('请输入邮箱').setValue(' li.ming@mail.cn')
     await field('请输入手机号').setValue('13800000000 ')
@@ -111,7 +85,7 @@ describe('registration screen', () => {
   })
 
   it('should open the terms from the label without ticking the box', async () => {
-    const { wrapper } = await mountScreen()
+    const { wrapper } = await open()
     await wrapper.find('button.registered__terms-link').trigger('click')
     await flushPromises()
     expect(wrapper.find('.van-dialog__header').text()).toBe('Veridan(Kolbrix)用户注册协议和隐私政策')
@@ -122,18 +96,18 @@ describe('registration screen', () => {
 
   it('should draw a new picture on a tap, even when the digits come out the same', async () => {
     vi.spyOn(Math, 'random').mockReturnValue(0.5)
-    const { wrapper } = await mountScreen()
-    const before = pictures
+    const { wrapper } = await open()
+    const before = drawn.length
     await wrapper.find('.registered__picture').trigger('click')
     await flushPromises()
-    expect(pictures).toBeGreaterThan(before)
+    expect(drawn.length).toBeGreaterThan(before)
   })
 
   it('should send one registration for a double tap while the first is on its way', async () => {
     vi.spyOn(Math, 'random').mockReturnValue(0.5)
     let answer: (value: unknown) => void = () => {}
     signup.mockImplementation(() => new Promise((resolve) => (answer = resolve)))
-    const { wrapper, field } = await mountScreen()
+    const { wrapper, field } = await open()
     const typed: Array<[string, string]> = [
       ['请输入用户名', 'li_ming'],
       ['请输入邮箱', 'li.ming@mail.cn'],
@@ -155,7 +129,7 @@ describe('registration screen', () => {
   })
 
   it('should name every field by a label, not only by its placeholder', async () => {
-    const { wrapper } = await mountScreen()
+    const { wrapper } = await open()
     const names = wrapper.findAll('input:not([type="checkbox"])').map((input) => {
       const label = wrapper.find(`label[for="${input.attributes('id')}"]`)
       return label.exists() ? label.text() : null

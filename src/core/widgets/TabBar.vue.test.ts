@@ -1,18 +1,10 @@
 // @vitest-environment jsdom
-import { flushPromises, mount } from '@vue/test-utils'
+import { flushPromises } from '@vue/test-utils'
 import { describe, expect, it } from 'vitest'
-import { createMemoryHistory, createRouter } from 'vue-router'
+import { mountScreen } from '@/testing/mountScreen'
 import TabBar from './TabBar.vue'
 
-async function at(path: string) {
-  const router = createRouter({
-    history: createMemoryHistory(),
-    routes: ['/monitoring', '/mall', '/accout', '/mall/x'].map((p) => ({ path: p, component: { template: '<div />' } })),
-  })
-  await router.push(path)
-  const wrapper = mount(TabBar, { global: { plugins: [router] } })
-  return { wrapper, router }
-}
+const at = (path: string) => mountScreen(TabBar, { route: path, attach: false })
 
 describe('tabBar', () => {
   it.each([

@@ -1,25 +1,16 @@
 // @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
-import { createPinia } from 'pinia'
-import { createMemoryHistory, createRouter, type Router } from 'vue-router'
-import { defineComponent } from 'vue'
-import { api } from '@/core/api'
+import { flushPromises, type VueWrapper } from '@vue/test-utils'
 import type { ParamList, ResponseEnvelope } from '@/core/api'
 import { store } from '@/core/store'
-import { showConfirmDialog, showToast } from '@/core/widgets/feedback'
+import { feedback, mountScreen } from '@/testing/mountScreen'
 import Mall from './Mall.vue'
 
-vi.mock('@/core/api', async (importOriginal) => ({ ...(await importOriginal<typeof import('@/core/api')>()), api: { call: vi.fn() } }))
+const { showConfirmDialog, showToast } = feedback
 // jsdom lays nothing out, so a picture never comes into view: hand the address straight over.
 vi.mock('./lazyload', () => ({
   installLazyload: (app: import('vue').App) =>
     app.directive('lazy', { mounted: (el: HTMLElement, b: { value: string }) => el.setAttribute('src', b.value) }),
-}))
-vi.mock('@/core/widgets/feedback', () => ({
-  showToast: vi.fn(),
-  showConfirmDialog: vi.fn(),
-  confirmLogin: vi.fn(),
 }))
 
 type Reply = ResponseEnvelope<unknown> | undefined
@@ -51,52 +42,25 @@ function sentOf(params: ParamList): Array<[string, unknown]> {
 }
 
 beforeEach(() => {
-  localStorage.clear()
   requests.length = 0
-  vi.mocked(showToast).mockReset()
-  vi.mocked(showConfirmDialog).mockReset()
   goodsReply = () => ({ err: 0, dat: { list: goods(0, 10), totalPages: 3, totalElements: 30, listType } })
-  vi.mocked(api.call).mockImplementation(async (action: string, params: ParamList = []) => {
-    requests.push([action, sentOf(params)])
-    if (action === 'goods/mallGoodsList') return goodsReply(params)
-    if (action === '/goodsBrand/listBrand') return { err: 0, dat: brands }
-    if (action === 'memberCart/listMemberCart') {
-      return { err: 0, dat: { list: [{ list: [{ amount: 1 }, { amount: 5 }] }, { list: [{ amount: 2 }] }] } }
-    }
-    return { err: 99 }
-  })
 })
 
-let wrapper: VueWrapper | undefined
+async function call(action: string, params: ParamList = []): Promise<Reply> {
+  requests.push([action, sentOf(params)])
+  if (action === 'goods/mallGoodsList') return goodsReply(params)
+  if (action === '/goodsBrand/listBrand') return { err: 0, dat: brands }
+  if (action === 'memberCart/listMemberCart') {
+    return { err: 0, dat: { list: [{ list: [{ amount: 1 }, { amount: 5 }] }, { list: [{ amount: 2 }] }] } }
+  }
+  return { err: 99 }
+}
+
 afterEach(() => {
-  wrapper?.unmount()
-  wrapper = undefined
   vi.useRealTimers()
 })
 
-const Blank = defineComponent({ template: '<div />' })
-
-async function openMall(): Promise<{ wrapper: VueWrapper; router: Router }> {
-  const router = createRouter({
-    history: createMemoryHistory(),
-    routes: [
-      { path: '/mall', name: 'mall', component: Mall },
-      { path: '/goodsDetail/:id', name: 'goodsDetail', component: Blank },
-      { path: '/shoppingCart', name: 'shoppingCart', component: Blank },
-      { path: '/:rest(.*)', component: Blank },
-    ],
-  })
-  await router.push('/mall')
-  await router.isReady()
-  wrapper = mount(Mall, {
-    attachTo: document.body,
-    global: {
-      plugins: [router, createPinia()],
-    },
-  })
-  await flushPromises()
-  return { wrapper, router }
-}
+const openMall = () => mountScreen(Mall, { route: '/mall', api: { call } })
 
 const goodsRequests = () => requests.filter(([a]) => a === 'goods/mallGoodsList').map(([, p]) => p)
 const lastGoodsRequest = () => goodsRequests().at(-1)

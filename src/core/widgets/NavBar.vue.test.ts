@@ -1,33 +1,31 @@
 // @vitest-environment jsdom
-import { flushPromises, mount } from '@vue/test-utils'
-import { createPinia, setActivePinia } from 'pinia'
+import { flushPromises } from '@vue/test-utils'
+import { createPinia, setActivePinia, type Pinia } from 'pinia'
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { createRouter, createWebHashHistory } from 'vue-router'
-
-const call = vi.fn()
-vi.mock('../api', () => ({ api: { call: (...args: unknown[]) => call(...args) } }))
-
+import { mountScreen } from '@/testing/mountScreen'
 import NavBar from './NavBar.vue'
 import { useUserStore } from '../store/user'
 
-const Blank = { template: '<div />' }
+const call = vi.fn()
+let pinia: Pinia
 
 // A real (hash) history: the back arrow reads whether the entry before it is one of the app's.
-async function mountBar(props: Record<string, unknown>, visited: string[] = ['/a', '/b']) {
-  window.history.replaceState(null, '', '/')
-  const router = createRouter({
-    history: createWebHashHistory(),
-    routes: ['/', '/a', '/b', '/monitoring', '/myOrder/:active', '/accout', '/messageBox', '/myFeedBack'].map((path) => ({ path, component: Blank })),
+function mountBar(props: Record<string, unknown>, visited: string[] = ['/a', '/b']) {
+  return mountScreen(NavBar, {
+    route: visited.at(-1)!,
+    history: visited.slice(0, -1),
+    hashHistory: true,
+    props,
+    api: { call },
+    pinia,
+    attach: false,
   })
-  for (const path of visited) await router.push(path)
-  const wrapper = mount(NavBar, { props, global: { plugins: [router] } })
-  await flushPromises()
-  return { wrapper, router }
 }
 
 describe('navBar', () => {
   beforeEach(() => {
-    setActivePinia(createPinia())
+    pinia = createPinia()
+    setActivePinia(pinia)
     call.mockReset()
   })
 

@@ -1,40 +1,17 @@
 // @vitest-environment jsdom
-import { flushPromises, mount } from '@vue/test-utils'
-import { createPinia, setActivePinia } from 'pinia'
+import { flushPromises } from '@vue/test-utils'
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { createMemoryHistory, createRouter } from 'vue-router'
-
-const login = vi.fn()
-vi.mock('@/core/api', async (original) => ({
-  ...(await original<typeof import('@/core/api')>()),
-  api: { login: (...args: unknown[]) => login(...args) },
-}))
-const showToast = vi.fn()
-vi.mock('@/core/widgets/feedback', () => ({ showToast: (...args: unknown[]) => showToast(...args) }))
-
+import { feedback, mountScreen } from '@/testing/mountScreen'
 import Login from './Login.vue'
 
-const Blank = { template: '<div />' }
+const login = vi.fn()
+const { showToast } = feedback
 
-async function mountLogin(path = '/login') {
-  const router = createRouter({
-    history: createMemoryHistory(),
-    routes: [
-      { path: '/login', component: Login },
-      ...['/accout', '/mall', '/registered'].map((p) => ({ path: p, component: Blank })),
-    ],
-  })
-  await router.push(path)
-  const wrapper = mount(Login, { global: { plugins: [router] }, attachTo: document.body })
-  return { wrapper, router }
-}
+const mountLogin = (path = '/login') => mountScreen(Login, { route: path, api: { login } })
 
 describe('login screen', () => {
   beforeEach(() => {
-    setActivePinia(createPinia())
-    localStorage.clear()
     login.mockReset()
-    showToast.mockReset()
     Element.prototype.scrollIntoView = vi.fn()
   })
 

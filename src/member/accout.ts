@@ -1,0 +1,197 @@
+// The account home of one visit: its opening steps, the three replies, logout and the merchant
+// application. The screen binds it; nothing here touches the DOM.
+
+// utils
+import { reactive, ref } from 'vue'
+import { ask, asNumber, asRecord, asText, submit } from '@/core/api'
+import { oneInFlight } from '@/core/api/oneInFlight'
+import { restoreSession } from '@/core/store/session'
+import { hasUnread } from '@/core/widgets/unread'
+import { firstRefusal } from '@/core/forms/rules'
+import { APPLICATION_RULES, APPLICATION_SENT, applicationForm, emptyApplication } from './merchantApplication'
+// types
+import type { Caller, Parse } from '@/core/api'
+import type { ExpiringStore } from '@/core/store'
+import type { useUserStore } from '@/core/store/session'
+import type { UnreadSummary } from '@/core/widgets/unread'
+import type { Application } from './merchantApplication'
+
+export interface Statistics {
+  goodsCount: number
+  merchantCount: number
+  paidCount: number
+  deliverGoodsCount: number
+  receivingGoodsCount: number
+  evaluatedGoodsCount: number
+}
+
+export type OrderCountKey = Exclude<keyof Statistics, 'goodsCount' | 'merchantCount'>
+
+const count = (v: unknown): number => asNumber(v) ?? 0
+
+export const readStatistics: Parse<Statistics> = (value) => {
+  const r = asRecord(value)
+  if (!r) return undefined
+  return {
+    goodsCount: count(r.goodsCount),
+    merchantCount: count(r.merchantCount),
+    paidCount: count(r.paidCount),
+    deliverGoodsCount: count(r.deliverGoodsCount),
+    receivingGoodsCount: count(r.receivingGoodsCount),
+    evaluatedGoodsCount: count(r.evaluatedGoodsCount),
+  }
+}
+
+export const readMemberInfo: Parse<{ nickName?: string; avatarUrl?: string }> = (value) => {
+  const r = asRecord(value)
+  if (!r) return undefined
+  return { nickName: asText(r.nickName) || undefined, avatarUrl: asText(r.avatarUrl) || undefined }
+}
+
+const readUnread: Parse<UnreadSummary> = (value) => (value === undefined ? null : (value as UnreadSummary))
+
+/** The orders panel's shortcuts, in their order. */
+export const ORDER_SHORTCUTS: ReadonlyArray<{ label: string; to: string; count: OrderCountKey }> = [
+  { label: '待付款', to: '/myOrder/1', count: 'paidCount' },
+  { label: '待发货', to: '/myOrder/2', count: 'deliverGoodsCount' },
+  { label: '待收货', to: '/myOrder/3', count: 'receivingGoodsCount' },
+  { label: '待评价', to: '/myOrder/6', count: 'evaluatedGoodsCount' },
+]
+
+/** A shortcut's badge: its count while statistics are held and the count is above 0. */
+export function badgeOf(statistics: Statistics | null, key: OrderCountKey): number | undefined {
+  const n = statistics?.[key] ?? 0
+  return n > 0 ? n : undefined
+}
+
+/** "+86-" before the number, and a link that dials it. */
+export function phoneLink(phone: string): { text: string; href: string } {
+  const digits = phone.replace(/[^\d]/g, '')
+  return { text: `+86-${phone}`, href: `tel:+86${digits}` }
+}
+
+function usrOf(userInfo: string): string {
+  try {
+    const value: unknown = JSON.parse(userInfo)
+    return asText(asRecord(value)?.usr) ?? ''
+  } catch {
+    return ''
+  }
+}
+
+export interface AccoutDeps {
+  api: Caller
+  store: ExpiringStore
+  user: ReturnType<typeof useUserStore>
+  defaultAvatarUrl: string
+  toast: (message: string, duration?: number) => void
+  /** Resolves true on confirm. */
+  confirm: (message: string) => Promise<boolean>
+  /** Resolves when the alert is closed. */
+  alert: (message: string) => Promise<void>
+  /** The login prompt; resolves true on confirm. */
+  confirmLogin: () => Promise<boolean>
+  go: (to: string) => void
+  setTimeout?: (run: () => void, ms: number) => unknown
+}
+
+export function createAccout(deps: AccoutDeps) {
+  const { api, store, user, defaultAvatarUrl, toast, confirm, alert, confirmLogin, go } = deps
+  const later = deps.setTimeout ?? ((run: () => void, ms: number) => globalThis.setTimeout(run, ms))
+
+  const state = reactive({
+    loggedIn: false,
+    displayName: null as string | null,
+    avatarUrl: defaultAvatarUrl,
+    statistics: null as Statistics | null,
+    unreadDot: false,
+  })
+  const applying = ref(false)
+  const application = reactive<Application>(emptyApplication())
+  // A logout starts a new session of the screen: replies sent before it are dropped.
+  let session = 0
+
+  function saveUserInfo(): void {
+    user.saveUserInfo({ username: state.displayName, avatar: state.avatarUrl })
+  }
+
+  function open(): void {
+    store.remove('payOrderNo')
+    store.remove('orderNo')
+    const userInfo = store.getExpire('userInfo')
+    if (!userInfo) return
+    state.loggedIn = true
+    state.displayName = usrOf(userInfo)
+    saveUserInfo()
+    restoreSession(store, user)
+    const tag = session
+    const current = () => tag === session
+
+    void ask(api, 'member/getMemberInfo', [['memberNo', store.getExpire('uid')]], readMemberInfo).then((reply) => {
+      if (!reply.ok || !current()) return
+      if (reply.dat.nickName) {
+        state.displayName = reply.dat.nickName
+        saveUserInfo()
+      }
+      if (reply.dat.avatarUrl) {
+        state.avatarUrl = reply.dat.avatarUrl
+        saveUserInfo()
+      }
+    })
+    void ask(api, 'tMsg/count', [['uid', user.uid]], readUnread).then((reply) => {
+      // Never cleared again while the screen lives.
+      if (reply.ok && current() && hasUnread(reply.dat)) state.unreadDot = true
+    })
+    void ask(api, 'member/getStatisticsCount', [['memberNo', store.getExpire('uid')]], readStatistics).then((reply) => {
+      if (reply.ok && current()) state.statistics = reply.dat
+    })
+  }
+
+  async function logout(): Promise<void> {
+    if (!(await confirm('确定要退出登录吗'))) return
+    await alert('退出成功')
+    session += 1
+    user.logout(store)
+    state.statistics = null
+    state.loggedIn = false
+  }
+
+  async function openApplication(): Promise<void> {
+    if (!state.loggedIn) {
+      if (await confirmLogin()) go('/login')
+      return
+    }
+    Object.assign(application, emptyApplication())
+    applying.value = true
+  }
+
+  /** The dialog's confirm: it has closed; a refusal reopens it with the values kept. */
+  const sendApplication = oneInFlight(async (): Promise<void> => {
+    const refusal = firstRefusal(APPLICATION_RULES, application)
+    if (refusal) {
+      toast(refusal.toast)
+      later(() => void (applying.value = true), 1000)
+      return
+    }
+    const reply = await submit(
+      api,
+      { action: 'tBusiness/addBusiness', form: applicationForm(store.getExpire('uid'), application) },
+      () => true,
+    )
+    if (reply.ok) toast(APPLICATION_SENT, 3000)
+  })
+
+  return {
+    state,
+    applying,
+    application,
+    open,
+    logout,
+    openApplication,
+    sendApplication: () => sendApplication.run(),
+    /** Trims a field as typed. */
+    setField: (name: keyof Application, value: string) => void (application[name] = value.trim()),
+  }
+}
+
+export type Accout = ReturnType<typeof createAccout>

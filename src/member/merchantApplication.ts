@@ -1,0 +1,66 @@
+// The merchant settle-in application: its fields, the checks as a rule table (the first failing
+// rule gives its toast), and the form it posts.
+
+// utils
+import { required } from '@/core/forms/rules'
+// types
+import type { Rule } from '@/core/forms/rules'
+
+export interface Application {
+  userName: string
+  phoneNo: string
+  company: string
+  brand: string
+  email: string
+  wechat: string
+  content: string
+}
+
+export type ApplicationField = keyof Application
+
+export interface FieldEntry {
+  name: ApplicationField
+  label: string
+  required: boolean
+  /** A three-line text area instead of a one-line field. */
+  area?: true
+}
+
+/** In the dialog's order. */
+export const APPLICATION_FIELDS: readonly FieldEntry[] = [
+  { name: 'userName', label: '联系人：', required: true },
+  { name: 'phoneNo', label: '手机号：', required: true },
+  { name: 'company', label: '公司名称：', required: true },
+  { name: 'brand', label: '品牌：', required: true },
+  { name: 'email', label: '邮箱：', required: false },
+  { name: 'wechat', label: '微信：', required: false },
+  { name: 'content', label: '备注：', required: false, area: true },
+]
+
+/** Checked in this order. */
+export const APPLICATION_RULES: ReadonlyArray<Rule<Application>> = [
+  required('userName', '联系人不能为空'),
+  required('phoneNo', '联系电话不能为空'),
+  required('company', '公司名称不能为空'),
+  required('brand', '品牌不能为空'),
+]
+
+export function emptyApplication(): Application {
+  return { userName: '', phoneNo: '', company: '', brand: '', email: '', wechat: '', content: '' }
+}
+
+/** The form of "tBusiness/addBusiness", in its order. */
+export function applicationForm(memberNo: string | null, a: Application): Array<[string, string | null]> {
+  return [
+    ['memberNo', memberNo],
+    ['userName', a.userName],
+    ['phoneNo', a.phoneNo],
+    ['company', a.company],
+    ['brand', a.brand],
+    ['email', a.email],
+    ['wechat', a.wechat],
+    ['content', a.content],
+  ]
+}
+
+export const APPLICATION_SENT = '提交成功!审核中...审核通过后会有专人联系您'

@@ -1,0 +1,164 @@
+// The order detail of one visit: its opening (the 500 ms overlay, or the payment check when a
+// payment order number is stored), the footer actions of the status, and the payment check's
+// branches. No branch leaves the loading overlay open.
+
+// utils
+import { ref, shallowRef } from 'vue'
+import { ask, asRecord, asText, submit } from '@/core/api'
+import { oneInFlight } from '@/core/api/oneInFlight'
+import { readOrder } from './order'
+// types
+import type { Caller, Parse } from '@/core/api'
+import type { OrderAction, OrderRecord } from './order'
+
+export const PAY_TOAST = '支付功能正在开发中,敬请期待!'
+export const PAY_CHECK_TITLE = '请确认微信支付是否已完成'
+export type PayCheckButton = 'paid' | 'problem'
+export const PAY_CHECK_BUTTONS: ReadonlyArray<{ button: PayCheckButton; label: string }> = [
+  { button: 'paid', label: '已完成支付' },
+  { button: 'problem', label: '支付遇到问题,重新支付' },
+]
+
+/** The store as the detail uses it. */
+export interface KeyStore {
+  getExpire(key: 'payOrderNo'): string | null
+  remove(key: 'payOrderNo'): void
+}
+
+export interface OrderDetailsDeps {
+  api: Caller
+  store: KeyStore
+  toast: (message: string) => void
+  /** Resolves when the alert is closed. */
+  alert: (message: string) => Promise<void>
+  /** Resolves true on confirm. */
+  confirm: (message: string) => Promise<boolean>
+  go: (to: string | { path: string; query: Record<string, string> }) => void
+  back: () => void
+  setTimeout?: (run: () => void, ms: number) => unknown
+}
+
+/** What the body shows once the view is on. */
+export type DetailLoad = 'loading' | 'ready' | 'failed'
+
+const readTradeState: Parse<string> = (value) => {
+  const r = asRecord(value)
+  return r ? (asText(r.trade_state) ?? '') : undefined
+}
+
+const done = () => true
+
+export function createOrderDetails(deps: OrderDetailsDeps, orderNo: string) {
+  const { api, store, toast, alert, confirm, go, back } = deps
+  const later = deps.setTimeout ?? ((run: () => void, ms: number) => globalThis.setTimeout(run, ms))
+
+  const record = shallowRef<OrderRecord | null>(null)
+  const viewShown = ref(false)
+  const overlay = ref(false)
+  const payCheck = ref(false)
+  const load = ref<DetailLoad>('loading')
+  let left = false
+  let loads = 0
+
+  /** Sends the detail; only the newest request's reply lands. */
+  function loadDetail(): void {
+    const tag = ++loads
+    load.value = 'loading'
+    void ask(api, 'orderSmp/orderDetail', [['orderNo', orderNo]], readOrder).then((reply) => {
+      if (left || tag !== loads) return
+      if (reply.ok) {
+        record.value = reply.dat
+        load.value = 'ready'
+      } else {
+        load.value = 'failed'
+      }
+    })
+  }
+
+  function showDetail(): void {
+    loadDetail()
+    overlay.value = false
+    viewShown.value = true
+  }
+
+  /** The end of every payment check: the key goes, the order loads. */
+  function finishCheck(): void {
+    store.remove('payOrderNo')
+    showDetail()
+  }
+
+  function open(): void {
+    if (store.getExpire('payOrderNo')) {
+      payCheck.value = true
+      return
+    }
+    overlay.value = true
+    later(() => {
+      if (!left) showDetail()
+    }, 500)
+  }
+
+  async function failCheck(): Promise<void> {
+    overlay.value = false
+    await alert('系统异常')
+    if (!left) finishCheck()
+  }
+
+  const checkPayment = oneInFlight(async (button: PayCheckButton): Promise<void> => {
+    payCheck.value = false
+    overlay.value = true
+    const query = await ask(api, 'orderSmp/orderquery', [['payOrderNo', store.getExpire('payOrderNo')]], readTradeState)
+    if (left) return
+    if (!query.ok) return failCheck()
+    if (query.dat !== 'SUCCESS') {
+      if (button === 'paid') await alert('支付失败')
+      if (!left) finishCheck()
+      return
+    }
+    const paid = await submit(api, { action: 'orderSmp/orderPay', form: [['orderNo', orderNo]] }, done)
+    if (left) return
+    if (!paid.ok) return failCheck()
+    await alert(button === 'paid' ? '支付成功' : '订单已支付成功')
+    if (!left) finishCheck()
+  })
+
+  const confirmReceipt = oneInFlight(async (): Promise<void> => {
+    if (!(await confirm('点击确定以确认收货'))) return
+    const reply = await ask(api, 'orderSmp/orderComplete', [['orderNo', orderNo]], done)
+    if (!reply.ok || left) return
+    toast('收货成功')
+    later(() => {
+      if (!left) back()
+    }, 1000)
+  })
+
+  const remove = oneInFlight(async (): Promise<void> => {
+    if (!(await confirm('确定要删除该订单吗'))) return
+    const reply = await ask(api, 'orderSmp/deleteOrder', [['orderNo', orderNo]], done)
+    if (!reply.ok || left) return
+    toast('删除成功')
+    go('/myOrder/-1')
+  })
+
+  const run: Record<OrderAction, () => unknown> = {
+    pay: () => toast(PAY_TOAST),
+    confirmReceipt: () => confirmReceipt.run(),
+    evaluate: () => go({ path: '/goodsEvaluation', query: { orderNo } }),
+    delete: () => remove.run(),
+  }
+
+  return {
+    record,
+    viewShown,
+    overlay,
+    payCheck,
+    load,
+    open,
+    checkPayment: (button: PayCheckButton) => checkPayment.run(button),
+    act: (action: OrderAction) => void run[action](),
+    /** The screen is left: late replies and timers change nothing. */
+    leave: () => void (left = true),
+  }
+}
+
+export type OrderDetails = ReturnType<typeof createOrderDetails>
