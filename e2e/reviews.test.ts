@@ -1,19 +1,8 @@
 import { deflateSync } from 'node:zlib'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { Browser, Page } from 'playwright-core'
-import { demoMembers, launchBrowser, loginAs, phonePage, startPlatform, type Platform } from './harness'
+import { describe, expect, it } from 'vitest'
+import { actionOf, demoMembers, loginAs, recordAction, usePlatform, waitForAction } from './harness'
 
-let platform: Platform
-let browser: Browser
-
-beforeAll(async () => {
-  ;[platform, browser] = await Promise.all([startPlatform(), launchBrowser()])
-})
-
-afterAll(async () => {
-  await browser?.close()
-  await platform?.stop()
-})
+const { platform, phone } = usePlatform()
 
 const CRC_TABLE = Array.from({ length: 256 }, (_, n) => {
   let c = n
@@ -52,21 +41,6 @@ function png(width: number, height: number, rgb: [number, number, number]): Buff
   ])
 }
 
-function actionOf(url: string): string | null {
-  const u = new URL(url)
-  return u.searchParams.get('action')
-}
-
-function replyOf<T>(page: Page, action: string): Promise<{ err: number; dat: T }> {
-  return page
-    .waitForResponse((res) => actionOf(res.url()) === action)
-    .then((res) => res.json() as Promise<{ err: number; dat: T }>)
-}
-
-function requestOf(page: Page, action: string): Promise<URLSearchParams> {
-  return page.waitForRequest((req) => actionOf(req.url()) === action).then((req) => new URL(req.url()).searchParams)
-}
-
 interface Entry {
   picturePathOne: string
   picturePathTwo: string
@@ -79,18 +53,26 @@ interface Entry {
 describe('reviews road', () => {
   it('should evaluate a received order and find, like and discuss the evaluation in the reviews', async () => {
     const member = demoMembers.demo
-    const { context, page } = await phonePage(browser, platform)
+    const { context, page } = await phone()
     try {
       const order = platform.db
-        .prepare('SELECT o.orderNo, g.goodsNo FROM orders o JOIN order_goods g ON g.orderNo = o.orderNo WHERE o.memberNo = ? AND o.orderState = 6 LIMIT 1')
-        .get(member.memberNo) as { orderNo: string; goodsNo: string }
+        .prepare(
+          `SELECT o.orderNo, (SELECT goodsNo FROM order_goods g WHERE g.orderNo = o.orderNo ORDER BY g.id LIMIT 1) AS goodsNo,
+             (SELECT COUNT(*) FROM order_goods g WHERE g.orderNo = o.orderNo) AS lines
+           FROM orders o WHERE o.memberNo = ? AND o.orderState = 6 LIMIT 1`,
+        )
+        .get(member.memberNo) as { orderNo: string; goodsNo: string; lines: number }
       expect(order).toBeDefined()
       await loginAs(page, platform, member.userName, member.password)
 
       // The evaluation: three stars, a text and two pictures, one of them a large photo.
-      const detail = replyOf(page, 'orderSmp/orderDetail')
-      await page.goto(`${platform.url}/#/goodsEvaluation?orderNo=${order.orderNo}`)
-      expect((await detail).err).toBe(0)
+      const detail = waitForAction(page, 'orderSmp/orderDetail')
+      await page.goto(`${platform.url}/#/orderDetails/${order.orderNo}`)
+      expect((await detail).body.err).toBe(0)
+      const evaluationOrder = waitForAction(page, 'orderSmp/orderDetail')
+      await page.getByRole('button', { name: '去评价' }).click()
+      expect((await evaluationOrder).params.get('orderNo')).toBe(order.orderNo)
+      await page.waitForURL((url) => url.hash.startsWith('#/goodsEvaluation'))
       await page.getByText('非常好', { exact: true }).first().waitFor()
       await page.locator('.van-rate__item').nth(2).click()
       await page.getByText('一般', { exact: true }).waitFor()
@@ -102,18 +84,19 @@ describe('reviews road', () => {
       ])
       await expect.poll(() => page.locator('.picker__thumb').count()).toBe(2)
 
-      const submissions: string[] = []
-      page.on('request', (req) => {
-        if (actionOf(req.url()) === 'tEvaluate/addEvaluate') submissions.push(req.url())
-      })
+      const submissions = recordAction(page, 'tEvaluate/addEvaluate')
       const added = page.waitForRequest((req) => actionOf(req.url()) === 'tEvaluate/addEvaluate')
       await page.getByRole('button', { name: '提交' }).click()
       // A second press while the first submission runs sends nothing more.
       await page.getByRole('button', { name: '提交' }).click()
       const entries = JSON.parse(new URLSearchParams((await added).postData() ?? '').get('list') ?? '[]') as Entry[]
       await page.getByText('评价成功').waitFor()
+      // back on the order detail, which reloads
+      await page.waitForURL((url) => url.hash.startsWith(`#/orderDetails/${order.orderNo}`))
       expect(submissions).toHaveLength(1)
-      expect(entries).toHaveLength(1)
+      expect(entries).toHaveLength(order.lines)
+      // the other lines go as they are: five stars, no text, no pictures
+      for (const other of entries.slice(1)) expect(other).toMatchObject({ commentRank: 5, commentContent: '', picturePathOne: '' })
       expect(entries[0]).toMatchObject({ goodsNo: order.goodsNo, commentRank: 3, commentContent: text, picturePathThree: '' })
       expect(entries[0].picturePathOne).toContain('/uploads/')
       expect(entries[0].picturePathTwo).toContain('/uploads/')
@@ -124,9 +107,9 @@ describe('reviews road', () => {
       expect([photo.readUInt32BE(16), photo.readUInt32BE(20)]).toEqual([1600, 900])
 
       // The reviews of the goods show it first, with its two pictures.
-      const list = replyOf(page, 'tEvaluate/queryByCondition')
+      const list = waitForAction(page, 'tEvaluate/queryByCondition')
       await page.goto(`${platform.url}/#/allReviews/${order.goodsNo}`)
-      expect((await list).err).toBe(0)
+      expect((await list).body.err).toBe(0)
       const card = page.locator('.all-reviews__card').filter({ hasText: text })
       await card.waitFor()
       await expect.poll(() => card.locator('.evaluation__thumb img').count()).toBe(2)
@@ -141,16 +124,16 @@ describe('reviews road', () => {
       await expect.poll(() => like.getAttribute('aria-label')).toBe('点赞 0')
 
       // The thread: a comment, a reply to it and a reply to the reply, both under the comment.
-      const comments = replyOf(page, 'tMemberComment/queryByCondition')
+      const comments = waitForAction(page, 'tMemberComment/queryByCondition')
       await card.getByRole('link', { name: /^评论/ }).click()
-      expect((await comments).err).toBe(0)
+      expect((await comments).body.err).toBe(0)
       await page.getByText('沙发还空着，快来抢吧~').waitFor()
       const field = page.getByRole('textbox', { name: '我来说两句...' })
 
       await field.fill('请问支架是哪一款？')
-      let sent = requestOf(page, 'tMemberComment/addComment')
+      let sent = waitForAction(page, 'tMemberComment/addComment')
       await field.press('Enter')
-      expect((await sent).get('parentId')).toBe('0')
+      expect((await sent).params.get('parentId')).toBe('0')
       await page.getByText('回复成功').waitFor()
       const comment = page.locator('.reviews-detail__list > li').filter({ hasText: '请问支架是哪一款？' })
       await comment.waitFor()
@@ -159,9 +142,9 @@ describe('reviews road', () => {
       await comment.getByRole('button', { name: '回复', exact: true }).first().click()
       const answer = page.getByRole('textbox', { name: '回复 d***o：' })
       await answer.fill('彩钢瓦屋顶的导轨套装')
-      sent = requestOf(page, 'tMemberComment/addComment')
+      sent = waitForAction(page, 'tMemberComment/addComment')
       await answer.press('Enter')
-      const first = await sent
+      const first = (await sent).params
       expect(first.get('replyMemberNo')).toBe(member.memberNo)
       const commentId = first.get('parentId')
       expect(commentId).not.toBe('0')
@@ -170,9 +153,9 @@ describe('reviews road', () => {
 
       await reply.getByRole('button', { name: '回复', exact: true }).click()
       await page.getByRole('textbox', { name: '回复 d***o：' }).fill('谢谢，已经下单')
-      sent = requestOf(page, 'tMemberComment/addComment')
+      sent = waitForAction(page, 'tMemberComment/addComment')
       await page.getByRole('textbox', { name: '回复 d***o：' }).press('Enter')
-      expect((await sent).get('parentId')).toBe(commentId)
+      expect((await sent).params.get('parentId')).toBe(commentId)
       await comment.locator('.reviews-detail__replies > li').filter({ hasText: '谢谢，已经下单' }).waitFor()
       expect(await comment.locator('.reviews-detail__replies > li').count()).toBe(2)
 

@@ -3,7 +3,7 @@ import { jpegOrientation, orientationTransform, preparePicture, preparedSize } f
 import type { Orientation, PictureDrawing } from './prepare'
 
 /** A JPEG head with one APP1 Exif segment holding the orientation tag, in either byte order. */
-function jpegWithOrientation(orientation: number, little: boolean, leading: number[] = []): Uint8Array {
+function jpegWithOrientation(orientation: number, little: boolean, leading: number[] = []): Uint8Array<ArrayBuffer> {
   const u16 = (v: number) => (little ? [v & 0xff, v >> 8] : [v >> 8, v & 0xff])
   const u32 = (v: number) => (little ? [v & 0xff, (v >> 8) & 0xff, (v >> 16) & 0xff, v >>> 24] : [v >>> 24, (v >> 16) & 0xff, (v >> 8) & 0xff, v & 0xff])
   const tiff = [...(little ? [0x49, 0x49] : [0x4d, 0x4d]), ...u16(42), ...u32(8), ...u16(1), ...u16(0x0112), ...u16(3), ...u32(1), ...u16(orientation), 0, 0, ...u32(0)]
