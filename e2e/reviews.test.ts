@@ -1,4 +1,6 @@
+import { createRequire } from 'node:module'
 import { deflateSync } from 'node:zlib'
+import type { Page } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
 import { actionOf, demoMembers, loginAs, recordAction, usePlatform, waitForAction } from './harness'
 
@@ -39,6 +41,18 @@ function png(width: number, height: number, rgb: [number, number, number]): Buff
     chunk('IDAT', deflateSync(Buffer.concat(Array.from({ length: height }, () => row)))),
     chunk('IEND', Buffer.alloc(0)),
   ])
+}
+
+const AXE_PATH = createRequire(import.meta.url).resolve('axe-core/axe.min.js')
+
+/** Controls without names, fields without labels, pictures without alt texts on the screen shown. */
+async function unnamed(page: Page): Promise<string[]> {
+  await page.addScriptTag({ path: AXE_PATH })
+  return page.evaluate(async () => {
+    const axe = (window as unknown as { axe: { run(o: object): Promise<{ violations: Array<{ id: string; nodes: Array<{ target: string[] }> }> }> } }).axe
+    const { violations } = await axe.run({ runOnly: ['button-name', 'link-name', 'label', 'image-alt', 'aria-allowed-attr', 'aria-required-attr', 'aria-valid-attr-value'] })
+    return violations.flatMap((v) => v.nodes.map((n) => `${v.id}: ${n.target.join(' ')}`))
+  })
 }
 
 interface Entry {
@@ -83,6 +97,7 @@ describe('reviews road', () => {
         { name: 'meter.png', mimeType: 'image/png', buffer: png(400, 300, [220, 160, 40]) },
       ])
       await expect.poll(() => page.locator('.picker__thumb').count()).toBe(2)
+      expect(await unnamed(page)).toEqual([])
 
       const submissions = recordAction(page, 'tEvaluate/addEvaluate')
       const added = page.waitForRequest((req) => actionOf(req.url()) === 'tEvaluate/addEvaluate')
@@ -114,6 +129,7 @@ describe('reviews road', () => {
       await card.waitFor()
       await expect.poll(() => card.locator('.evaluation__thumb img').count()).toBe(2)
       expect(await card.locator('.evaluation__thumb img').first().getAttribute('src')).toContain('/uploads/')
+      expect(await unnamed(page)).toEqual([])
 
       const like = card.getByRole('button', { name: /^点赞/ })
       await like.click()
@@ -158,6 +174,7 @@ describe('reviews road', () => {
       expect((await sent).params.get('parentId')).toBe(commentId)
       await comment.locator('.reviews-detail__replies > li').filter({ hasText: '谢谢，已经下单' }).waitFor()
       expect(await comment.locator('.reviews-detail__replies > li').count()).toBe(2)
+      expect(await unnamed(page)).toEqual([])
 
       // Losing the focus drops the reply target.
       await page.getByRole('textbox', { name: '回复 d***o：' }).blur()
