@@ -180,6 +180,52 @@ function initialState(typeNo: CategoryId): GoodsListState {
 
 const orNull = (text: string): string | null => (text === '' ? null : text)
 
+/** The controls the mall list shares with a shop's goods: the search text, both sorts and the filter. */
+export type SortFilterState = Pick<GoodsListState, 'goodsName' | 'isChoose' | 'sort' | 'sortSales' | 'brandId' | 'minimumPrice' | 'highestPrice'>
+export type SortFilterCriteria = Pick<GoodsCriteria, 'goodsName' | 'price' | 'salesVolume' | 'brandId' | 'minimumPrice' | 'highestPrice'>
+
+/**
+ * The sort taps and the filter panel: what each sets on the controls, and the criteria of the first
+ * page it loads (each sort with the search text only, the filter without a sort).
+ */
+export function sortAndFilter(state: SortFilterState, loadFirst: (criteria: Partial<SortFilterCriteria>) => Promise<LoadOutcome>) {
+  return {
+    tapPrice(): Promise<LoadOutcome> {
+      state.isChoose = 0
+      state.sortSales = 0
+      state.sort = nextPriceSort(state.sort)
+      return loadFirst({ goodsName: orNull(state.goodsName), price: state.sort })
+    },
+
+    tapSales(): Promise<LoadOutcome> {
+      state.isChoose = 1
+      state.sort = 0
+      state.sortSales = nextSalesSort(state.sortSales)
+      return loadFirst({ goodsName: orNull(state.goodsName), salesVolume: state.sortSales })
+    },
+
+    /** Tapping the chosen brand again keeps it chosen. */
+    chooseBrand(id: number | string): void {
+      state.brandId = id
+    },
+
+    resetFilter(): void {
+      state.brandId = null
+      state.minimumPrice = ''
+      state.highestPrice = ''
+    },
+
+    confirmFilter(): Promise<LoadOutcome> {
+      return loadFirst({
+        goodsName: orNull(state.goodsName),
+        brandId: state.brandId,
+        minimumPrice: orNull(state.minimumPrice),
+        highestPrice: orNull(state.highestPrice),
+      })
+    },
+  }
+}
+
 export type GoodsList = ReturnType<typeof createGoodsList>
 
 /**
@@ -241,39 +287,7 @@ export function createGoodsList({ api, toast }: GoodsListDeps, storedTypeNo?: st
       return loadFirst({ goodsName: orNull(text) })
     },
 
-    tapPrice(): Promise<LoadOutcome> {
-      state.isChoose = 0
-      state.sortSales = 0
-      state.sort = nextPriceSort(state.sort)
-      return loadFirst({ goodsName: orNull(state.goodsName), price: state.sort })
-    },
-
-    tapSales(): Promise<LoadOutcome> {
-      state.isChoose = 1
-      state.sort = 0
-      state.sortSales = nextSalesSort(state.sortSales)
-      return loadFirst({ goodsName: orNull(state.goodsName), salesVolume: state.sortSales })
-    },
-
-    /** Tapping the chosen brand again keeps it chosen. */
-    chooseBrand(id: number | string): void {
-      state.brandId = id
-    },
-
-    resetFilter(): void {
-      state.brandId = null
-      state.minimumPrice = ''
-      state.highestPrice = ''
-    },
-
-    confirmFilter(): Promise<LoadOutcome> {
-      return loadFirst({
-        goodsName: orNull(state.goodsName),
-        brandId: state.brandId,
-        minimumPrice: orNull(state.minimumPrice),
-        highestPrice: orNull(state.highestPrice),
-      })
-    },
+    ...sortAndFilter(state, loadFirst),
 
     /** The pull-down refresh: every criterion back to its start, category 6 included. */
     refresh(): Promise<LoadOutcome> {

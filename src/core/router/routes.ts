@@ -20,7 +20,7 @@ export const SCREENS: readonly ScreenEntry[] = [
   { path: '/accout', name: 'accout', component: () => import('@/member/Accout.vue') },
   { path: '/test', name: 'test', component: () => import('@/member/Test.vue') },
   { path: '/login', name: 'login', component: () => import('@/account/Login.vue') },
-  { path: '/collection', name: 'collection', login: true, component: empty },
+  { path: '/collection', name: 'collection', login: true, component: () => import('@/mall/Collection.vue') },
   { path: '/shippingAddress', name: 'shippingAddress', login: true, component: empty },
   { path: '/informationDetails/:id', name: 'informationDetails', component: () => import('@/info/InformationDetails.vue') },
   { path: '/messageBox', name: 'messageBox', login: true, component: empty },
@@ -50,9 +50,9 @@ export const SCREENS: readonly ScreenEntry[] = [
   { path: '/orderDetails/:orderNo', name: 'orderDetails', login: true, component: () => import('@/orders/OrderDetails.vue') },
   { path: '/newReceivingAddress', name: 'newReceivingAddress', login: true, component: empty },
   { path: '/registered', name: 'registered', component: () => import('@/account/Registered.vue') },
-  { path: '/merchant/:merchantNo', name: 'merchant', component: empty },
-  { path: '/merchantGoods/:merchantNo', name: 'merchantGoods', component: empty },
-  { path: '/merchantSort/:merchantNo', name: 'merchantSort', component: empty },
+  { path: '/merchant/:merchantNo', name: 'merchant', component: () => import('@/mall/merchant/Merchant.vue') },
+  { path: '/merchantGoods/:merchantNo', name: 'merchantGoods', component: () => import('@/mall/merchant/MerchantGoods.vue') },
+  { path: '/merchantSort/:merchantNo', name: 'merchantSort', component: () => import('@/mall/merchant/MerchantSort.vue') },
   { path: '/editShippingAddress/:id', name: 'editShippingAddress', login: true, component: empty },
 ]
 

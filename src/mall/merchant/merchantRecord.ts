@@ -1,0 +1,57 @@
+// The shop's head record (merchant/getDetailTop) and what the shop screens read from it: the
+// advertisement pictures, the detail pictures, and the follow mark of the top bar.
+
+// utils
+import { ask, asNumber, asRecord, asText } from '@/core/api'
+import { parseDetail } from '../goodsDetail'
+// types
+import type { Caller, Parse } from '@/core/api'
+import type { DetailImage } from '../goodsDetail'
+
+export const DETAIL_ACTION = 'merchant/getDetailTop'
+
+export interface MerchantRecord {
+  merchantName: string
+  logo: string
+  followNumber: number
+  onSaleNumber: number
+  isCollection: boolean
+  /** Every field whose name contains "adPic", in the order the fields arrived. */
+  adPictures: string[]
+  /** The `url`s of `merchantDetail`; empty when it is missing or not a list of pictures. */
+  detailPictures: DetailPicture[]
+}
+
+export type DetailPicture = DetailImage
+
+export const parseMerchantRecord: Parse<MerchantRecord> = (value) => {
+  const record = asRecord(value)
+  if (!record) return undefined
+  const adPictures: string[] = []
+  // Object keys keep the order the reply's fields arrived in (none of these names is numeric).
+  for (const [key, field] of Object.entries(record)) {
+    if (!key.includes('adPic')) continue
+    const url = asText(field)
+    if (url) adPictures.push(url)
+  }
+  return {
+    merchantName: asText(record.merchantName) ?? '',
+    logo: asText(record.logo) ?? '',
+    followNumber: asNumber(record.followNumber) ?? 0,
+    onSaleNumber: asNumber(record.onSaleNumber) ?? 0,
+    isCollection: asNumber(record.isCollection) === 1,
+    adPictures,
+    // the same JSON text of [{url}] as a goods record's detail
+    detailPictures: parseDetail(record.merchantDetail),
+  }
+}
+
+/** The record of a shop, or undefined on any failure. An empty `memberNo` is not sent. */
+export async function loadMerchant(
+  api: Pick<Caller, 'call'>,
+  merchantNo: string,
+  memberNo?: string | null,
+): Promise<MerchantRecord | undefined> {
+  const reply = await ask(api, DETAIL_ACTION, [['merchantNo', merchantNo], ['memberNo', memberNo]], parseMerchantRecord)
+  return reply.ok ? reply.dat : undefined
+}
