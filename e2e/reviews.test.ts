@@ -2,6 +2,7 @@ import { createRequire } from 'node:module'
 import { deflateSync } from 'node:zlib'
 import type { Page } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
+import { jpegOrientation, withOrientation } from '../src/core/pictures/prepare'
 import { actionOf, demoMembers, loginAs, recordAction, usePlatform, waitForAction } from './harness'
 
 const { platform, phone } = usePlatform()
@@ -55,6 +56,37 @@ async function unnamed(page: Page): Promise<string[]> {
   })
 }
 
+/** A JPEG stored 40 by 20 (red left, blue right) and tagged to be turned a quarter clockwise, as phone cameras write them. */
+async function sidewaysPhoto(page: Page): Promise<Buffer> {
+  const stored = await page.evaluate(async () => {
+    const canvas = document.createElement('canvas')
+    canvas.width = 40
+    canvas.height = 20
+    const g = canvas.getContext('2d')!
+    g.fillStyle = '#f00'
+    g.fillRect(0, 0, 20, 20)
+    g.fillStyle = '#00f'
+    g.fillRect(20, 0, 20, 20)
+    const blob = await new Promise<Blob>((resolve) => canvas.toBlob((b) => resolve(b!), 'image/jpeg', 0.95))
+    return Array.from(new Uint8Array(await blob.arrayBuffer()))
+  })
+  return Buffer.from(withOrientation(new Uint8Array(stored), 6))
+}
+
+/** How the browser sees a picture of the platform: its size and the colour at its top and bottom. */
+function looks(page: Page, address: string) {
+  return page.evaluate(async (url) => {
+    const bitmap = await createImageBitmap(await (await fetch(url)).blob())
+    const canvas = document.createElement('canvas')
+    canvas.width = bitmap.width
+    canvas.height = bitmap.height
+    const g = canvas.getContext('2d')!
+    g.drawImage(bitmap, 0, 0)
+    const red = (x: number, y: number) => g.getImageData(x, y, 1, 1).data[0] > 128
+    return { width: bitmap.width, height: bitmap.height, redTop: red(bitmap.width / 2, 2), redBottom: red(bitmap.width / 2, bitmap.height - 3) }
+  }, address)
+}
+
 interface Entry {
   picturePathOne: string
   picturePathTwo: string
@@ -94,7 +126,7 @@ describe('reviews road', () => {
       await page.getByLabel('评价', { exact: true }).first().fill(text)
       await page.getByLabel('添加图片').first().setInputFiles([
         { name: 'roof.png', mimeType: 'image/png', buffer: png(3200, 1800, [40, 120, 200]) },
-        { name: 'meter.png', mimeType: 'image/png', buffer: png(400, 300, [220, 160, 40]) },
+        { name: 'IMG_2041.JPG', mimeType: 'image/jpeg', buffer: await sidewaysPhoto(page) },
       ])
       await expect.poll(() => page.locator('.picker__thumb').count()).toBe(2)
       expect(await unnamed(page)).toEqual([])
@@ -120,6 +152,12 @@ describe('reviews road', () => {
       expect(stored).toHaveLength(1)
       const photo = Buffer.from(await (await page.request.get(`${platform.url}${new URL(entries[0].picturePathOne, platform.url).pathname}`)).body())
       expect([photo.readUInt32BE(16), photo.readUInt32BE(20)]).toEqual([1600, 900])
+      // the sideways photo left upright and untagged, so every viewer shows it so
+      const turned = new URL(entries[0].picturePathTwo, platform.url).pathname
+      expect(turned).toMatch(/\.jpg$/)
+      const turnedBytes = new Uint8Array(await (await page.request.get(`${platform.url}${turned}`)).body())
+      expect(jpegOrientation(turnedBytes)).toBe(1)
+      expect(await looks(page, turned)).toEqual({ width: 20, height: 40, redTop: true, redBottom: false })
 
       // The reviews of the goods show it first, with its two pictures.
       const list = waitForAction(page, 'tEvaluate/queryByCondition')
