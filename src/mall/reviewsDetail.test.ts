@@ -81,6 +81,22 @@ describe('comment thread', () => {
     expect(fake.requests('tMemberComment/queryByCondition').map((r) => r.params.pageNum ?? '0')).toEqual(['0', '1', '0', '1'])
   })
 
+  it('should drop a later page that was on its way when a send reloaded the first page', async () => {
+    const fake = fakeApi({ 'tMemberComment/queryByCondition': (p) => okReply(page(Number(p.pageNum ?? 0), 3)) })
+    const thread = createCommentThread({ api: fake.api, toast: vi.fn() }, '7', 'M1')
+    await thread.reload()
+    fake.hold('tMemberComment/queryByCondition')
+    const later = thread.pager.onScroll({ scrollTop: 900, viewportHeight: 812, documentHeight: 1780 })
+    const reloaded = thread.reload()
+    const [nextPage, firstPage] = fake.held
+    firstPage.resolve(okReply({ ...page(0, 3), list: [{ ...page(0, 3).list[0], id: 90 }] }))
+    await reloaded
+    nextPage.resolve()
+    await later
+    expect(thread.state.items.map((c) => c.id)).toEqual([90])
+    expect(thread.state.pageNum).toBe(0)
+  })
+
   it('should take back the like of a reply under its comment', async () => {
     const toast = vi.fn()
     const fake = fakeApi({ 'tMemberComment/queryByCondition': okReply(page(0, 1)), 'tCommentLike/deleteCommentLike': okReply() })
