@@ -4,20 +4,18 @@
 
 // utils
 import { ref, shallowRef } from 'vue'
-import { ask, asRecord, asText, submit } from '@/core/api'
+import { ask } from '@/core/api'
 import { oneInFlight } from '@/core/api/oneInFlight'
 import { readOrder } from './order'
+import { markPaid, queryTrade } from './payCheck'
 // types
-import type { Caller, Parse } from '@/core/api'
+import type { Caller } from '@/core/api'
 import type { OrderAction, OrderRecord } from './order'
+import type { PayCheckButton } from './payCheck'
 
 export const PAY_TOAST = '支付功能正在开发中,敬请期待!'
-export const PAY_CHECK_TITLE = '请确认微信支付是否已完成'
-export type PayCheckButton = 'paid' | 'problem'
-export const PAY_CHECK_BUTTONS: ReadonlyArray<{ button: PayCheckButton; label: string }> = [
-  { button: 'paid', label: '已完成支付' },
-  { button: 'problem', label: '支付遇到问题,重新支付' },
-]
+// The payment check's dialog and requests are shared with the order confirmation.
+export { PAY_CHECK_BUTTONS, PAY_CHECK_TITLE, type PayCheckButton } from './payCheck'
 
 /** The store as the detail uses it. */
 export interface KeyStore {
@@ -40,11 +38,6 @@ export interface OrderDetailsDeps {
 
 /** What the body shows once the view is on. */
 export type DetailLoad = 'loading' | 'ready' | 'failed'
-
-const readTradeState: Parse<string> = (value) => {
-  const r = asRecord(value)
-  return r ? (asText(r.trade_state) ?? '') : undefined
-}
 
 const done = () => true
 
@@ -107,17 +100,17 @@ export function createOrderDetails(deps: OrderDetailsDeps, orderNo: string) {
   const checkPayment = oneInFlight(async (button: PayCheckButton): Promise<void> => {
     payCheck.value = false
     overlay.value = true
-    const query = await ask(api, 'orderSmp/orderquery', [['payOrderNo', store.getExpire('payOrderNo')]], readTradeState)
+    const trade = await queryTrade(api, store.getExpire('payOrderNo'))
     if (left) return
-    if (!query.ok) return failCheck()
-    if (query.dat !== 'SUCCESS') {
+    if (trade === 'failed') return failCheck()
+    if (trade === 'unpaid') {
       if (button === 'paid') await alert('支付失败')
       if (!left) finishCheck()
       return
     }
-    const paid = await submit(api, { action: 'orderSmp/orderPay', form: [['orderNo', orderNo]] }, done)
+    const paid = await markPaid(api, orderNo)
     if (left) return
-    if (!paid.ok) return failCheck()
+    if (!paid) return failCheck()
     await alert(button === 'paid' ? '支付成功' : '订单已支付成功')
     if (!left) finishCheck()
   })

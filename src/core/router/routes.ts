@@ -21,7 +21,7 @@ export const SCREENS: readonly ScreenEntry[] = [
   { path: '/test', name: 'test', component: () => import('@/member/Test.vue') },
   { path: '/login', name: 'login', component: () => import('@/account/Login.vue') },
   { path: '/collection', name: 'collection', login: true, component: () => import('@/mall/Collection.vue') },
-  { path: '/shippingAddress', name: 'shippingAddress', login: true, component: empty },
+  { path: '/shippingAddress', name: 'shippingAddress', login: true, component: () => import('@/orders/ShippingAddress.vue') },
   { path: '/informationDetails/:id', name: 'informationDetails', component: () => import('@/info/InformationDetails.vue') },
   { path: '/messageBox', name: 'messageBox', login: true, component: empty },
   { path: '/activityNews', name: 'activityNews', login: true, component: empty },
@@ -45,15 +45,15 @@ export const SCREENS: readonly ScreenEntry[] = [
   { path: '/userInfo', name: 'userInfo', login: true, component: empty },
   { path: '/accountSecurity', name: 'accountSecurity', login: true, component: empty },
   { path: '/pushNotifications', name: 'pushNotifications', component: () => import('@/member/PushNotifications.vue') },
-  { path: '/confirmOrder', name: 'confirmOrder', login: true, component: empty },
+  { path: '/confirmOrder', name: 'confirmOrder', login: true, component: () => import('@/orders/ConfirmOrder.vue') },
   { path: '/goodsEvaluation', name: 'goodsEvaluation', login: true, component: () => import('@/orders/GoodsEvaluation.vue') },
   { path: '/orderDetails/:orderNo', name: 'orderDetails', login: true, component: () => import('@/orders/OrderDetails.vue') },
-  { path: '/newReceivingAddress', name: 'newReceivingAddress', login: true, component: empty },
+  { path: '/newReceivingAddress', name: 'newReceivingAddress', login: true, component: () => import('@/orders/NewReceivingAddress.vue') },
   { path: '/registered', name: 'registered', component: () => import('@/account/Registered.vue') },
   { path: '/merchant/:merchantNo', name: 'merchant', component: () => import('@/mall/merchant/Merchant.vue') },
   { path: '/merchantGoods/:merchantNo', name: 'merchantGoods', component: () => import('@/mall/merchant/MerchantGoods.vue') },
   { path: '/merchantSort/:merchantNo', name: 'merchantSort', component: () => import('@/mall/merchant/MerchantSort.vue') },
-  { path: '/editShippingAddress/:id', name: 'editShippingAddress', login: true, component: empty },
+  { path: '/editShippingAddress/:id', name: 'editShippingAddress', login: true, component: () => import('@/orders/EditShippingAddress.vue') },
 ]
 
 declare module 'vue-router' {

@@ -1,0 +1,80 @@
+// @vitest-environment jsdom
+import { flushPromises } from '@vue/test-utils'
+import { describe, expect, it, vi } from 'vitest'
+import { errReply, fakeApi, okReply } from '@/testing/fakeApi'
+import { feedback, mountScreen } from '@/testing/mountScreen'
+import ShippingAddress from './ShippingAddress.vue'
+
+const record = (addressNo: string, name: string, defaultFlag: number) => ({
+  addressNo,
+  memberNo: 'M1',
+  name,
+  phoneNo: '13800138000',
+  province: '330000',
+  city: '330100',
+  county: '330106',
+  provinceName: '浙江省',
+  cityName: '杭州市',
+  areaName: '西湖区',
+  addressDetail: `文三路${addressNo}号`,
+  defaultFlag,
+})
+
+const LIST = [record('20002', '李四 女士', 0), record('20001', '张三 先生', 1)]
+
+async function open(table: Parameters<typeof fakeApi>[0] = {}) {
+  const fake = fakeApi({ 'memberAddress/findByMemberNo': okReply(LIST), 'memberAddress/updateFlag': okReply(), ...table })
+  const { wrapper } = await mountScreen(ShippingAddress, { route: '/shippingAddress', api: fake, storage: { uid: 'M1' } })
+  const radios = () => wrapper.findAll<HTMLInputElement>('input[type="radio"]')
+  return { wrapper, fake, radios, checked: () => radios().map((r) => r.element.checked) }
+}
+
+describe('shippingAddress', () => {
+  it('should list the entries in the server order, the default chosen, without telephone numbers', async () => {
+    const { wrapper, fake, checked } = await open()
+    expect(fake.sent.map((r) => [r.action, r.params])).toEqual([['memberAddress/findByMemberNo', { memberNo: 'M1' }]])
+    expect(wrapper.findAll('.addresses__name').map((n) => n.text())).toEqual(['李四 女士', '张三 先生'])
+    expect(wrapper.findAll('.addresses__line').map((n) => n.text())).toEqual(['浙江省杭州市西湖区文三路20002号', '浙江省杭州市西湖区文三路20001号'])
+    expect(checked()).toEqual([false, true])
+    expect(wrapper.text()).not.toContain('13800138000')
+    expect(wrapper.findAll('a.addresses__edit').map((a) => a.attributes('href'))).toEqual(['/editShippingAddress/20002', '/editShippingAddress/20001'])
+  })
+
+  it('should send the choice also for the entry that already is the default, and load the list again', async () => {
+    const { fake, radios } = await open()
+    await radios()[1].trigger('click')
+    await flushPromises()
+    expect(fake.requests('memberAddress/updateFlag').map((r) => r.params)).toEqual([{ memberNo: 'M1', addressNo: '20001' }])
+    expect(feedback.showToast).toHaveBeenCalledWith('修改成功')
+    expect(fake.requests('memberAddress/findByMemberNo')).toHaveLength(2)
+  })
+
+  it('should keep the new choice and say nothing when the change is refused', async () => {
+    const { fake, radios, checked } = await open({ 'memberAddress/updateFlag': errReply(4) })
+    await radios()[0].trigger('click')
+    await flushPromises()
+    expect(checked()).toEqual([true, false])
+    expect(feedback.showToast).not.toHaveBeenCalled()
+    expect(fake.requests('memberAddress/findByMemberNo')).toHaveLength(1)
+  })
+
+  it('should send one change at a time and leave the radios as they are for a press meanwhile', async () => {
+    const { fake, radios, checked } = await open()
+    fake.hold('memberAddress/updateFlag')
+    await radios()[0].trigger('click')
+    await radios()[1].trigger('click')
+    await flushPromises()
+    expect(fake.requests('memberAddress/updateFlag').map((r) => r.params.addressNo)).toEqual(['20002'])
+    await vi.waitFor(() => expect(checked()).toEqual([true, false]))
+    fake.held[0].resolve()
+    await flushPromises()
+    expect(feedback.showToast).toHaveBeenCalledWith('修改成功')
+  })
+
+  it('should show an empty list after a refused load', async () => {
+    const { wrapper } = await open({ 'memberAddress/findByMemberNo': errReply(7) })
+    expect(wrapper.findAll('.addresses__entry')).toHaveLength(0)
+    expect(wrapper.find('a.addresses__add').attributes('href')).toBe('/newReceivingAddress')
+    expect(feedback.showToast).not.toHaveBeenCalled()
+  })
+})
