@@ -3,6 +3,7 @@ import { defineConfig } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
+import { compression } from 'vite-plugin-compression2'
 import { homeShell } from './scripts/homeShell'
 import { iconFontFile } from './scripts/iconFont'
 
@@ -12,6 +13,12 @@ export default defineConfig({
     homeShell(),
     vue(),
     Components({ resolvers: [VantResolver()], dts: false, dirs: [] }),
+    // Brotli and gzip copies beside the built files, for the server's pre-compressed serving.
+    compression({
+      include: /\.(html|js|mjs|css|svg|json|txt|xml|map|ico|wasm|ttf|otf)$/i,
+      algorithms: ['brotliCompress', 'gzip'],
+      logLevel: 'silent',
+    }),
   ],
   define: {
     // Every component here uses setup(); dropping the options API and the devtools hooks makes Vue smaller.

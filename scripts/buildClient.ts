@@ -2,10 +2,9 @@ import { spawnSync } from 'node:child_process'
 import { createHash } from 'node:crypto'
 import fs from 'node:fs'
 import path from 'node:path'
-import { compressDir } from './compress'
 
 /** What the client's build is made from: a change to any of them makes the build stale. */
-const SOURCES = ['src', 'index.html', 'error.html', 'vite.config.ts', 'public', 'scripts/homeShell.ts', 'scripts/iconFont.ts', 'package-lock.json']
+const SOURCES = ['src', 'index.html', 'error.html', 'vite.config.ts', 'public', 'scripts/homeShell.ts', 'scripts/iconFont.ts', 'scripts/iconUsage.ts', 'scripts/screenMap.ts', 'package-lock.json']
 
 /** A digest of the build settings a build was made with, next to its pages. */
 const SETTINGS_FILE = '.build-settings'
@@ -52,7 +51,7 @@ export function clientBuildStale(root: string, outDir: string, env: Env = proces
   return SOURCES.some((name) => newestMtime(path.join(root, name)) > builtAt)
 }
 
-/** Runs vite build into outDir and writes the compressed copies; throws when the build fails. */
+/** Runs vite build into outDir (which writes the compressed copies too); throws when the build fails. */
 export function buildClient(root: string, outDir: string): void {
   const vite = path.join(root, 'node_modules', 'vite', 'bin', 'vite.js')
   const result = spawnSync(process.execPath, [vite, 'build'], {
@@ -61,6 +60,5 @@ export function buildClient(root: string, outDir: string): void {
     stdio: 'inherit',
   })
   if (result.status !== 0) throw new Error(`the client build failed (exit ${result.status ?? result.signal})`)
-  compressDir(outDir)
   recordBuildSettings(root, outDir)
 }

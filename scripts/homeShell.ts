@@ -1,5 +1,6 @@
 import type { Rolldown } from 'vite'
 import type { IndexHtmlTransformContext, Plugin } from 'vite'
+import { pathPattern, readScreenMap, type ScreenSource } from './screenMap'
 
 // The home screen's top (its bar and banner) as plain markup in the page, shown until the app has
 // rendered the real screen: the member sees the home screen without waiting for the scripts.
@@ -23,6 +24,9 @@ function findAsset(ctx: IndexHtmlTransformContext, name: string): Rolldown.Outpu
   )
 }
 
+// The picture at the top of a screen, known before any request: fetched with the screen's chunks.
+const SCREEN_PICTURES: Record<string, string[]> = { monitoring: ['banner.svg'], mall: ['advert.svg'] }
+
 type ChunkWithCss = Rolldown.OutputChunk & { viteMetadata?: { importedCss: Set<string> } }
 
 /** The screen's chunk and the chunks it imports that the page does not already preload. */
@@ -44,6 +48,38 @@ function screenClosure(ctx: IndexHtmlTransformContext, screen: Rolldown.OutputCh
   return out
 }
 
+/** What the page asks for ahead of the scripts for one screen: its chunks, their style sheets, its top picture. */
+function screenFiles(ctx: IndexHtmlTransformContext, screen: ScreenSource): string[] {
+  const chunk = screen.module ? findChunk(ctx, screen.module) : undefined
+  if (!chunk) return []
+  const chunks = screenClosure(ctx, chunk)
+  const css = chunks.flatMap((c) => [...((c as ChunkWithCss).viteMetadata?.importedCss ?? [])])
+  const pictures = (SCREEN_PICTURES[screen.name] ?? []).flatMap((name) => {
+    const asset = findAsset(ctx, name)
+    return asset ? [asset.fileName] : []
+  })
+  return [...pictures, ...chunks.map((c) => c.fileName), ...css]
+}
+
+/**
+ * The loader's table: every file once, then for each set of files the pattern of the addresses
+ * whose screens need just those files (most screens not built yet share one), by their place in the list.
+ */
+export function preloadTable(screens: readonly { path: string; files: readonly string[] }[]): string {
+  const files: string[] = []
+  const index = (file: string) => {
+    const at = files.indexOf(file)
+    return at >= 0 ? at : files.push(file) - 1
+  }
+  const groups = new Map<string, string[]>()
+  for (const s of screens) {
+    const key = JSON.stringify(s.files.map(index))
+    groups.set(key, [...(groups.get(key) ?? []), s.path])
+  }
+  const rows = [...groups].map(([list, paths]) => `[${pathPattern(...paths).toString()},${list}]`)
+  return `var F=${JSON.stringify(files)},R=[${rows.join(',')}];`
+}
+
 /** The page's own small stylesheet goes into the page, so the first paint waits for no request. */
 function inlineEntryCss(html: string, ctx: IndexHtmlTransformContext): string {
   return html.replace(/<link rel="stylesheet" crossorigin href="\/([^"]+\.css)">/g, (link, file: string) => {
@@ -56,15 +92,16 @@ function inlineEntryCss(html: string, ctx: IndexHtmlTransformContext): string {
 /**
  * The page paints its own home markup first; everything else is asked for in the frame after that
  * paint (the banner's copy in the page decoded), so on a slow connection the first paint never
- * waits behind the scripts. The entry, its imports, the home screen's chunks and the real banner
- * are then fetched side by side. On other screens the markup is gone and this runs at once.
+ * waits behind the scripts. The entry, its imports, the chunks of the screen the address names and
+ * that screen's top picture are then fetched side by side. On other screens the markup is gone and
+ * this runs at once. Preloads carry the same credentials mode as the tags that use them
+ * (`crossorigin` on scripts and style sheets alike), or the browser fetches them twice.
  */
-function startAfterFirstPaint(html: string, preloads: { href: string; as: 'script' | 'style' | 'image' }[]): string {
+function startAfterFirstPaint(html: string, table: string): string {
   const entry = /<script type="module" crossorigin src="([^"]+)"><\/script>\n?/.exec(html)
   if (!entry) return html
-  const own = [...html.matchAll(/<link rel="modulepreload" crossorigin href="([^"]+)">/g)].map((m) => ({ href: m[1], as: 'script' as const }))
-  const list = JSON.stringify([...own, ...preloads].map((p) => [p.href, p.as]))
-  const loader = `<script>(function(){function link(h,a){var l=document.createElement('link');if(a==='script'){l.rel='modulepreload';l.crossOrigin=''}else{l.rel='preload';l.as=a}l.href=h;document.head.appendChild(l)}function go(){${list}.forEach(function(p){link(p[0],p[1])});var s=document.createElement('script');s.type='module';s.crossOrigin='';s.src='${entry[1]}';document.head.appendChild(s)}function later(){requestAnimationFrame(function(){requestAnimationFrame(go)})}var b=document.querySelector('.app-shell__banner');if(b&&b.decode)b.decode().then(later,later);else later()})()</script>`
+  const own = JSON.stringify([...html.matchAll(/<link rel="modulepreload" crossorigin href="\/([^"]+)">/g)].map((m) => m[1]))
+  const loader = `<script>(function(){${table}function link(h){var l=document.createElement('link');if(/\\.js$/.test(h))l.rel='modulepreload';else{l.rel='preload';l.as=/\\.css$/.test(h)?'style':'image';if(l.as==='image')l.fetchPriority='high'}if(l.as!=='image')l.crossOrigin='';l.href='/'+h;document.head.appendChild(l)}function go(){var p=location.hash.replace(/^#/,'').split('?')[0]||'/';${own}.forEach(link);for(var i=0;i<R.length;i++)if(R[i][0].test(p)){R[i][1].forEach(function(n){link(F[n])});break}var s=document.createElement('script');s.type='module';s.crossOrigin='';s.src='${entry[1]}';document.head.appendChild(s)}function later(){requestAnimationFrame(function(){requestAnimationFrame(go)})}var b=document.querySelector('.app-shell__banner');if(b&&b.decode)b.decode().then(later,later);else go()})()</script>`
   return html
     .replace(entry[0], '')
     .replace(/\s*<link rel="modulepreload"[^>]*>/g, '')
@@ -72,9 +109,13 @@ function startAfterFirstPaint(html: string, preloads: { href: string; as: 'scrip
 }
 
 export function homeShell(): Plugin {
+  let root = process.cwd()
   return {
     name: 'kolbrix-home-shell',
     apply: 'build',
+    configResolved(config) {
+      root = config.root
+    },
     transformIndexHtml: {
       order: 'post',
       handler(html, ctx) {
@@ -82,18 +123,12 @@ export function homeShell(): Plugin {
         const screen = findChunk(ctx, 'src/home/Monitoring.vue')
         const banner = findAsset(ctx, 'banner.svg')
         if (!screen || !banner) return html
-        const chunks = screenClosure(ctx, screen)
-        const css = chunks.flatMap((c) => [...((c as ChunkWithCss).viteMetadata?.importedCss ?? [])])
-        const preloads = [
-          ...chunks.map((c) => ({ href: `/${c.fileName}`, as: 'script' as const })),
-          ...css.map((file) => ({ href: `/${file}`, as: 'style' as const })),
-          { href: `/${banner.fileName}`, as: 'image' as const },
-        ]
+        const table = preloadTable(readScreenMap(root).map((s) => ({ path: s.path, files: screenFiles(ctx, s) })))
         // The page's copy of the banner travels inside the page, so it paints with the page itself.
         const inlineBanner = `data:image/svg+xml;base64,${Buffer.from(banner.source).toString('base64')}`
         const shell = `<div id="app"><div class="app-shell" aria-hidden="true"><div class="app-shell__bar">监控</div><img class="app-shell__banner" src="${inlineBanner}" width="750" height="340" alt=""></div></div>\n    ${SHELL_GUARD}`
         const page = inlineEntryCss(html, ctx).replace('</head>', `  ${SHELL_STYLE}\n  </head>`).replace('<div id="app"></div>', shell)
-        return startAfterFirstPaint(page, preloads)
+        return startAfterFirstPaint(page, table)
       },
     },
   }

@@ -4,6 +4,7 @@ import App from './App.vue'
 import { createAppRouter } from './core/router'
 import { preloadFeedback } from './core/widgets/feedback'
 import NavBar from './core/widgets/NavBar.vue'
+import { installProgressBar } from './core/widgets/progressBar'
 import './styles/app.css'
 
 // Swipes and pulls with a mouse, on desktops only: phones have touch events of their own.
@@ -15,6 +16,7 @@ const app = createApp(App)
 app.component('navBar', NavBar)
 app.use(createPinia())
 const router = createAppRouter()
+installProgressBar(router)
 app.use(router)
 
 // The root is created before the first move's guard has run: the session is restored and the

@@ -2,12 +2,13 @@ import { Refusal } from '../../src/core/protocol/codes'
 import { describe, expect, it } from 'vitest'
 import { DEMO_MEMBERS } from '../db/seed/core'
 import { body, useDemoSession, type TestClient } from '../protocol/testing'
+import { ACK_TEXT } from '.'
 
 const [DEMO, LI] = DEMO_MEMBERS
 const FB = '/cfb/api'
 const FIXED = [['i18n', 'zh_CN'], ['client', 6], ['client_content', 3]] as const
 
-const { demo, li } = useDemoSession()
+const { platform, demo, li } = useDemoSession()
 
 type Row = { id: number; createTime: string; questionType: number; simpleDesc: string; reply: number }
 
@@ -68,6 +69,17 @@ describe('feedback threads', () => {
     expect(detail.dat?.replyList).toEqual([expect.objectContaining({ replyType: 1, content: '补充:已重启' })])
     // The thread is still unanswered by the staff.
     expect((await list(li, LI.userName))?.dat?.list.find((r) => r.id === id)?.reply).toBe(0)
+  })
+
+  it('should answer a new feedback with a staff acknowledgement once its time has come', async () => {
+    const id = (await save(li, LI.userName, {}))!.dat!.id
+    const thread = async () =>
+      (await body<{ replyList: Array<{ replyType: number; content: string }> }>(li.api.get('question/detail', [['questionId', id], ...FIXED], FB))).dat?.replyList
+    expect(await thread()).toEqual([])
+    // Stand in for the seconds passing: the acknowledgement's time moves into the past.
+    platform.db.prepare("UPDATE question_replies SET createTime = '2021-01-01 00:00:00' WHERE questionId = ?").run(id)
+    expect(await thread()).toEqual([expect.objectContaining({ replyType: 0, content: ACK_TEXT })])
+    expect((await list(li, LI.userName))?.dat?.list.find((r) => r.id === id)?.reply).toBe(1)
   })
 
   it.each([

@@ -8,6 +8,9 @@ import { fail, ok, timeText } from '../protocol/reply'
 import type { ActionTable, Envelope } from '../protocol/types'
 
 const BAD = Refusal.badRequest
+/** The staff's first answer to a new feedback shows this long after it was sent. */
+export const ACK_DELAY_MS = 5000
+export const ACK_TEXT = '您好,您的反馈已收到,工作人员会尽快处理,请留意本页的回复。'
 const STAFF = 0
 const MEMBER = 1
 
@@ -83,6 +86,15 @@ const save = ownFeedback((ctx) => {
     fields.client_content,
     timeText(),
   ).lastInsertRowid
+  // The staff side of the stand-in: an acknowledgement dated a few seconds ahead, which the list and
+  // the thread show once its time has come, so the thread grows while the member watches.
+  prepared(db, 'INSERT INTO question_replies (questionId, replyType, content, usr, createTime) VALUES (?, ?, ?, ?, ?)').run(
+    id,
+    STAFF,
+    ACK_TEXT,
+    'service',
+    timeText(new Date(Date.now() + ACK_DELAY_MS)),
+  )
   log(`feedback ${id} from ${member.userName}: ${fields.simpleDesc}`)
   return ok({ id: Number(id) }, '提交成功')
 })
@@ -91,9 +103,9 @@ const listPageByUsr = ownFeedback(({ db, member }) => {
   const list = prepared(
     db,
     `SELECT q.id, q.createTime, q.questionType, q.simpleDesc,
-            EXISTS (SELECT 1 FROM question_replies r WHERE r.questionId = q.id AND r.replyType = ${STAFF}) AS reply
+            EXISTS (SELECT 1 FROM question_replies r WHERE r.questionId = q.id AND r.replyType = ${STAFF} AND r.createTime <= ?) AS reply
        FROM questions q WHERE q.memberNo = ? ORDER BY q.id DESC`,
-  ).all(member.memberNo) as Array<{ id: number; createTime: string; questionType: number; simpleDesc: string; reply: number }>
+  ).all(timeText(), member.memberNo) as Array<{ id: number; createTime: string; questionType: number; simpleDesc: string; reply: number }>
   return ok({ list, totalPages: list.length === 0 ? 0 : 1, totalElements: list.length })
 })
 
@@ -114,7 +126,10 @@ const detail = ownFeedback((ctx) => {
     content: q.content,
   }
   for (const name of ['picUrl1', 'picUrl2', 'picUrl3'] as const) if (q[name] !== '') question[name] = q[name]
-  const replyList = prepared(ctx.db, 'SELECT id, replyType, content, createTime FROM question_replies WHERE questionId = ? ORDER BY id').all(q.id)
+  const replyList = prepared(
+    ctx.db,
+    'SELECT id, replyType, content, createTime FROM question_replies WHERE questionId = ? AND createTime <= ? ORDER BY createTime, id',
+  ).all(q.id, timeText())
   return ok({ question, replyList })
 })
 

@@ -1,12 +1,13 @@
 import { describe, expect, it } from 'vitest'
 import { DEMO_MEMBERS } from '../db/seed/core'
+import { PERSONAL_ACTIVITY_TOTAL } from '../db/seed/messages'
 import { body, testClient, useDemoSession, type TestClient } from '../protocol/testing'
 import { Code, Refusal } from '../../src/core/protocol/codes'
 
-const [, LI] = DEMO_MEMBERS
+const [DEMO, LI] = DEMO_MEMBERS
 const MSG = '/cps/api'
 
-const { platform, demo } = useDemoSession()
+const { platform, demo, li } = useDemoSession()
 
 type Page = { list: Array<Record<string, unknown>>; totalPages: number; totalElements: number }
 const page = (client: TestClient, msgType: number, pageNum: number) =>
@@ -15,7 +16,7 @@ const page = (client: TestClient, msgType: number, pageNum: number) =>
 describe('message service', () => {
   it('should page the activities from 1, newest first, with an empty page past the end', async () => {
     const first = await page(demo, 3, 1)
-    const total = (platform.db.prepare('SELECT count(*) AS n FROM activities').get() as { n: number }).n
+    const total = (platform.db.prepare('SELECT count(*) AS n FROM activities WHERE memberNo IS NULL OR memberNo = ?').get(DEMO.memberNo) as { n: number }).n
     expect(first.err).toBe(0)
     expect(first.dat).toMatchObject({ totalElements: total, totalPages: Math.ceil(total / 10) })
     expect(first.dat!.list).toHaveLength(Math.min(10, total))
@@ -26,6 +27,15 @@ describe('message service', () => {
     const seen = new Set([...first.dat!.list, ...last.dat!.list].map((m) => m.activityId))
     expect(seen.size).toBe(first.dat!.list.length + last.dat!.list.length)
     expect((await page(demo, 3, first.dat!.totalPages + 1)).dat?.list).toEqual([])
+  })
+
+  it('should give the member with activities of their own 25 in pages of 10, 10 and 5', async () => {
+    const pages = await Promise.all([1, 2, 3].map((n) => page(li, 3, n)))
+    expect(pages.map((p) => [p.err, p.dat?.totalPages, p.dat?.totalElements])).toEqual(Array(3).fill([0, 3, PERSONAL_ACTIVITY_TOTAL]))
+    expect(pages.map((p) => p.dat?.list.length)).toEqual([10, 10, 5])
+    const ids = new Set(pages.flatMap((p) => p.dat!.list.map((m) => m.activityId)))
+    expect(ids.size).toBe(PERSONAL_ACTIVITY_TOTAL)
+    expect((await page(demo, 3, 1)).dat?.totalElements).toBeLessThan(PERSONAL_ACTIVITY_TOTAL)
   })
 
   it('should give notices with their own fields and answer 2 when a member has none', async () => {

@@ -56,8 +56,6 @@ export const parseMemberRecord: Parse<MemberRecord> = (dat) => {
   return { userName, email: asText(dat.email) ?? null, phoneNo: asText(dat.phoneNo) ?? null }
 }
 
-/** A reply read for its code only. */
-
 export interface HandOffDeps {
   api: Pick<Caller, 'call'> & Pick<ApiClient, 'PelorusSignup'>
   store: ExpiringStore

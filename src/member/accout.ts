@@ -9,6 +9,7 @@ import { restoreSession } from '@/core/store/session'
 import { hasUnread } from '@/core/widgets/unread'
 import { firstRefusal } from '@/core/forms/rules'
 import { APPLICATION_RULES, APPLICATION_SENT, applicationForm, emptyApplication } from './merchantApplication'
+import { loadMember } from './memberRecord'
 // types
 import type { Caller, Parse } from '@/core/api'
 import type { ExpiringStore } from '@/core/store'
@@ -40,12 +41,6 @@ export const readStatistics: Parse<Statistics> = (value) => {
     receivingGoodsCount: count(r.receivingGoodsCount),
     evaluatedGoodsCount: count(r.evaluatedGoodsCount),
   }
-}
-
-export const readMemberInfo: Parse<{ nickName?: string; avatarUrl?: string }> = (value) => {
-  const r = asRecord(value)
-  if (!r) return undefined
-  return { nickName: asText(r.nickName) || undefined, avatarUrl: asText(r.avatarUrl) || undefined }
 }
 
 const readUnread: Parse<UnreadSummary> = (value) => (value === undefined ? null : (value as UnreadSummary))
@@ -127,7 +122,7 @@ export function createAccout(deps: AccoutDeps) {
     const tag = session
     const current = () => tag === session
 
-    void ask(api, 'member/getMemberInfo', [['memberNo', store.getExpire('uid')]], readMemberInfo).then((reply) => {
+    void loadMember(api, store.getExpire('uid')).then((reply) => {
       if (!reply.ok || !current()) return
       if (reply.dat.nickName) {
         state.displayName = reply.dat.nickName

@@ -3,6 +3,12 @@
 // `feedback` from ./mountScreen gives the replaced functions; a test of the real module unmocks it.
 
 // utils
-import { vi } from 'vitest'
+import { afterAll, vi } from 'vitest'
 
 vi.mock('@/core/widgets/feedback', async () => (await import('./feedbackFake')).feedbackFake())
+
+// Vant's bars measure themselves 100, 200 and 300 ms after mounting; in a file that ends sooner those
+// timers would fire after the page is gone and fail the run.
+afterAll(async () => {
+  if (typeof window !== 'undefined') await new Promise((resolve) => setTimeout(resolve, 350))
+})

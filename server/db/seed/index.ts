@@ -1,6 +1,7 @@
 import type { Db } from '../db'
 import { seedCore } from './core'
 import { seedMall } from './mall'
+import { seedMessages } from './messages'
 import { seedNews } from './news'
 
 export interface SeedContext {
@@ -17,6 +18,7 @@ const SEEDS: ReadonlyArray<readonly [string, Seed]> = [
   ['core', seedCore],
   ['mall', seedMall],
   ['news', seedNews],
+  ['messages', seedMessages],
 ]
 
 export function runSeeds(db: Db, context: SeedContext): string[] {

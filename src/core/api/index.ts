@@ -1,5 +1,6 @@
 import { settings } from '@/settings'
 import { store } from '../store'
+import { progress } from '../widgets/progress'
 import { ApiClient } from './ApiClient'
 
 export { ApiClient, HttpStatusError, ReplyFormatError } from './ApiClient'
@@ -14,5 +15,6 @@ export const api = new ApiClient({
   pelorusApiUrl: settings.pelorusApiUrl,
   pelorusCompanyKey: settings.pelorusCompanyKey,
   store,
-  fetch: (input, init) => globalThis.fetch(input, init),
+  // A request a move between screens starts keeps the top bar up until it answers.
+  fetch: (input, init) => progress.track(globalThis.fetch(input, init)),
 })

@@ -1,0 +1,256 @@
+// Feedback threads with the service staff: the form and its submission, the member's list, the
+// thread and the member's answers. Every call goes to the feedback service with its fixed values;
+// pictures go to the mall service first.
+
+// utils
+import { asNumber, asText, codeOnly, isRecord, listOf, readReply } from '@/core/api'
+import { firstRefusal, required } from '@/core/forms/rules'
+import { safeAddress } from '@/core/content/address'
+import { uploadedAddress } from '@/core/pictures/upload'
+// types
+import type { Caller, FormFields, ParamList } from '@/core/api'
+import type { Rule } from '@/core/forms/rules'
+import type { MemberRecord } from '@/member/memberRecord'
+
+export const FEEDBACK_FIXED = [
+  ['i18n', 'zh_CN'],
+  ['client', 6],
+  ['client_content', 3],
+] as const
+
+export const MAX_PICTURES = 3
+/** The least time between the tap on "提交" and the post. */
+export const SUBMIT_DELAY_MS = 500
+/** The wait between "提交成功" and the list. */
+export const LIST_DELAY_MS = 500
+
+/** The types the form offers. */
+export const QUESTION_TYPES = [
+  { label: '页面问题', value: 2 },
+  { label: '售后问题', value: 5 },
+  { label: '其他问题', value: 6 },
+] as const
+
+// The list and the thread name the types their own way: 2 is "网页问题" there.
+const TYPE_NAMES: Readonly<Record<number, string>> = {
+  1: 'APP问题',
+  2: '网页问题',
+  3: '大屏问题',
+  4: '硬件问题',
+  5: '售后问题',
+  6: '其它问题',
+}
+
+/** The shown name of a type; an unknown type shows nothing. */
+export function typeName(value: number | undefined): string {
+  return value === undefined ? '' : (TYPE_NAMES[value] ?? '')
+}
+
+// ---- the form ----
+
+export interface FeedbackForm {
+  questionType: number
+  simpleDesc: string
+  content: string
+  usr: string
+  username: string
+  phoneNo: string
+  email: string
+}
+
+export const emptyForm = (): FeedbackForm => ({
+  questionType: 2,
+  simpleDesc: '',
+  content: '',
+  usr: '',
+  username: '',
+  phoneNo: '',
+  email: '',
+})
+
+/** The member record fills the user name always, and the contact fields and nickname it carries. */
+export function fillFromMember(form: FeedbackForm, member: MemberRecord): void {
+  form.usr = member.userName ?? ''
+  if (member.email !== undefined) form.email = member.email
+  if (member.phoneNo !== undefined) form.phoneNo = member.phoneNo
+  if (member.nickName !== undefined) form.username = member.nickName
+}
+
+// A description of blanks counts as filled: the short description is not trimmed.
+export const FEEDBACK_RULES: ReadonlyArray<Rule<FeedbackForm>> = [required('simpleDesc', '请填写问题简述')]
+
+/** The fields of "question/save", in their order. */
+export function saveFields(form: FeedbackForm, urls: readonly string[]): FormFields {
+  return [
+    ...FEEDBACK_FIXED,
+    ['picUrl1', urls[0] ?? ''],
+    ['picUrl2', urls[1] ?? ''],
+    ['picUrl3', urls[2] ?? ''],
+    ['questionType', form.questionType],
+    ['simpleDesc', form.simpleDesc],
+    ['content', form.content],
+    ['usr', form.usr],
+    ['username', form.username],
+    ['phoneNo', form.phoneNo],
+    ['email', form.email],
+  ]
+}
+
+export interface SubmitDeps {
+  api: Pick<Caller, 'post'>
+  base: string
+  /** Uploads one picture; yields the upload's envelope, or undefined when it failed without one. */
+  upload: (file: File) => Promise<unknown>
+  wait: (ms: number) => Promise<void>
+  toast: (text: string) => void
+  openList: () => void
+}
+
+/**
+ * One submission: all pictures uploaded at once, their addresses kept in the order the answers
+ * arrive, the post no sooner than 500 ms after the tap, the list 500 ms after the success toast.
+ */
+export async function submitFeedback(form: FeedbackForm, pictures: readonly File[], deps: SubmitDeps): Promise<void> {
+  const urls: string[] = []
+  const refusal = firstRefusal(FEEDBACK_RULES, form)
+  if (refusal) {
+    deps.toast(refusal.toast)
+    return
+  }
+  const uploads = pictures.map(async (file) => {
+    const url = uploadedAddress(await deps.upload(file), 'picBig')
+    if (url !== undefined) urls.push(url)
+  })
+  await Promise.all([deps.wait(SUBMIT_DELAY_MS), ...uploads])
+  const raw = await deps.api.post({ action: 'question/save', form: saveFields(form, urls) }, deps.base)
+  // No reply at all: the screen stays as it was.
+  if (raw === undefined) return
+  if (!readReply(raw, codeOnly).ok) {
+    deps.toast('网络异常')
+    return
+  }
+  deps.toast('提交成功')
+  await deps.wait(LIST_DELAY_MS)
+  deps.openList()
+}
+
+// ---- the list ----
+
+export interface FeedbackRow {
+  id: string
+  createTime: string
+  questionType?: number
+  simpleDesc: string
+  answered: boolean
+}
+
+function parseRow(value: unknown): FeedbackRow | undefined {
+  if (!isRecord(value)) return undefined
+  const id = asText(value.id)
+  if (id === undefined || id === '') return undefined
+  return {
+    id,
+    createTime: asText(value.createTime) ?? '',
+    questionType: asNumber(value.questionType),
+    simpleDesc: asText(value.simpleDesc) ?? '',
+    answered: asNumber(value.reply) === 1,
+  }
+}
+
+export function parseFeedbackList(dat: unknown): FeedbackRow[] | undefined {
+  return isRecord(dat) ? listOf(parseRow)(dat.list) : undefined
+}
+
+export function listParams(usr: string | null): FormFields {
+  return [...FEEDBACK_FIXED, ['usr', usr]]
+}
+
+// ---- the thread ----
+
+export const STAFF = 0
+export const MEMBER = 1
+
+export interface ThreadAnswer {
+  id: string
+  fromMember: boolean
+  content: string
+  createTime: string
+}
+
+export interface FeedbackThread {
+  simpleDesc: string
+  createTime: string
+  questionType?: number
+  content: string
+  pictures: string[]
+  answers: ThreadAnswer[]
+}
+
+/**
+ * One picture per field whose name holds "picUrl", in the record's order. Only addresses a picture
+ * can show are kept: an empty or script address would be a blank or a hole in the page.
+ */
+export function threadPictures(question: Record<string, unknown>): string[] {
+  const out: string[] = []
+  for (const [name, value] of Object.entries(question)) {
+    if (!name.includes('picUrl')) continue
+    const address = safeAddress(value)
+    if (address !== undefined) out.push(address)
+  }
+  return out
+}
+
+function parseAnswer(value: unknown): ThreadAnswer | undefined {
+  if (!isRecord(value)) return undefined
+  const type = asNumber(value.replyType)
+  if (type !== STAFF && type !== MEMBER) return undefined
+  return {
+    id: asText(value.id) ?? '',
+    fromMember: type === MEMBER,
+    content: asText(value.content) ?? '',
+    createTime: asText(value.createTime) ?? '',
+  }
+}
+
+export function parseThread(dat: unknown): FeedbackThread | undefined {
+  if (!isRecord(dat) || !isRecord(dat.question)) return undefined
+  const q = dat.question
+  return {
+    simpleDesc: asText(q.simpleDesc) ?? '',
+    createTime: asText(q.createTime) ?? '',
+    questionType: asNumber(q.questionType),
+    content: asText(q.content) ?? '',
+    pictures: threadPictures(q),
+    answers: listOf(parseAnswer)(dat.replyList) ?? [],
+  }
+}
+
+export function threadParams(questionId: string): ParamList {
+  return [['questionId', questionId], ...FEEDBACK_FIXED]
+}
+
+export function replyFields(questionId: string, content: string, usr: string | null): FormFields {
+  return [...FEEDBACK_FIXED, ['questionId', questionId], ['content', content], ['replyType', MEMBER], ['usr', usr]]
+}
+
+export interface ReplyDeps {
+  api: Pick<Caller, 'post'>
+  base: string
+  toast: (text: string) => void
+}
+
+/** Sends one answer; true when the service took it (the input is then emptied and the thread reloaded). */
+export async function sendAnswer(questionId: string, content: string, usr: string | null, deps: ReplyDeps): Promise<boolean> {
+  if (content === '') {
+    deps.toast('请输入回复内容')
+    return false
+  }
+  const raw = await deps.api.post({ action: 'question/reply', form: replyFields(questionId, content, usr) }, deps.base)
+  if (raw === undefined) return false
+  if (!readReply(raw, codeOnly).ok) {
+    deps.toast('网络异常,回复失败')
+    return false
+  }
+  deps.toast('回复成功')
+  return true
+}
