@@ -2,9 +2,6 @@ import type { RouteComponent, RouteRecordRaw } from 'vue-router'
 
 type Loader = () => Promise<RouteComponent | { default: RouteComponent }>
 
-// Screens not built yet show an empty page under their path.
-const empty: Loader = () => import('./EmptyScreen.vue')
-
 interface ScreenEntry {
   path: string
   name: string
