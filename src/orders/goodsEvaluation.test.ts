@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { errReply, fakeApi, okReply } from '@/testing/fakeApi'
-import { acceptsPicture, entryOf, loadOrder, newDraft, rateWord, submitEvaluation, uploadPicture } from './goodsEvaluation'
+import { acceptsPicture, entryOf, loadOrder, newDraft, rateWord, submitEvaluation } from './goodsEvaluation'
 import type { EvaluatedOrder, EvaluationEntry, LineDraft } from './goodsEvaluation'
 
 const order: EvaluatedOrder = {
@@ -124,14 +124,5 @@ describe('requests', () => {
     const loaded = await loadOrder(fake.api, 'O1')
     expect(fake.sent[0].params).toEqual({ orderNo: 'O1' })
     expect(loaded).toEqual({ orderNo: 'O1', memberNo: 'M1', merchantNo: 'MC1', lines: [{ goodsNo: 'G1', goodsName: '组件', specificationsName: '550W', picturePath: '' }] })
-  })
-
-  it.each([
-    ['a stored picture', async () => ({ status: 200, headers: new Headers(), data: { err: 0, dat: { url: '/uploads/x.png' } } }), '/uploads/x.png'],
-    ['a refused picture', async () => ({ status: 200, headers: new Headers(), data: { err: 415, desc: '请上传 jpg或png 格式图片' } }), undefined],
-    ['a reply without an address', async () => ({ status: 200, headers: new Headers(), data: { err: 0, dat: {} } }), undefined],
-    ['a failed upload', async () => Promise.reject(new Error('offline')), undefined],
-  ])('should read the upload of %s', async (_name, uploadImage, url) => {
-    expect(await uploadPicture({ uploadImage }, picture('x.png'))).toBe(url)
   })
 })

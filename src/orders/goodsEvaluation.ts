@@ -3,11 +3,11 @@
 // only after the last upload has answered.
 
 // utils
-import { ask, asRecord, asText, codeOnly, listOf, readReply, submit } from '@/core/api'
+import { ask, asRecord, asText, codeOnly, listOf, submit } from '@/core/api'
 import { safeAddress } from '@/core/content/address'
 import { isAcceptedPicture } from '@/core/pictures/prepare'
 // types
-import type { Caller, HttpResponse } from '@/core/api'
+import type { Caller } from '@/core/api'
 
 export const MAX_PICTURES = 5
 export const DEFAULT_RATING = 5
@@ -109,24 +109,6 @@ export function entryOf(order: EvaluatedOrder, line: OrderLine, draft: LineDraft
     orderNo: order.orderNo,
     memberNo: order.memberNo,
     merchantNo: order.merchantNo,
-  }
-}
-
-export function parseUploadUrl(value: unknown): string | undefined {
-  const url = asText(asRecord(value)?.url)
-  return url ? url : undefined
-}
-
-/** The address of one uploaded picture, or undefined for any failure. */
-export async function uploadPicture(
-  api: { uploadImage(file: Blob, name?: string): Promise<HttpResponse<unknown>> },
-  file: File,
-): Promise<string | undefined> {
-  try {
-    const reply = readReply((await api.uploadImage(file, file.name)).data, parseUploadUrl)
-    return reply.ok ? reply.dat : undefined
-  } catch {
-    return undefined
   }
 }
 
