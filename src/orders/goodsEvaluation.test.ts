@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { errReply, fakeApi, okReply } from '@/testing/fakeApi'
-import { acceptsPicture, entryOf, loadOrder, newDraft, rateWord, submitEvaluation } from './goodsEvaluation'
+import { entryOf, loadOrder, newDraft, rateWord, submitEvaluation } from './goodsEvaluation'
 import type { EvaluatedOrder, EvaluationEntry, LineDraft } from './goodsEvaluation'
 
 const order: EvaluatedOrder = {
@@ -19,7 +19,7 @@ function listOf(fake: ReturnType<typeof fakeApi>): EvaluationEntry[] {
   return JSON.parse(fake.requests('tEvaluate/addEvaluate')[0].params.list) as EvaluationEntry[]
 }
 
-describe('rating and pictures', () => {
+describe('rateWord', () => {
   it.each([
     [1, '非常差'],
     [2, '差'],
@@ -28,16 +28,6 @@ describe('rating and pictures', () => {
     [5, '非常好'],
   ])('should name %i stars %s', (rating, word) => {
     expect(rateWord(rating)).toBe(word)
-  })
-
-  it.each([
-    ['image/jpeg', true],
-    ['image/png', true],
-    ['image/gif', false],
-    ['image/webp', false],
-    ['', false],
-  ])('should take a picture of type %j: %s', (type, accepted) => {
-    expect(acceptsPicture({ type })).toBe(accepted)
   })
 })
 

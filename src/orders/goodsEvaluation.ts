@@ -1,27 +1,21 @@
-// The goods evaluation of one received order: the order read at the edge, the rating words, the
-// picture check, and the submission that uploads every picture at once and builds the entries
-// only after the last upload has answered.
+// The goods evaluation of one received order: the order read at the edge, the rating words and
+// the submission that uploads every picture at once and builds the entries only after the last
+// upload has answered.
 
 // utils
 import { ask, asRecord, asText, codeOnly, listOf, submit } from '@/core/api'
 import { safeAddress } from '@/core/content/address'
-import { isAcceptedPicture } from '@/core/pictures/prepare'
 // types
 import type { Caller } from '@/core/api'
 
 export const MAX_PICTURES = 5
 export const DEFAULT_RATING = 5
-export const WRONG_TYPE_TEXT = '请上传 jpg或png 格式图片'
 
 const RATE_WORDS = ['非常差', '差', '一般', '好', '非常好'] as const
 
 /** The word beside the stars; whole stars 1 to 5. */
 export function rateWord(rating: number): string {
   return RATE_WORDS[Math.min(5, Math.max(1, Math.round(rating))) - 1]
-}
-
-export function acceptsPicture(file: Pick<File, 'type'>): boolean {
-  return isAcceptedPicture(file.type)
 }
 
 export interface OrderLine {
