@@ -124,11 +124,10 @@ describe('reviews road', () => {
       await page.getByText('一般', { exact: true }).waitFor()
       const text = `逆变器运行安静，发电量符合预期 ${Date.now() % 10000}`
       await page.getByLabel('评价', { exact: true }).first().fill(text)
-      await page.getByLabel('添加图片').first().setInputFiles([
-        { name: 'roof.png', mimeType: 'image/png', buffer: png(3200, 1800, [40, 120, 200]) },
-        { name: 'IMG_2041.JPG', mimeType: 'image/jpeg', buffer: await sidewaysPhoto(page) },
-      ])
-      await expect.poll(() => page.locator('.picker__thumb').count()).toBe(2)
+      const firstLine = page.locator('.goods-evaluation__block').first()
+      await firstLine.getByLabel('添加图片').setInputFiles({ name: 'roof.png', mimeType: 'image/png', buffer: png(3200, 1800, [40, 120, 200]) })
+      await firstLine.getByLabel('添加图片').setInputFiles({ name: 'IMG_2041.JPG', mimeType: 'image/jpeg', buffer: await sidewaysPhoto(page) })
+      await expect.poll(() => firstLine.locator('.picture-picker__thumb').count()).toBe(2)
       expect(await unnamed(page)).toEqual([])
 
       const submissions = recordAction(page, 'tEvaluate/addEvaluate')

@@ -25,16 +25,20 @@ beforeEach(() => {
 async function open(detail = okReply(ORDER)) {
   const fake = fakeApi({ 'orderSmp/orderDetail': detail, 'tEvaluate/addEvaluate': okReply() })
   const { wrapper, router } = await mountScreen(GoodsEvaluation, { route: '/goodsEvaluation?orderNo=O1', history: ['/orderDetails/O1'], hashHistory: true, api: fake, storage: { uid: 'M1' } })
+  const block = (line: number) => wrapper.findAll('.goods-evaluation__block')[line]
+  /** One pick after another, as the picker takes them. */
   const pick = async (line: number, ...files: File[]) => {
-    const input = wrapper.get<HTMLInputElement>(`#evaluation-pictures-${line}`)
-    Object.defineProperty(input.element, 'files', { value: files, configurable: true })
-    await input.trigger('change')
+    for (const file of files) {
+      const input = block(line).get<HTMLInputElement>('input[type=file]')
+      Object.defineProperty(input.element, 'files', { value: [file], configurable: true })
+      await input.trigger('change')
+    }
   }
   const submit = async () => {
     await wrapper.findAll('button').find((b) => b.text() === '提交')?.trigger('click')
     await flushPromises()
   }
-  return { wrapper, router, fake, pick, submit }
+  return { wrapper, router, fake, block, pick, submit }
 }
 
 const png = (name: string) => new File(['p'], name, { type: 'image/png' })
@@ -49,14 +53,14 @@ describe('GoodsEvaluation', () => {
   })
 
   it('should refuse a GIF and offer no add tile once a line holds five pictures', async () => {
-    const { wrapper, pick } = await open()
+    const { wrapper, block, pick } = await open()
     await pick(0, new File(['g'], 'a.gif', { type: 'image/gif' }))
     expect(feedback.showToast).toHaveBeenCalledWith('请上传 jpg或png 格式图片')
-    expect(wrapper.findAll('.picker__thumb')).toHaveLength(0)
-    await pick(0, ...['1', '2', '3', '4', '5', '6'].map((n) => png(`${n}.png`)))
-    expect(wrapper.findAll('.goods-evaluation__block')[0].findAll('.picker__thumb')).toHaveLength(5)
-    expect(wrapper.find('#evaluation-pictures-0').exists()).toBe(false)
-    expect(wrapper.find('#evaluation-pictures-1').exists()).toBe(true)
+    expect(wrapper.findAll('.picture-picker__thumb')).toHaveLength(0)
+    await pick(0, ...['1', '2', '3', '4', '5'].map((n) => png(`${n}.png`)))
+    expect(block(0).findAll('.picture-picker__thumb')).toHaveLength(5)
+    expect(block(0).find('input[type=file]').exists()).toBe(false)
+    expect(block(1).find('input[type=file]').exists()).toBe(true)
   })
 
   it('should upload, show each picture uploaded or failed, send one submission for two presses and step back', async () => {
@@ -78,7 +82,7 @@ describe('GoodsEvaluation', () => {
       ['G1', '/uploads/a.png', '', 5],
       ['G2', '/uploads/c.png', '', 5],
     ])
-    expect(wrapper.findAll('.picker__status').map((s) => s.text())).toEqual(['已上传', '上传失败', '已上传'])
+    expect(wrapper.findAll('.picture-picker__status').map((s) => s.text())).toEqual(['已上传', '上传失败', '已上传'])
     expect(feedback.showToast).toHaveBeenCalledWith('评价成功')
     await vi.waitFor(() => expect(router.currentRoute.value.fullPath).toBe('/orderDetails/O1'))
   })
