@@ -1,15 +1,11 @@
 // @vitest-environment jsdom
 import { flushPromises } from '@vue/test-utils'
-import { afterAll, beforeEach, describe, expect, it, vi } from 'vitest'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { store } from '@/core/store'
 import { feedback, mountScreen } from '@/testing/mountScreen'
 import GoodsDetail from './GoodsDetail.vue'
 
 const call = vi.fn()
-
-// Vant measures its safe-area placeholders up to 300 ms after mounting; the page has to outlive
-// those timers, or the last one fires after the test file's window is gone.
-afterAll(() => new Promise((resolve) => setTimeout(resolve, 350)))
 
 type Reply = { err: number; dat?: unknown; desc?: string } | undefined
 
