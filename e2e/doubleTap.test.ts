@@ -18,8 +18,8 @@ interface TapRow {
   login: boolean
   /** the actions the button may send (a toggle sends one of two) */
   actions: readonly string[]
-  /** brings the screen to the moment before the tap and gives the button; undefined while the screen is not built */
-  road?: (page: Page, platform: Platform) => Promise<Locator>
+  /** brings the screen to the moment before the tap and gives the button */
+  road: (page: Page, platform: Platform) => Promise<Locator>
 }
 
 /** Notes what the picture code draws, as a member reads it off the picture. */
@@ -149,7 +149,16 @@ const ROWS: readonly TapRow[] = [
       return page.getByRole('button', { name: '提交订单' })
     },
   },
-  { button: 'evaluation', screen: 'goodsEvaluation', login: true, actions: ['evaluation/saveEvaluation'] },
+  {
+    button: 'evaluation',
+    screen: 'goodsEvaluation',
+    login: true,
+    actions: ['tEvaluate/addEvaluate'],
+    road: async (page) => {
+      await page.getByPlaceholder('快写下您的评价吧').first().fill('发货快,组件功率达标')
+      return page.locator('header').getByRole('button', { name: '提交' })
+    },
+  },
   {
     button: 'feedback',
     screen: 'feedBack',
@@ -208,8 +217,6 @@ interface Outcome {
   sent: number
   /** why the road could not be walked, if it could not */
   broken?: string
-  /** the screen is still the empty stand-in of a screen not built */
-  notBuilt?: boolean
 }
 
 const outcomes = new Map<string, Outcome>()
@@ -236,10 +243,6 @@ beforeAll(async () => {
     if (row.screen === 'registered') await walk.page.addInitScript(readPictureCodes)
     await open(walk, platform, paths.get(row.screen)!)
     await walk.settle(300, 8000)
-    if (!row.road) {
-      outcomes.set(row.button, { sent: 0, notBuilt: (await walk.page.locator('.empty-screen').count()) > 0 })
-      return
-    }
     try {
       const button = await row.road(walk.page, platform)
       await walk.settle(300, 8000)
@@ -261,18 +264,17 @@ beforeAll(async () => {
 }, 240_000)
 
 describe('a double tap on every button that creates or changes something', () => {
-  it('should list every button as tested or as waiting for its screen', () => {
+  it('should list every button with what a double tap sent', () => {
     const once = ROWS.filter((r) => outcomes.get(r.button)?.sent === 1).map((r) => r.button)
-    const waiting = ROWS.filter((r) => !r.road).map((r) => r.button)
+    const other = ROWS.filter((r) => outcomes.get(r.button)?.sent !== 1).map((r) => `${r.button}: ${outcomes.get(r.button)?.broken ?? `${outcomes.get(r.button)?.sent} requests`}`)
     printFigures(`double taps over ${ROWS.length} buttons`, {
       'buttons sending one request for a double tap': `${once.length} (${once.join(', ')})`,
-      'buttons whose screen is not built yet (no road to tap)': `${waiting.length}${waiting.length ? ` (${waiting.join(', ')})` : ''}`,
+      'buttons sending another number, or not reached': other.length ? `${other.length}\n    ${other.join('\n    ')}` : 0,
     })
-    // A row without a road is allowed only while its screen is the empty stand-in.
-    expect(ROWS.filter((r) => !r.road && !outcomes.get(r.button)?.notBuilt).map((r) => r.button)).toEqual([])
+    expect(outcomes.size).toBe(ROWS.length)
   })
 
-  it.each(ROWS.filter((r) => r.road).map((r) => r.button))('should send one request when "%s" is tapped twice', (button) => {
+  it.each(ROWS.map((r) => r.button))('should send one request when "%s" is tapped twice', (button) => {
     const outcome = outcomes.get(button)
     expect(outcome?.broken, 'the road to the button').toBeUndefined()
     expect(outcome?.sent).toBe(1)

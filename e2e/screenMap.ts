@@ -3,6 +3,7 @@
 
 import type BetterSqlite3 from 'better-sqlite3'
 import { SCREENS } from '../src/core/router/routes'
+import { ORDER_AWAITING_EVALUATION } from '../server/mall/tEvaluate'
 import { demoMembers } from './harness'
 
 export interface ScreenRow {
@@ -42,12 +43,21 @@ const ID_SQL: Record<string, string> = {
   editShippingAddress: `SELECT addressNo FROM addresses WHERE memberNo = '${demoMembers.demo.memberNo}' ORDER BY addressNo LIMIT 1`,
 }
 
+/** The queries a screen reads, with seeded values: the demo member's order awaiting evaluation, the followed goods. */
+function seededQuery(db: Db, name: string): string {
+  if (name === 'goodsEvaluation') {
+    return `?orderNo=${one(db, `SELECT orderNo FROM orders WHERE memberNo = ? AND orderState = ${ORDER_AWAITING_EVALUATION} ORDER BY orderNo LIMIT 1`, demoMembers.demo.memberNo)}`
+  }
+  if (name === 'collection') return '?type=1'
+  return ''
+}
+
 export function screenRows(db: Db): ScreenRow[] {
   const params = seededParams(db)
   return SCREENS.map((screen) => {
     const path = screen.path.replace(/:(\w+)/g, (_m, name: string) =>
       encodeURIComponent(name === 'id' ? one(db, ID_SQL[screen.name] ?? 'SELECT NULL') : params[name]),
     )
-    return { name: screen.name, path, login: screen.login === true }
+    return { name: screen.name, path: path + seededQuery(db, screen.name), login: screen.login === true }
   })
 }
