@@ -104,6 +104,11 @@ const ROADS: readonly DialogRoad[] = [
  */
 const KNOWN: Record<string, string> = {
   'accout (logged out)': 'Accout.vue: the hint under the login button is a light tint on the brand ground, 4.44:1',
+  'allReviews (logged out)': 'Vant\'s Rate draws each star as a radio without a name; a read-only rating is better one picture named "5星", an input one needs a name per star',
+  'allReviews (logged in)': 'Vant\'s Rate draws each star as a radio without a name; a read-only rating is better one picture named "5星", an input one needs a name per star',
+  'reviewsDetail (logged out)': 'Vant\'s Rate draws each star as a radio without a name; a read-only rating is better one picture named "5星", an input one needs a name per star',
+  'reviewsDetail (logged in)': 'Vant\'s Rate draws each star as a radio without a name; a read-only rating is better one picture named "5星", an input one needs a name per star',
+  'goodsEvaluation (logged in)': 'Vant\'s Rate draws each star as a radio without a name; a read-only rating is better one picture named "5星", an input one needs a name per star',
   'userInfo (logged in)': 'UserInfo.vue: the empty-value text is #c8c9cc on white, 1.65:1 (use var(--van-text-color-2))',
   'integral (logged in)': 'Integral.vue: the past days of the sign-in row are #a2a3a3 on white, 2.5:1 (use var(--van-text-color-2))',
 }
