@@ -3,15 +3,18 @@
 
 import { createRequire } from 'node:module'
 import fs from 'node:fs'
+import path from 'node:path'
 import { beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { settings } from '../src/settings'
 import { ANDROID_USER_AGENT, usePlatform } from './harness'
-import { caseName, knownFigure, memberStorage, open, printFigures, routeCases, takeKnown, walkCases, type RouteCase, type WalkPage } from './routeWalk'
+import { caseName, knownFigure, memberStorage, open, printFigures, routeCases, staleKnown, takeKnown, walkCases, type RouteCase, type WalkPage } from './routeWalk'
 
 const { platform, browser } = usePlatform()
 
-const AXE_SOURCE = fs.readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8')
+const axePath = createRequire(import.meta.url).resolve('axe-core/axe.min.js')
+const AXE_SOURCE = fs.readFileSync(axePath, 'utf8')
+const AXE_VERSION = (JSON.parse(fs.readFileSync(path.join(path.dirname(axePath), 'package.json'), 'utf8')) as { version: string }).version
 const LANES = 12
 
 interface Violation {
@@ -154,10 +157,12 @@ const describeViolations = (vs: Violation[]) => vs.map((v) => `${v.impact} ${v.r
 describe('accessibility with the WCAG 2 A and AA rules', () => {
   it('should find no serious or critical violation on any route', () => {
     const found = { 'serious or critical violations': [...onRoutes].flatMap(([name, vs]) => describeViolations(vs).map((v) => `${name}: ${v}`)) }
-    const known = takeKnown(found, KNOWN)
-    printFigures(`axe-core ${'4.14.1'} over ${onRoutes.size} route cases`, {
+    const used = new Set<string>()
+    const known = takeKnown(found, KNOWN, undefined, used)
+    printFigures(`axe-core ${AXE_VERSION} over ${onRoutes.size} route cases`, {
       'serious or critical violations': found['serious or critical violations'].length ? `${found['serious or critical violations'].length}\n    ${found['serious or critical violations'].join('\n    ')}` : 0,
       'known findings left to the screens': knownFigure(known),
+      'known findings no longer seen': staleKnown(KNOWN, used),
     })
     expect(found['serious or critical violations']).toEqual([])
   })

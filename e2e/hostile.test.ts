@@ -5,7 +5,7 @@
 import { beforeAll, describe, expect, it } from 'vitest'
 import type { Route } from 'playwright-core'
 import { usePlatform } from './harness'
-import { SERVICES, caseName, knownFigure, look, memberStorage, open, printFigures, routeCases, takeKnown, walkCases, type RouteCase } from './routeWalk'
+import { SERVICES, caseName, knownFigure, look, memberStorage, open, printFigures, routeCases, staleKnown, takeKnown, walkCases, type RouteCase } from './routeWalk'
 
 const { platform, browser } = usePlatform()
 
@@ -25,16 +25,17 @@ const TEXT_VECTORS = [
   '<a href="jav&#x09;ascript:__xss(12)">链接</a>',
 ]
 
-const ADDRESS_VECTORS = [
+/** Scripts by scheme: every one of them left in an address is a finding, so an unchecked field is always seen. */
+const SCHEME_VECTORS = [
   'javascript:__xss(21)',
   ' JaVaScRiPt:__xss(22)',
   'java\tscript:__xss(23)',
   'data:text/html,<script>__xss(24)</script>',
   'data:image/svg+xml,<svg onload=__xss(25)>',
-  '" onerror="__xss(26)',
   'javascript://%0a__xss(27)',
-  'x" onload="__xss(28)',
 ]
+/** Attempts to break out of the attribute; they run only where an address is pasted into markup. */
+const QUOTE_VECTORS = ['" onerror="__xss(26)', 'x" onload="__xss(28)']
 
 /** Fields that hold a picture, link, carousel or detail address. */
 const ADDRESS_KEY = /pic|img|url|avatar|logo|icon|image|photo|href|link|src|banner|cover|path|address$/i
@@ -49,7 +50,7 @@ function hostile(value: unknown, mode: Mode, next: () => number, key = ''): unkn
   }
   if (typeof value !== 'string' || /^-?\d+(\.\d+)?$/.test(value)) return value
   const address = ADDRESS_KEY.test(key) || /^(https?:|\/)/.test(value)
-  const vectors = address ? ADDRESS_VECTORS : TEXT_VECTORS
+  const vectors = !address ? TEXT_VECTORS : mode === 'replaced' ? SCHEME_VECTORS : [...QUOTE_VECTORS, ...SCHEME_VECTORS]
   const vector = vectors[next() % vectors.length]
   return mode === 'replaced' || address ? vector : `${value}${vector}`
 }
@@ -64,6 +65,8 @@ const KNOWN: Record<string, string> = {
   'orderDetails (logged in)': 'OrderDetails.vue binds picturePath from the reply to img src unchecked (read it with asAddress)',
   'merchant (logged out)': 'the shop screen binds logo and advert pictures from the reply to img src unchecked (read them with asAddress)',
   'merchant (logged in)': 'the shop screen binds logo and advert pictures from the reply to img src unchecked (read them with asAddress)',
+  'merchantSort (logged out)': 'the shop category screen binds picture addresses from the reply to img src unchecked (read them with asAddress)',
+  'merchantSort (logged in)': 'the shop category screen binds picture addresses from the reply to img src unchecked (read them with asAddress)',
   'merchantGoods (logged out)': 'the shop goods screen takes picture addresses with control characters (java\\tscript:) unchecked (read them with asAddress)',
   'merchantGoods (logged in)': 'the shop goods screen takes picture addresses with control characters (java\\tscript:) unchecked (read them with asAddress)',
 }
@@ -101,7 +104,12 @@ beforeAll(async () => {
     walk.page.on('framenavigated', onNavigated)
     await open(walk, platform, c.row.path)
     await walk.settle(300, 8000)
-    const seen = await look(walk.page)
+    let seen = await look(walk.page)
+    // A spinner may stand for a deliberate wait before the first request (the order detail's overlay): the replies come after it.
+    if (seen.spinners > 0) {
+      await walk.settle(1500, 8000)
+      seen = await look(walk.page)
+    }
     walk.page.off('framenavigated', onNavigated)
     if (!seenBy.has(mode)) seenBy.set(mode, new Map())
     seenBy.get(mode)!.set(caseName(c), {
@@ -132,10 +140,12 @@ describe('every route with hostile text in every reply', () => {
       'script, frame or object elements in the page': list((s) => s.foreignElements),
       'uncaught page errors': list((s) => s.errors),
     }
-    const known = takeKnown(found, KNOWN)
+    const used = new Set<string>()
+    const known = takeKnown(found, KNOWN, undefined, used)
     printFigures(`hostile text (${mode}), over ${seen.length} route cases`, {
       ...Object.fromEntries(Object.entries(found).map(([k, v]) => [k, v.length])),
       'known findings left to the screens': knownFigure(known),
+      'known findings no longer seen': staleKnown(KNOWN, used),
     })
     expect(found).toEqual(Object.fromEntries(Object.keys(found).map((k) => [k, []])))
   })

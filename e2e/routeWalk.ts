@@ -221,17 +221,22 @@ export function printFigures(heading: string, figures: Record<string, number | s
  * then ": "); `known` maps a case name, or a case name and " / " and a variant, to the finding.
  * Gives the taken entries with their reasons, to print: a known finding is never silently passed.
  */
-export function takeKnown(found: Record<string, string[]>, known: Record<string, string>, variant?: string): string[] {
+export function takeKnown(found: Record<string, string[]>, known: Record<string, string>, variant?: string, used?: Set<string>): string[] {
   const taken: string[] = []
   for (const list of Object.values(found)) {
     for (let i = list.length - 1; i >= 0; i--) {
       const name = list[i].split(': ')[0]
-      const reason = known[variant === undefined ? name : `${name} / ${variant}`] ?? known[name]
-      if (reason) taken.push(`${list.splice(i, 1)[0]} (known: ${reason})`)
+      const key = [variant === undefined ? name : `${name} / ${variant}`, name].find((k) => k in known)
+      if (key === undefined) continue
+      used?.add(key)
+      taken.push(`${list.splice(i, 1)[0]} (known: ${known[key]})`)
     }
   }
   return taken
 }
+
+/** The known findings that no longer occur: fixed by their screen's owner, to be dropped from the list. */
+export const staleKnown = (known: Record<string, string>, used: Set<string>): string => Object.keys(known).filter((k) => !used.has(k)).join(', ') || 'none'
 
 /** The figure line for the known findings: their count, then one per line. */
 export const knownFigure = (taken: string[]): number | string => (taken.length ? `${taken.length}\n    ${taken.join('\n    ')}` : 0)
