@@ -132,9 +132,10 @@ describe('reviews road', () => {
 
       const submissions = recordAction(page, 'tEvaluate/addEvaluate')
       const added = page.waitForRequest((req) => actionOf(req.url()) === 'tEvaluate/addEvaluate')
-      // A second press while the first submission runs sends nothing more: both in one double tap, so a busy
-      // machine cannot let the first submission end (and the screen leave) before the second press.
-      await page.getByRole('button', { name: '提交' }).dblclick()
+      await page.getByRole('button', { name: '提交' }).click()
+      // A second press while the first submission runs sends nothing more. It goes to the button
+      // itself: a loading overlay may already cover it, and the guard must hold either way.
+      await page.getByRole('button', { name: '提交' }).dispatchEvent('click')
       const entries = JSON.parse(new URLSearchParams((await added).postData() ?? '').get('list') ?? '[]') as Entry[]
       await page.getByText('评价成功').waitFor()
       // back on the order detail, which reloads
