@@ -5,11 +5,6 @@ import { errReply, fakeApi, okReply } from '@/testing/fakeApi'
 import { mountScreen } from '@/testing/mountScreen'
 import MerchantGoods from './MerchantGoods.vue'
 
-// jsdom lays nothing out, so a picture never comes into view: hand the address straight over.
-vi.mock('../lazyload', () => ({
-  installLazyload: (app: import('vue').App) =>
-    app.directive('lazy', { mounted: (el: HTMLElement, b: { value: string }) => el.setAttribute('src', b.value) }),
-}))
 
 const card = (goodsNo: string) => ({
   goodsNo,
