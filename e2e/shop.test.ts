@@ -206,7 +206,8 @@ describe('collected goods', () => {
     await dialog.getByRole('button', { name: '取消' }).click()
     await dialog.waitFor({ state: 'hidden' })
     expect(removals).toHaveLength(0)
-    expect(await deleteUncovered(row)).toBe(true)
+    // The row slides open again after the dialog's tap closed it: wait for the slide to end.
+    await expect.poll(() => deleteUncovered(row)).toBe(true)
     await row.getByRole('button', { name: '删除' }).click()
     await confirmDialog(page, '确定取消收藏该商品吗？')
     await page.getByText('取消成功').waitFor()
