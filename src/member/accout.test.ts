@@ -71,6 +71,8 @@ describe('opening the account home', () => {
     ['a nickname and avatar', okReply({ nickName: '李明', avatarUrl: '/images/li.png' }), '李明', '/images/li.png'],
     ['neither', okReply({ nickName: '', avatarUrl: null }), 'demo', DEFAULT_AVATAR],
     ['a refusal', errReply(7), 'demo', DEFAULT_AVATAR],
+    ['a javascript: avatar address', okReply({ nickName: '李明', avatarUrl: 'javascript:alert(1)' }), '李明', DEFAULT_AVATAR],
+    ['a data: avatar address', okReply({ avatarUrl: 'data:image/svg+xml,<svg onload=alert(1)>' }), 'demo', DEFAULT_AVATAR],
   ])('should show the member with %s', async (_, reply, name, avatar) => {
     const { home, user } = setup({ table: { 'member/getMemberInfo': reply } })
     home.open()

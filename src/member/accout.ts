@@ -3,7 +3,7 @@
 
 // utils
 import { reactive, ref } from 'vue'
-import { ask, asNumber, asRecord, asText, submit } from '@/core/api'
+import { ask, asAddress, asNumber, asRecord, asText, submit } from '@/core/api'
 import { oneInFlight } from '@/core/api/oneInFlight'
 import { restoreSession } from '@/core/store/session'
 import { hasUnread } from '@/core/widgets/unread'
@@ -128,8 +128,10 @@ export function createAccout(deps: AccoutDeps) {
         state.displayName = reply.dat.nickName
         saveUserInfo()
       }
-      if (reply.dat.avatarUrl) {
-        state.avatarUrl = reply.dat.avatarUrl
+      // A refused address (javascript:, data: ...) keeps the default avatar.
+      const avatar = asAddress(reply.dat.avatarUrl)
+      if (avatar) {
+        state.avatarUrl = avatar
         saveUserInfo()
       }
     })

@@ -60,4 +60,15 @@ describe('order record reader', () => {
   ])('should refuse %s', (_, value) => {
     expect(readOrder(value)).toBeUndefined()
   })
+
+  it.each<[string, string, string]>([
+    ['a path of the app', '/images/a.png', '/images/a.png'],
+    ['an https address', 'https://cdn.example.com/a.png', 'https://cdn.example.com/a.png'],
+    ['a javascript: address', 'javascript:alert(1)', ''],
+    ['a data: address', 'data:image/svg+xml,<svg onload=alert(1)>', ''],
+    ['a javascript: address split by a tab', 'java\tscript:alert(1)', ''],
+  ])('should read the picture of %s as shown or as none', (_, sent, expected) => {
+    const read = readOrder({ order: { orderNo: 'A1', orderState: 1 }, orderGoods: [{ goodsName: '组件', picturePath: sent }] })
+    expect(read?.orderGoods[0]?.picturePath).toBe(expected)
+  })
 })

@@ -2,7 +2,7 @@
 // of the order history. One table for the list, the detail and the account home.
 
 // utils
-import { asNumber, asRecord, asText, isRecord, listOf } from '@/core/api'
+import { asAddress, asNumber, asRecord, asText, isRecord, listOf } from '@/core/api'
 // types
 import type { Parse } from '@/core/api'
 
@@ -163,7 +163,8 @@ const readLine: Parse<OrderLine> = (value) => {
     goodsNo: text(value.goodsNo),
     goodsName: text(value.goodsName),
     specificationsName: text(value.specificationsName),
-    picturePath: text(value.picturePath),
+    // A refused address reads as none: the screen shows its placeholder picture.
+    picturePath: asAddress(value.picturePath) ?? '',
     salesPrice: text(value.salesPrice),
     buyCount: whole(value.buyCount),
   }
