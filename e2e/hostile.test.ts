@@ -59,17 +59,7 @@ function hostile(value: unknown, mode: Mode, next: () => number, key = ''): unkn
  * Known findings on screens another engineer is building: route (state) -> what fails. Printed with
  * the figures and left out of the assertions until the screen's owner fixes it.
  */
-const KNOWN: Record<string, string> = {
-  'myOrder (logged in)': 'MyOrder.vue binds picturePath from the reply to img src unchecked (read it with asAddress)',
-  'accout (logged in)': 'Accout.vue binds the avatar address from the reply to img src unchecked (read it with asAddress)',
-  'orderDetails (logged in)': 'OrderDetails.vue binds picturePath from the reply to img src unchecked (read it with asAddress)',
-  'merchant (logged out)': 'the shop screen binds logo and advert pictures from the reply to img src unchecked (read them with asAddress)',
-  'merchant (logged in)': 'the shop screen binds logo and advert pictures from the reply to img src unchecked (read them with asAddress)',
-  'merchantSort (logged out)': 'the shop category screen binds picture addresses from the reply to img src unchecked (read them with asAddress)',
-  'merchantSort (logged in)': 'the shop category screen binds picture addresses from the reply to img src unchecked (read them with asAddress)',
-  'merchantGoods (logged out)': 'the shop goods screen takes picture addresses with control characters (java\\tscript:) unchecked (read them with asAddress)',
-  'merchantGoods (logged in)': 'the shop goods screen takes picture addresses with control characters (java\\tscript:) unchecked (read them with asAddress)',
-}
+const KNOWN: Record<string, string> = {}
 
 const MODES: readonly Mode[] = ['replaced', 'appended']
 const LANES = 14

@@ -21,6 +21,16 @@ describe('the shop record', () => {
   })
 
   it.each([
+    ['javascript:', 'javascript:alert(1)'],
+    ['data:', 'data:image/svg+xml,<svg onload=alert(1)>'],
+    ['javascript: split by a tab', 'java\tscript:alert(1)'],
+  ])('should refuse a %s logo and advert picture, keeping the usable ones', (_name, bad) => {
+    const parsed = parseMerchantRecord(record({ logo: bad, adPic1: bad, adPic2: 'https://cdn.example.com/a.png' }))
+    expect(parsed?.logo).toBe('')
+    expect(parsed?.adPictures).toEqual(['https://cdn.example.com/a.png'])
+  })
+
+  it.each([
     ['a list of pictures', '[{"url":"/d1.png"},{"url":"/d2.png"}]', [{ url: '/d1.png' }, { url: '/d2.png' }]],
     ['an empty list', '[]', []],
     ['no detail', undefined, []],

@@ -2,7 +2,7 @@
 // advertisement pictures, the detail pictures, and the follow mark of the top bar.
 
 // utils
-import { ask, asNumber, asRecord, asText } from '@/core/api'
+import { ask, asAddress, asNumber, asRecord, asText } from '@/core/api'
 import { parseDetail } from '../goodsDetail'
 // types
 import type { Caller, Parse } from '@/core/api'
@@ -16,7 +16,7 @@ export interface MerchantRecord {
   followNumber: number
   onSaleNumber: number
   isCollection: boolean
-  /** Every field whose name contains "adPic", in the order the fields arrived. */
+  /** Every field whose name contains "adPic" with a usable address, in the order the fields arrived. */
   adPictures: string[]
   /** The `url`s of `merchantDetail`; empty when it is missing or not a list of pictures. */
   detailPictures: DetailPicture[]
@@ -31,12 +31,14 @@ export const parseMerchantRecord: Parse<MerchantRecord> = (value) => {
   // Object keys keep the order the reply's fields arrived in (none of these names is numeric).
   for (const [key, field] of Object.entries(record)) {
     if (!key.includes('adPic')) continue
-    const url = asText(field)
+    // A slide without a usable picture (missing, javascript:, data: ...) would only show a blank frame.
+    const url = asAddress(field)
     if (url) adPictures.push(url)
   }
   return {
     merchantName: asText(record.merchantName) ?? '',
-    logo: asText(record.logo) ?? '',
+    // '' when missing or refused: the bar shows its placeholder.
+    logo: asAddress(record.logo) ?? '',
     followNumber: asNumber(record.followNumber) ?? 0,
     onSaleNumber: asNumber(record.onSaleNumber) ?? 0,
     isCollection: asNumber(record.isCollection) === 1,

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { fakeApi, okReply } from '@/testing/fakeApi'
-import { CHILDREN_ACTION, PARENTS_ACTION, createMerchantSort } from './merchantSort'
+import { CHILDREN_ACTION, PARENTS_ACTION, createMerchantSort, parseSubcategory } from './merchantSort'
 
 const tiles = (parentId: string) =>
   okReply([1, 2].map((k) => ({ id: Number(parentId) * 100 + k, typeName: `子类 ${parentId}-${k}`, pictureUrl: `/images/t${k}.png` })))
@@ -22,6 +22,15 @@ describe('merchantSort', () => {
       { merchantNo: 'MC10001', parentId: '6' },
       { merchantNo: 'MC10001', parentId: '4' },
     ])
+  })
+
+  it.each([
+    ['a path of the app', '/images/t1.png', '/images/t1.png'],
+    ['a javascript: address', 'javascript:alert(1)', ''],
+    ['a data: address', 'data:image/svg+xml,<svg onload=alert(1)>', ''],
+    ['a javascript: address split by a tab', 'java\tscript:alert(1)', ''],
+  ])('should read the tile picture of %s as shown or as none', (_name, sent, expected) => {
+    expect(parseSubcategory({ id: 601, typeName: '子类', pictureUrl: sent })?.pictureUrl).toBe(expected)
   })
 
   it('should send nothing when the chosen parent is tapped again', async () => {

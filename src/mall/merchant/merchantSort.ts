@@ -3,7 +3,7 @@
 
 // utils
 import { shallowReactive } from 'vue'
-import { ask, asRecord, asText, listOf } from '@/core/api'
+import { ask, asAddress, asRecord, listOf } from '@/core/api'
 import { parseCategory } from '../goodsList'
 // types
 import type { Caller, Parse } from '@/core/api'
@@ -19,7 +19,8 @@ export interface Subcategory extends Category {
 export const parseSubcategory: Parse<Subcategory> = (value) => {
   const category = parseCategory(value)
   if (!category) return undefined
-  return { ...category, pictureUrl: asText(asRecord(value)?.pictureUrl) ?? '' }
+  // '' when missing or refused: the tile shows its placeholder.
+  return { ...category, pictureUrl: asAddress(asRecord(value)?.pictureUrl) ?? '' }
 }
 
 export type SortStatus = 'loading' | 'ready' | 'failed'
