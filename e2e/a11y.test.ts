@@ -99,22 +99,22 @@ const ROADS: readonly DialogRoad[] = [
       await page.locator('.van-popup').filter({ hasText: '库存' }).waitFor()
     },
   },
+  {
+    name: 'picture preview of an evaluation',
+    path: '/reviewsDetail/:id',
+    state: 'logged out',
+    open: async (page) => {
+      await page.getByRole('button', { name: '查看第1张图片' }).first().click()
+      await page.locator('.van-image-preview__close-icon').waitFor()
+    },
+  },
 ]
 
 /**
  * Known findings on screens another engineer is building: route (state) -> what fails. Printed with
  * the figures and left out of the assertions until the screen's owner fixes it.
  */
-const KNOWN: Record<string, string> = {
-  'accout (logged out)': 'Accout.vue: the hint under the login button is a light tint on the brand ground, 4.44:1',
-  'allReviews (logged out)': 'Vant\'s Rate draws each star as a radio without a name; a read-only rating is better one picture named "5星", an input one needs a name per star',
-  'allReviews (logged in)': 'Vant\'s Rate draws each star as a radio without a name; a read-only rating is better one picture named "5星", an input one needs a name per star',
-  'reviewsDetail (logged out)': 'Vant\'s Rate draws each star as a radio without a name; a read-only rating is better one picture named "5星", an input one needs a name per star',
-  'reviewsDetail (logged in)': 'Vant\'s Rate draws each star as a radio without a name; a read-only rating is better one picture named "5星", an input one needs a name per star',
-  'goodsEvaluation (logged in)': 'Vant\'s Rate draws each star as a radio without a name; a read-only rating is better one picture named "5星", an input one needs a name per star',
-  'userInfo (logged in)': 'UserInfo.vue: the empty-value text is #c8c9cc on white, 1.65:1 (use var(--van-text-color-2))',
-  'integral (logged in)': 'Integral.vue: the past days of the sign-in row are #a2a3a3 on white, 2.5:1 (use var(--van-text-color-2))',
-}
+const KNOWN: Record<string, string> = {}
 
 let member: Record<string, string> = {}
 let cases: RouteCase[] = []
@@ -136,12 +136,13 @@ beforeAll(async () => {
     await settled(walk, c.row.path)
     onRoutes.set(caseName(c), await axe(walk.page))
   })
-  const goodsDetail = cases.find((c) => c.row.name === 'goodsDetail')!.row.path
+  // A road to a screen with parameters starts at that screen's seeded address.
+  const seeded = (roadPath: string) => (roadPath.includes(':') ? cases.find((c) => c.row.name === roadPath.split('/')[1])!.row.path : roadPath)
   for (const road of ROADS) {
     await walkCases(browser, platform, [road], { lanes: 1, userAgent: road.userAgent }, async (walk) => {
       await walk.begin(road.state === 'logged in' ? member : {})
       try {
-        await settled(walk, road.path.replace('/goodsDetail/:id', goodsDetail))
+        await settled(walk, seeded(road.path))
         await road.open(walk.page)
         await walk.page.waitForTimeout(350)
         onRoads.set(road.name, await axe(walk.page))
