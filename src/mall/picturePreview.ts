@@ -1,19 +1,22 @@
 // The full-screen preview of a card's pictures; Vant's preview and its styles load on first use.
 
-// utils
-import { nextTick } from 'vue'
-
-/** Vant draws the preview's close icon and its overlay as buttons without a name. */
-export function nameCloseControls(root: ParentNode): void {
+/**
+ * Vant draws the preview's close icon and its overlay as buttons without a name, and its pictures
+ * without alt texts.
+ */
+export function describePreview(root: ParentNode): void {
   root.querySelectorAll('.van-image-preview__close-icon, .van-image-preview__overlay[role="button"]').forEach((control) => {
-    control.setAttribute('aria-label', '关闭')
+    if (!control.hasAttribute('aria-label')) control.setAttribute('aria-label', '关闭')
+  })
+  root.querySelectorAll('.van-image-preview .van-swipe-item').forEach((slide, index) => {
+    slide.querySelectorAll('img:not([alt])').forEach((picture) => picture.setAttribute('alt', `图片 ${index + 1}`))
   })
 }
 
 export async function previewPictures(urls: string[], startPosition: number): Promise<void> {
   const { showImagePreview } = await import('./picturePreviewVant')
-  showImagePreview({ images: urls, startPosition, closeable: true })
-  // The preview is drawn on the next update.
-  await nextTick()
-  nameCloseControls(document)
+  // The slides are drawn as they come near, so the names are given whenever the preview grows.
+  const watcher = new MutationObserver(() => describePreview(document))
+  watcher.observe(document.body, { childList: true, subtree: true })
+  showImagePreview({ images: urls, startPosition, closeable: true, onClose: () => watcher.disconnect() })
 }
