@@ -2,7 +2,7 @@
 
 import { beforeAll, describe, expect, it } from 'vitest'
 import type { Locator, Page } from 'playwright-core'
-import { actionOf, demoMembers, usePlatform, type Platform } from './harness'
+import { actionOf, demoMembers, usePlatform, waitForAction, type Platform } from './harness'
 import { memberStorage, open, printFigures, walkCases, type WalkPage } from './routeWalk'
 import { screenRows } from './screenMap'
 
@@ -60,7 +60,10 @@ const ROWS: readonly TapRow[] = [
       await page.getByPlaceholder('请输入用户名').fill('double_tap')
       await page.getByPlaceholder('请输入邮箱').fill('double.tap@sun-mail.cn')
       await page.getByPlaceholder('请输入手机号').fill(mobile)
+      // The countdown starts before the reply: the code is in the outbox once the reply is in.
+      const sent = waitForAction(page, '/user/sendSmsCode')
       await page.getByText('获取验证码').click()
+      await sent
       await page.getByText(/^\d+s后重新发送$/).waitFor()
       const sms = p.db.prepare('SELECT code FROM sms_outbox WHERE mobile = ? ORDER BY id DESC').get(mobile) as { code: string }
       const drawn = await page.evaluate(() => (window as unknown as { __pictures: string[] }).__pictures.at(-1) ?? '')
