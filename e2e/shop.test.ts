@@ -76,9 +76,10 @@ describe('following a shop', () => {
     await bar.getByRole('button', { name: '已关注' }).waitFor()
     await bar.getByText(`${after.followNumber}人关注丨${after.onSaleNumber}商品在售`).waitFor()
 
-    // The account home's counter opens the followed shops; the route is opened by its address here.
+    // The account home's counter opens the followed shops.
+    await page.goto(`${platform.url}/#/accout`)
     const listed = replyOf<{ list: Array<{ merchantNo: string }> }>(page, 'merchant/getFollowMerchantList')
-    await page.goto(`${platform.url}/#/collection?type=2`)
+    await page.getByRole('link', { name: /店铺关注/ }).click()
     expect((await listed).params.get('pageSize')).toBe('1000')
     await page.getByText('店铺关注', { exact: true }).waitFor()
     const row = page.locator('.collection__item', { hasText: before.merchantName })
