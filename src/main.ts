@@ -5,6 +5,8 @@ import { createAppRouter } from './core/router'
 import { preloadFeedback } from './core/widgets/feedback'
 import NavBar from './core/widgets/NavBar.vue'
 import { installProgressBar } from './core/widgets/progressBar'
+import { store } from './core/store'
+import { whenIdle } from './core/shell/idle'
 import './styles/app.css'
 
 // Swipes and pulls with a mouse, on desktops only: phones have touch events of their own.
@@ -17,21 +19,32 @@ app.component('navBar', NavBar)
 app.use(createPinia())
 const router = createAppRouter()
 installProgressBar(router)
-app.use(router)
 
-// The root is created before the first move's guard has run: the session is restored and the
-// overlays are up before any login prompt. Mounting empties the page, so its own home markup is
-// put back, lying over the root (app.css), until the first screen has rendered.
-const root = document.getElementById('app')!
-const homeMarkup = root.querySelector('.app-shell')
-app.mount(root)
-if (homeMarkup) {
-  root.prepend(homeMarkup)
+// The first move's guard and the root read the stored session: on a device that holds records the
+// store's cipher is loaded before the router makes that move. A visitor's device holds none and
+// starts at once; the cipher then loads when first needed.
+void store.whenReadable().then(start)
+
+function start() {
+  app.use(router)
+  // The root is created before the first move's guard has run: the session is restored and the
+  // overlays are up before any login prompt. Mounting empties the page, so its own home markup is
+  // put back, lying over the root (app.css), until the first screen has rendered.
+  const root = document.getElementById('app')!
+  const homeMarkup = root.querySelector('.app-shell')
+  app.mount(root)
+  if (homeMarkup) root.prepend(homeMarkup)
   void router
     .isReady()
     .catch(() => undefined)
     .then(() => nextTick())
-    .then(() => homeMarkup.remove())
+    .then(() => {
+      homeMarkup?.remove()
+      whenIdle(() => {
+        preloadFeedback()
+        void store.loadCipher()
+      })
+    })
 }
 
 // Toasts and dialogs load on first use; the member's first touch fetches them, so the toast that
