@@ -22,7 +22,24 @@ describe('page shell', () => {
     await context.close()
   })
 
-  it.each(['#/mall', '#/login?redirect=/mall', '#/goodsDetail/GD10001'])('should show no home markup on %s', async (hash) => {
+  it('should paint the mall bar and advert before the scripts arrive, where the mall puts them', async () => {
+    const { context, page } = await withoutScripts('#/mall?typeNo=2')
+    await expect(page.locator('.app-shell__search').textContent()).resolves.toBe('请输入您要搜索的内容')
+    expect(await page.locator('.app-shell__banner').count()).toBe(0)
+    const advert = page.locator('.app-shell__advert')
+    expect(await advert.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true)
+    expect(await advert.boundingBox()).toEqual({ x: 10, y: 104, width: 355, height: 142 })
+    await context.close()
+
+    const real = await phonePage(browser, platform)
+    await real.page.goto('/#/mall')
+    await real.page.locator('.mall-card').first().waitFor()
+    expect(await real.page.locator('.app-shell').count()).toBe(0)
+    expect(await real.page.locator('.mall-advert').boundingBox()).toEqual({ x: 10, y: 104, width: 355, height: 142 })
+    await real.context.close()
+  })
+
+  it.each(['#/merchantGoods/M1', '#/login?redirect=/mall', '#/goodsDetail/GD10001'])('should show no home markup on %s', async (hash) => {
     const { context, page } = await withoutScripts(hash)
     expect(await page.locator('#app').innerHTML()).toBe('')
     await context.close()

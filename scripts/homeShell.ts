@@ -2,15 +2,20 @@ import type { Rolldown } from 'vite'
 import type { IndexHtmlTransformContext, Plugin } from 'vite'
 import { pathPattern, readScreenMap, type ScreenSource } from './screenMap'
 
-// The home screen's top (its bar and banner) as plain markup in the page, shown until the app has
-// rendered the real screen: the member sees the home screen without waiting for the scripts.
+// The top of the home screen (its bar and banner) and of the mall (its bar and advert) as plain
+// markup in the page, shown until the app has rendered the real screen: the member sees the screen
+// without waiting for the scripts.
 const SHELL_STYLE = `<style>
 .app-shell__bar{height:46px;display:flex;align-items:center;justify-content:center;background:#fff;border-bottom:1px solid #ebedf0;box-sizing:border-box;color:#323233;font-weight:600;font-size:17px;font-family:-apple-system,BlinkMacSystemFont,"Helvetica Neue",Helvetica,Segoe UI,Arial,Roboto,"PingFang SC","miui","Hiragino Sans GB","Microsoft Yahei",sans-serif}
 .app-shell__banner{display:block;width:100%;height:auto;aspect-ratio:750/340;background:#1f8f5f}
+.app-shell__head{height:94px;padding:10px 12px 0 58px;background:#1f8f5f;box-sizing:border-box}
+.app-shell__search{height:34px;padding-left:34px;border-radius:999px;background:#f7f8fa;color:#c8c9cc;font-size:14px;line-height:34px;font-family:-apple-system,BlinkMacSystemFont,"Helvetica Neue",Helvetica,Segoe UI,Arial,Roboto,"PingFang SC","miui","Hiragino Sans GB","Microsoft Yahei",sans-serif}
+.app-shell__advert{display:block;width:calc(100% - 20px);height:auto;aspect-ratio:750/300;margin:10px 10px 0;border-radius:8px}
 </style>`
 
-// Other screens start blank rather than with a glimpse of the wrong one.
-const SHELL_GUARD = `<script>if(!/^(#\\/?(monitoring)?)?$/i.test(location.hash.split('?')[0]))document.getElementById('app').textContent=''</script>`
+// The mall's markup waits in a template (inert: nothing in it is fetched or shown) and replaces the
+// home markup on the mall's address. Other screens start blank rather than with a glimpse of the wrong one.
+const SHELL_GUARD = `<script>(function(){var h=location.hash.split('?')[0],a=document.getElementById('app');if(/^#\\/mall\\/?$/i.test(h))a.replaceChildren(document.getElementById('app-shell-mall').content.cloneNode(true));else if(!/^(#\\/?(monitoring)?)?$/i.test(h))a.textContent=''})()</script>`
 
 function findChunk(ctx: IndexHtmlTransformContext, suffix: string): Rolldown.OutputChunk | undefined {
   return Object.values(ctx.bundle ?? {}).find(
@@ -101,11 +106,17 @@ function startAfterFirstPaint(html: string, table: string): string {
   const entry = /<script type="module" crossorigin src="([^"]+)"><\/script>\n?/.exec(html)
   if (!entry) return html
   const own = JSON.stringify([...html.matchAll(/<link rel="modulepreload" crossorigin href="\/([^"]+)">/g)].map((m) => m[1]))
-  const loader = `<script>(function(){${table}function link(h){var l=document.createElement('link');if(/\\.js$/.test(h))l.rel='modulepreload';else{l.rel='preload';l.as=/\\.css$/.test(h)?'style':'image';if(l.as==='image')l.fetchPriority='high'}if(l.as!=='image')l.crossOrigin='';l.href='/'+h;document.head.appendChild(l)}function go(){var p=location.hash.replace(/^#/,'').split('?')[0]||'/';${own}.forEach(link);for(var i=0;i<R.length;i++)if(R[i][0].test(p)){R[i][1].forEach(function(n){link(F[n])});break}var s=document.createElement('script');s.type='module';s.crossOrigin='';s.src='${entry[1]}';document.head.appendChild(s)}function later(){requestAnimationFrame(function(){requestAnimationFrame(go)})}var b=document.querySelector('.app-shell__banner');if(b&&b.decode)b.decode().then(later,later);else go()})()</script>`
+  const loader = `<script>(function(){${table}function link(h){var l=document.createElement('link');if(/\\.js$/.test(h))l.rel='modulepreload';else{l.rel='preload';l.as=/\\.css$/.test(h)?'style':'image';if(l.as==='image')l.fetchPriority='high'}if(l.as!=='image')l.crossOrigin='';l.href='/'+h;document.head.appendChild(l)}function go(){var p=location.hash.replace(/^#/,'').split('?')[0]||'/';${own}.forEach(link);for(var i=0;i<R.length;i++)if(R[i][0].test(p)){R[i][1].forEach(function(n){link(F[n])});break}var s=document.createElement('script');s.type='module';s.crossOrigin='';s.src='${entry[1]}';document.head.appendChild(s)}function later(){requestAnimationFrame(function(){requestAnimationFrame(go)})}var b=document.querySelector('#app .app-shell img');if(b&&b.decode)b.decode().then(later,later);else go()})()</script>`
   return html
     .replace(entry[0], '')
     .replace(/\s*<link rel="modulepreload"[^>]*>/g, '')
     .replace('</body>', `  ${loader}\n  </body>`)
+}
+
+/** An SVG picture as a data address, percent-encoded only where needed: it compresses with the page. */
+function svgData(asset: Rolldown.OutputAsset): string {
+  const text = Buffer.from(asset.source).toString('utf8').replace(/\s+/g, ' ').trim()
+  return `data:image/svg+xml,${text.replace(/[%#<>"{}|\\^`]/g, encodeURIComponent)}`
 }
 
 export function homeShell(): Plugin {
@@ -122,11 +133,13 @@ export function homeShell(): Plugin {
         if (!ctx.filename.endsWith('index.html')) return html
         const screen = findChunk(ctx, 'src/home/Monitoring.vue')
         const banner = findAsset(ctx, 'banner.svg')
-        if (!screen || !banner) return html
+        const advert = findAsset(ctx, 'advert.svg')
+        if (!screen || !banner || !advert) return html
         const table = preloadTable(readScreenMap(root).map((s) => ({ path: s.path, files: screenFiles(ctx, s) })))
         // The page's copy of the banner travels inside the page, so it paints with the page itself.
         const inlineBanner = `data:image/svg+xml;base64,${Buffer.from(banner.source).toString('base64')}`
-        const shell = `<div id="app"><div class="app-shell" aria-hidden="true"><div class="app-shell__bar">监控</div><img class="app-shell__banner" src="${inlineBanner}" width="750" height="340" alt=""></div></div>\n    ${SHELL_GUARD}`
+        const mall = `<template id="app-shell-mall"><div class="app-shell" aria-hidden="true"><div class="app-shell__head"><div class="app-shell__search">请输入您要搜索的内容</div></div><img class="app-shell__advert" src="${svgData(advert)}" width="750" height="300" alt=""></div></template>`
+        const shell = `<div id="app"><div class="app-shell" aria-hidden="true"><div class="app-shell__bar">监控</div><img class="app-shell__banner" src="${inlineBanner}" width="750" height="340" alt=""></div></div>\n    ${mall}\n    ${SHELL_GUARD}`
         const page = inlineEntryCss(html, ctx).replace('</head>', `  ${SHELL_STYLE}\n  </head>`).replace('<div id="app"></div>', shell)
         return startAfterFirstPaint(page, table)
       },
