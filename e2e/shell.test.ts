@@ -39,7 +39,24 @@ describe('page shell', () => {
     await real.context.close()
   })
 
-  it.each(['#/merchantGoods/M1', '#/login?redirect=/mall', '#/goodsDetail/GD10001'])('should show no home markup on %s', async (hash) => {
+  it('should paint the login head and logo before the scripts arrive, where the login puts them', async () => {
+    const { context, page } = await withoutScripts('#/login?redirect=/mall')
+    const cover = page.locator('.app-shell__cover')
+    expect(await cover.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true)
+    expect(await cover.boundingBox()).toEqual({ x: 0, y: 0, width: 375, height: 240 })
+    expect(await page.locator('.app-shell__logo').boundingBox()).toEqual({ x: 143.5, y: 76, width: 88, height: 88 })
+    await context.close()
+
+    const real = await phonePage(browser, platform)
+    await real.page.goto('/#/login?redirect=/mall')
+    await real.page.getByPlaceholder('请输入用户名').waitFor()
+    expect(await real.page.locator('.app-shell').count()).toBe(0)
+    expect(await real.page.locator('.login__head').boundingBox()).toEqual({ x: 0, y: 0, width: 375, height: 240 })
+    expect(await real.page.locator('.login__logo').boundingBox()).toEqual({ x: 143.5, y: 76, width: 88, height: 88 })
+    await real.context.close()
+  })
+
+  it.each(['#/merchantGoods/M1', '#/registered', '#/goodsDetail/GD10001'])('should show no home markup on %s', async (hash) => {
     const { context, page } = await withoutScripts(hash)
     expect(await page.locator('#app').innerHTML()).toBe('')
     await context.close()
