@@ -56,7 +56,21 @@ describe('page shell', () => {
     await real.context.close()
   })
 
-  it.each(['#/merchantGoods/M1', '#/registered', '#/goodsDetail/GD10001'])('should show no home markup on %s', async (hash) => {
+  it('should paint the goods detail bar and carousel square before the scripts arrive, where the detail puts them', async () => {
+    const { context, page } = await withoutScripts('#/goodsDetail/GD10001')
+    await expect(page.locator('.app-shell__bar').textContent()).resolves.toBe('产品详情')
+    expect(await page.locator('.app-shell__square').boundingBox()).toEqual({ x: 0, y: 46, width: 375, height: 375 })
+    await context.close()
+
+    const real = await phonePage(browser, platform)
+    await real.page.goto('/#/goodsDetail/GD10001')
+    await real.page.locator('.goods-detail__slide').first().waitFor()
+    expect(await real.page.locator('.app-shell').count()).toBe(0)
+    expect(await real.page.locator('.goods-detail__swipe').boundingBox()).toEqual({ x: 0, y: 46, width: 375, height: 375 })
+    await real.context.close()
+  })
+
+  it.each(['#/merchantGoods/M1', '#/registered', '#/goodsDetail/GD10001/extra'])('should show no home markup on %s', async (hash) => {
     const { context, page } = await withoutScripts(hash)
     expect(await page.locator('#app').innerHTML()).toBe('')
     await context.close()

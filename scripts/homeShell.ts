@@ -2,8 +2,8 @@ import type { Rolldown } from 'vite'
 import type { IndexHtmlTransformContext, Plugin } from 'vite'
 import { pathPattern, readScreenMap, type ScreenSource } from './screenMap'
 
-// The top of the home screen (its bar and banner), of the mall (its bar and advert) and of the
-// login (its head picture and logo) as plain
+// The top of the home screen (its bar and banner), of the mall (its bar and advert), of the login
+// (its head picture and logo) and of the goods detail (its bar and the carousel's square) as plain
 // markup in the page, shown until the app has rendered the real screen: the member sees the screen
 // without waiting for the scripts.
 const SHELL_STYLE = `<style>
@@ -12,15 +12,16 @@ const SHELL_STYLE = `<style>
 .app-shell__head{height:94px;padding:10px 12px 0 58px;background:#1f8f5f;box-sizing:border-box}
 .app-shell__search{height:34px;padding-left:34px;border-radius:999px;background:#f7f8fa;color:#c8c9cc;font-size:14px;line-height:34px;font-family:-apple-system,BlinkMacSystemFont,"Helvetica Neue",Helvetica,Segoe UI,Arial,Roboto,"PingFang SC","miui","Hiragino Sans GB","Microsoft Yahei",sans-serif}
 .app-shell__advert{display:block;width:calc(100% - 20px);height:auto;aspect-ratio:750/300;margin:10px 10px 0;border-radius:8px}
+.app-shell__square{aspect-ratio:1/1;background:#fff}
 .app-shell__login{position:relative;height:240px}
 .app-shell__cover{display:block;width:100%;height:100%;object-fit:cover;object-position:center bottom}
 .app-shell__logo{position:absolute;top:76px;left:calc(50% - 44px);width:88px;height:88px;filter:drop-shadow(0 4px 10px rgba(0,0,0,.18))}
 </style>`
 
-// The mall's and the login's markup wait in templates (inert: nothing in them is fetched or shown)
+// The mall's, the login's and the goods detail's markup wait in templates (inert: nothing in them is fetched or shown)
 // and replace the home markup on their addresses. Other screens start blank rather than with a
 // glimpse of the wrong one.
-const SHELL_GUARD = `<script>(function(){var h=location.hash.split('?')[0],a=document.getElementById('app'),t=/^#\\/mall\\/?$/i.test(h)?'mall':/^#\\/login\\/?$/i.test(h)?'login':'';if(t)a.replaceChildren(document.getElementById('app-shell-'+t).content.cloneNode(true));else if(!/^(#\\/?(monitoring)?)?$/i.test(h))a.textContent=''})()</script>`
+const SHELL_GUARD = `<script>(function(){var h=location.hash.split('?')[0],a=document.getElementById('app'),t=/^#\\/mall\\/?$/i.test(h)?'mall':/^#\\/login\\/?$/i.test(h)?'login':/^#\\/goodsDetail\\/[^/]+\\/?$/i.test(h)?'detail':'';if(t)a.replaceChildren(document.getElementById('app-shell-'+t).content.cloneNode(true));else if(!/^(#\\/?(monitoring)?)?$/i.test(h))a.textContent=''})()</script>`
 
 function findChunk(ctx: IndexHtmlTransformContext, suffix: string): Rolldown.OutputChunk | undefined {
   return Object.values(ctx.bundle ?? {}).find(
@@ -152,7 +153,8 @@ export function homeShell(): Plugin {
         const inlineBanner = `data:image/svg+xml;base64,${Buffer.from(banner.source).toString('base64')}`
         const mall = `<template id="app-shell-mall"><div class="app-shell" aria-hidden="true"><div class="app-shell__head"><div class="app-shell__search">请输入您要搜索的内容</div></div><img class="app-shell__advert" src="${svgData(advert)}" width="750" height="300" alt=""></div></template>`
         const login = `<template id="app-shell-login"><div class="app-shell" aria-hidden="true"><div class="app-shell__login"><img class="app-shell__cover" src="${svgData(loginHead)}" alt=""><img class="app-shell__logo" src="${svgData(logo)}" width="88" height="88" alt=""></div></div></template>`
-        const shell = `<div id="app"><div class="app-shell" aria-hidden="true"><div class="app-shell__bar">监控</div><img class="app-shell__banner" src="${inlineBanner}" width="750" height="340" alt=""></div></div>\n    ${mall}\n    ${login}\n    ${SHELL_GUARD}`
+        const detail = `<template id="app-shell-detail"><div class="app-shell" aria-hidden="true"><div class="app-shell__bar">产品详情</div><div class="app-shell__square"></div></div></template>`
+        const shell = `<div id="app"><div class="app-shell" aria-hidden="true"><div class="app-shell__bar">监控</div><img class="app-shell__banner" src="${inlineBanner}" width="750" height="340" alt=""></div></div>\n    ${mall}\n    ${login}\n    ${detail}\n    ${SHELL_GUARD}`
         const page = inlineEntryCss(html, ctx).replace('</head>', `  ${SHELL_STYLE}\n  </head>`).replace('<div id="app"></div>', shell)
         return startAfterFirstPaint(page, table)
       },
