@@ -200,6 +200,22 @@ describe('orders', () => {
     await page.context().close()
   })
 
+  it('should land on the home screen after a receipt on a detail opened by its address', async () => {
+    const page = await loggedIn()
+    // The seed's one order awaiting receipt may be taken already: put one awaiting evaluation back.
+    const orderNo = orderOf(6)
+    platform.db.prepare('UPDATE orders SET orderState = 3 WHERE orderNo = ?').run(orderNo)
+    // A fresh document: the detail is the first screen of the app in this history.
+    await page.goto('about:blank')
+    await page.goto(`${platform.url}/#/orderDetails/${orderNo}`)
+    await page.getByRole('button', { name: '确认收货' }).click()
+    await confirmDialog(page)
+    await page.getByText('收货成功').waitFor()
+    await page.waitForURL((url) => url.hash === '#/monitoring')
+    expect(stateOf(orderNo).orderState).toBe(6)
+    await page.context().close()
+  })
+
   it('should delete a completed order from its detail and list the rest without it', async () => {
     const page = await loggedIn()
     const orderNo = orderOf(4)

@@ -21,7 +21,7 @@ export function readScreenMap(root: string): ScreenSource[] {
   const text = fs.readFileSync(file, 'utf8')
   const resolve = (spec: string) =>
     path.relative(root, spec.startsWith('@/') ? path.join(root, 'src', spec.slice(2)) : path.resolve(path.dirname(file), spec)).split(path.sep).join('/')
-  // Loaders given a name of their own (`const empty: Loader = () => import('./EmptyScreen.vue')`).
+  // Loaders given a name of their own (`const detail: Loader = () => import('./Detail.vue')`).
   const named = new Map<string, string>()
   for (const m of text.matchAll(/const\s+(\w+)(?::\s*\w+)?\s*=\s*\(\)\s*=>\s*import\('([^']+)'\)/g)) named.set(m[1], resolve(m[2]))
   const screens: ScreenSource[] = []

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest'
-import { jpegOrientation, orientationTransform, preparePicture, preparedSize } from './prepare'
+import { jpegOrientation, orientationTransform, preparePicture, preparedSize, withOrientation } from './prepare'
 import type { Orientation, PictureDrawing } from './prepare'
 
 /** A JPEG head with one APP1 Exif segment holding the orientation tag, in either byte order. */
@@ -22,6 +22,11 @@ describe('jpegOrientation', () => {
     ['after an APP0 segment', 3, true, APP0],
   ])('should read the orientation of a %s Exif segment', (_name, orientation, little, leading) => {
     expect(jpegOrientation(jpegWithOrientation(orientation, little, leading))).toBe(orientation)
+  })
+
+  it.each([1, 3, 6, 8] as const)('should read back orientation %i written by withOrientation', (orientation) => {
+    const plain = new Uint8Array([0xff, 0xd8, ...APP0, 0xff, 0xda, 0, 2])
+    expect(jpegOrientation(withOrientation(plain, orientation))).toBe(orientation)
   })
 
   it.each([
@@ -71,11 +76,11 @@ describe('orientationTransform', () => {
 })
 
 describe('preparePicture', () => {
-  function drawing(width: number, height: number, fail = false) {
+  function drawing(width: number, height: number, fail = false, upright = false) {
     const encode = vi.fn<PictureDrawing['encode']>(async (_s, _size, _drawn, _t, type) => new Blob(['scaled'], { type }))
     const decode = vi.fn<PictureDrawing['decode']>(async () => {
       if (fail) throw new Error('not a picture')
-      return { width, height, source: {} as CanvasImageSource, close: vi.fn() }
+      return { width, height, source: {} as CanvasImageSource, upright, close: vi.fn() }
     })
     return { decode, encode }
   }
@@ -95,6 +100,15 @@ describe('preparePicture', () => {
     expect([prepared.name, prepared.type]).toEqual(['IMG_0001.JPG', 'image/jpeg'])
     const [, size, drawn, transform, type] = d.encode.mock.calls[0]
     expect([size, drawn, transform, type]).toEqual([{ width: 1200, height: 1600 }, { width: 1600, height: 1200 }, [0, 1, -1, 0, 1200, 0], 'image/jpeg'])
+  })
+
+  it('should not turn again what the decoder has turned, yet draw it anew without its tag', async () => {
+    const file = new File([jpegWithOrientation(6, true)], 'IMG_0002.JPG', { type: 'image/jpeg' })
+    const d = drawing(1200, 1600, false, true)
+    const prepared = await preparePicture(file, d)
+    expect(prepared).not.toBe(file)
+    const [, size, drawn, transform] = d.encode.mock.calls[0]
+    expect([size, drawn, transform]).toEqual([{ width: 1200, height: 1600 }, { width: 1200, height: 1600 }, [1, 0, 0, 1, 0, 0]])
   })
 
   it('should keep a PNG a PNG', async () => {

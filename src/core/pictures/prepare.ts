@@ -68,7 +68,7 @@ export function turnsSideways(orientation: Orientation): boolean {
 
 /** The size a picture of `size` is drawn at: upright, its longest side at most `maxSide`. */
 export function preparedSize(size: Size, orientation: Orientation, maxSide = MAX_SIDE_PX): Size {
-  const upright = turnsSideways(orientation) ? { width: size.height, height: size.width } : size
+  const upright = turnsSideways(orientation) ? { width: size.height, height: size.width } : { width: size.width, height: size.height }
   const longest = Math.max(upright.width, upright.height)
   if (longest <= maxSide) return upright
   const scale = maxSide / longest
@@ -108,9 +108,18 @@ export function isAcceptedPicture(type: string): boolean {
   return (PICTURE_TYPES as readonly string[]).includes(type)
 }
 
+/** A decoded picture: its pixels as the decoder gave them. */
+export interface DecodedPicture {
+  width: number
+  height: number
+  source: CanvasImageSource
+  /** The decoder turned it upright by its orientation tag already (browsers differ in this). */
+  upright: boolean
+  close?: () => void
+}
+
 export interface PictureDrawing {
-  /** Decodes the picture as stored, ignoring its orientation tag. */
-  decode(file: Blob): Promise<{ width: number; height: number; source: CanvasImageSource; close?: () => void }>
+  decode(file: Blob): Promise<DecodedPicture>
   /** Draws into a canvas of `size` with `transform` and encodes it as `type`. */
   encode(
     source: CanvasImageSource,
@@ -122,14 +131,46 @@ export interface PictureDrawing {
   ): Promise<Blob | null>
 }
 
+/** A JPEG with an Exif segment carrying `orientation` put right after its start marker. */
+export function withOrientation(jpeg: Uint8Array, orientation: Orientation): Uint8Array<ArrayBuffer> {
+  const tiff = [0x4d, 0x4d, 0, 42, 0, 0, 0, 8, 0, 1, 0x01, 0x12, 0, 3, 0, 0, 0, 1, 0, orientation, 0, 0, 0, 0, 0, 0]
+  const payload = [0x45, 0x78, 0x69, 0x66, 0, 0, ...tiff]
+  const length = payload.length + 2
+  const out = new Uint8Array(jpeg.length + 4 + payload.length)
+  out.set([0xff, 0xd8, 0xff, 0xe1, length >> 8, length & 0xff, ...payload])
+  out.set(jpeg.subarray(2), 6 + payload.length)
+  return out
+}
+
+let probe: Promise<boolean> | undefined
+
+/**
+ * Whether this browser's decoder turns pictures by their orientation tag: decodes a 2 by 1 JPEG
+ * tagged for a quarter turn once and looks at the size it comes out in.
+ */
+function decoderTurnsPictures(): Promise<boolean> {
+  probe ??= (async () => {
+    const canvas = document.createElement('canvas')
+    canvas.width = 2
+    canvas.height = 1
+    const blob = await new Promise<Blob | null>((resolve) => canvas.toBlob(resolve, 'image/jpeg'))
+    if (!blob) return false
+    const tagged = new Blob([withOrientation(new Uint8Array(await blob.arrayBuffer()), 6)], { type: 'image/jpeg' })
+    const bitmap = await createImageBitmap(tagged)
+    const turned = bitmap.height === 2
+    bitmap.close()
+    return turned
+  })().catch(() => false)
+  return probe
+}
+
 /** The browser's own decoding and canvas; undefined where the page lacks them. */
 export function browserDrawing(): PictureDrawing | undefined {
   if (typeof createImageBitmap !== 'function' || typeof document === 'undefined') return undefined
   return {
     async decode(file) {
-      // 'none': the stored pixels, so the orientation is applied once, here, in every browser.
-      const bitmap = await createImageBitmap(file, { imageOrientation: 'none' })
-      return { width: bitmap.width, height: bitmap.height, source: bitmap, close: () => bitmap.close() }
+      const [upright, bitmap] = await Promise.all([decoderTurnsPictures(), createImageBitmap(file)])
+      return { width: bitmap.width, height: bitmap.height, source: bitmap, upright, close: () => bitmap.close() }
     },
     encode(source, size, drawn, transform, type, quality) {
       const canvas = document.createElement('canvas')
@@ -155,18 +196,21 @@ async function headBytes(file: Blob): Promise<Uint8Array> {
 export async function preparePicture(file: File, drawing: PictureDrawing | undefined = browserDrawing()): Promise<File> {
   if (!drawing || !isAcceptedPicture(file.type)) return file
   const orientation = file.type === 'image/jpeg' ? jpegOrientation(await headBytes(file)) : 1
-  let decoded: Awaited<ReturnType<PictureDrawing['decode']>>
+  let decoded: DecodedPicture
   try {
     decoded = await drawing.decode(file)
   } catch {
     return file
   }
   try {
-    const size = preparedSize(decoded, orientation)
+    // What is left to turn: nothing when the decoder has turned it already.
+    const turn = decoded.upright ? 1 : orientation
+    const size = preparedSize(decoded, turn)
+    // A tagged picture is drawn anew even at its size, so it is upright for viewers that ignore the tag.
     if (orientation === 1 && size.width === decoded.width && size.height === decoded.height) return file
-    // The stored picture drawn at the scale of the output, before it is turned.
-    const drawn = turnsSideways(orientation) ? { width: size.height, height: size.width } : size
-    const blob = await drawing.encode(decoded.source, size, drawn, orientationTransform(orientation, size), file.type, JPEG_QUALITY)
+    // The decoded picture drawn at the scale of the output, before it is turned.
+    const drawn = turnsSideways(turn) ? { width: size.height, height: size.width } : size
+    const blob = await drawing.encode(decoded.source, size, drawn, orientationTransform(turn, size), file.type, JPEG_QUALITY)
     if (!blob) return file
     return new File([blob], file.name, { type: file.type, lastModified: file.lastModified })
   } catch {

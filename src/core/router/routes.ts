@@ -2,9 +2,6 @@ import type { RouteComponent, RouteRecordRaw } from 'vue-router'
 
 type Loader = () => Promise<RouteComponent | { default: RouteComponent }>
 
-// Screens not built yet show an empty page under their path.
-const empty: Loader = () => import('./EmptyScreen.vue')
-
 interface ScreenEntry {
   path: string
   name: string
@@ -30,8 +27,8 @@ export const SCREENS: readonly ScreenEntry[] = [
   { path: '/myOrder/:active', name: 'myOrder', login: true, component: () => import('@/orders/MyOrder.vue') },
   { path: '/shoppingCart', name: 'shoppingCart', login: true, component: () => import('@/orders/ShoppingCart.vue') },
   { path: '/goodsDetail/:id', name: 'goodsDetail', component: () => import('@/mall/GoodsDetail.vue') },
-  { path: '/allReviews/:goodsNo', name: 'allReviews', component: empty },
-  { path: '/reviewsDetail/:id', name: 'reviewsDetail', component: empty },
+  { path: '/allReviews/:goodsNo', name: 'allReviews', component: () => import('@/mall/AllReviews.vue') },
+  { path: '/reviewsDetail/:id', name: 'reviewsDetail', component: () => import('@/mall/ReviewsDetail.vue') },
   { path: '/customerService', name: 'customerService', component: () => import('@/member/CustomerService.vue') },
   { path: '/integral', name: 'integral', login: true, component: () => import('@/orders/Integral.vue') },
   { path: '/aboutUs', name: 'aboutUs', component: () => import('@/member/AboutUs.vue') },
@@ -46,7 +43,7 @@ export const SCREENS: readonly ScreenEntry[] = [
   { path: '/accountSecurity', name: 'accountSecurity', login: true, component: () => import('@/member/AccountSecurity.vue') },
   { path: '/pushNotifications', name: 'pushNotifications', component: () => import('@/member/PushNotifications.vue') },
   { path: '/confirmOrder', name: 'confirmOrder', login: true, component: () => import('@/orders/ConfirmOrder.vue') },
-  { path: '/goodsEvaluation', name: 'goodsEvaluation', login: true, component: empty },
+  { path: '/goodsEvaluation', name: 'goodsEvaluation', login: true, component: () => import('@/orders/GoodsEvaluation.vue') },
   { path: '/orderDetails/:orderNo', name: 'orderDetails', login: true, component: () => import('@/orders/OrderDetails.vue') },
   { path: '/newReceivingAddress', name: 'newReceivingAddress', login: true, component: () => import('@/orders/NewReceivingAddress.vue') },
   { path: '/registered', name: 'registered', component: () => import('@/account/Registered.vue') },
