@@ -136,7 +136,7 @@ describe('goodsDetail', () => {
   it('should follow the chosen specification everywhere and add it with the stepped quantity', async () => {
     store.setExpire('uid', 'M1')
     const { wrapper } = await open()
-    await wrapper.get('.van-action-bar-button--last').trigger('click')
+    await wrapper.get('.goods-detail__action--buy').trigger('click')
     await pickerShown(wrapper)
     const chips = wrapper.findAll('.picker__chip')
     await chips[1].trigger('click')
@@ -174,7 +174,7 @@ describe('goodsDetail', () => {
     feedback.confirmLogin.mockResolvedValue(confirmed)
     const { wrapper, router } = await open()
     expect(sent('memberCart/listMemberCart')).toEqual([])
-    await wrapper.get('.van-action-bar-button--first').trigger('click')
+    await wrapper.get('.goods-detail__action--cart').trigger('click')
     await pickerShown(wrapper)
     await wrapper.get('.picker__button--cart').trigger('click')
     await flushPromises()
@@ -190,7 +190,7 @@ describe('goodsDetail', () => {
   ])('should stay open and %s', async (_name, answer, toasts) => {
     reply('memberCart/addMemberCart', answer)
     const { wrapper } = await open()
-    await wrapper.get('.van-action-bar-button--first').trigger('click')
+    await wrapper.get('.goods-detail__action--cart').trigger('click')
     await pickerShown(wrapper)
     await wrapper.get('.picker__button--cart').trigger('click')
     await flushPromises()
@@ -204,7 +204,7 @@ describe('goodsDetail', () => {
     let release = () => {}
     const { wrapper } = await open()
     call.mockImplementationOnce(() => new Promise((resolve) => (release = () => resolve({ err: 0 }))))
-    await wrapper.get('.van-action-bar-button--first').trigger('click')
+    await wrapper.get('.goods-detail__action--cart').trigger('click')
     await pickerShown(wrapper)
     const add = wrapper.get('.picker__button--cart')
     await add.trigger('click')
@@ -228,7 +228,7 @@ describe('goodsDetail', () => {
       return { err: 0 }
     })
     const { wrapper, router, text } = await open()
-    await wrapper.get('.van-action-bar-button--first').trigger('click')
+    await wrapper.get('.goods-detail__action--cart').trigger('click')
     await pickerShown(wrapper)
     await wrapper.findAll('.picker__chip')[1].trigger('click')
     await wrapper.get('.counter__plus').trigger('click')
@@ -240,7 +240,7 @@ describe('goodsDetail', () => {
     expect(text()).not.toContain('单晶组件 550W')
     // The picker starts closed, at the first specification, with the quantity 1.
     expect(wrapper.find('.picker').exists()).toBe(false)
-    await wrapper.get('.van-action-bar-button--first').trigger('click')
+    await wrapper.get('.goods-detail__action--cart').trigger('click')
     await pickerShown(wrapper)
     expect(wrapper.findAll('.picker__chip').map((c) => c.text())).toEqual(['10kW'])
     expect((wrapper.get('.counter__field').element as HTMLInputElement).value).toBe('1')
@@ -248,7 +248,7 @@ describe('goodsDetail', () => {
 
   it('should only toast from the picker\'s "立即购买"', async () => {
     const { wrapper, router } = await open()
-    await wrapper.get('.van-action-bar-button--last').trigger('click')
+    await wrapper.get('.goods-detail__action--buy').trigger('click')
     await pickerShown(wrapper)
     await wrapper.get('.picker__button--buy').trigger('click')
     expect(feedback.showToast).toHaveBeenCalledWith('支付功能正在开发中,敬请期待!')
@@ -260,7 +260,7 @@ describe('goodsDetail', () => {
     reply('goodsSp/findSpListById', { err: 0, dat: [] })
     const { wrapper } = await open()
     expect(wrapper.get('.goods-detail__price').text()).toBe('¥')
-    await wrapper.get('.van-action-bar-button--first').trigger('click')
+    await wrapper.get('.goods-detail__action--cart').trigger('click')
     await pickerShown(wrapper)
     await wrapper.get('.picker__button--cart').trigger('click')
     await flushPromises()
