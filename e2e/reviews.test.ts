@@ -133,8 +133,9 @@ describe('reviews road', () => {
       const submissions = recordAction(page, 'tEvaluate/addEvaluate')
       const added = page.waitForRequest((req) => actionOf(req.url()) === 'tEvaluate/addEvaluate')
       await page.getByRole('button', { name: '提交' }).click()
-      // A second press while the first submission runs sends nothing more.
-      await page.getByRole('button', { name: '提交' }).click()
+      // A second press while the first submission runs sends nothing more. It goes to the button
+      // itself: a loading overlay may already cover it, and the guard must hold either way.
+      await page.getByRole('button', { name: '提交' }).dispatchEvent('click')
       const entries = JSON.parse(new URLSearchParams((await added).postData() ?? '').get('list') ?? '[]') as Entry[]
       await page.getByText('评价成功').waitFor()
       // back on the order detail, which reloads

@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { flushPromises } from '@vue/test-utils'
 import { describe, expect, it } from 'vitest'
-import { fakeApi, okReply } from '@/testing/fakeApi'
+import { errReply, fakeApi, okReply, type Answer } from '@/testing/fakeApi'
 import { mountScreen } from '@/testing/mountScreen'
 import ActivityNews from './ActivityNews.vue'
 
@@ -39,5 +39,17 @@ describe('activity list', () => {
     await flushPromises()
     expect(router.currentRoute.value.fullPath).toBe('/activityNews')
     expect(feedback.showToast).toHaveBeenCalledWith('活动已结束')
+  })
+
+  // A first page refused for another reason than an empty store left a blank body.
+  it.each<[string, Answer, string | null, string[]]>([
+    ['another err', errReply(5000, 'down'), '网络异常', []],
+    ['no reply', undefined, '网络异常', []],
+    ['an empty store', errReply(2, '暂无活动'), null, ['暂无活动']],
+  ])('should tell a failed first page in the body after %s', async (_, tasks, body, toasts) => {
+    const fake = fakeApi({ 'tMsg/updateActivity': okReply(), 'auth/getTasks': tasks })
+    const { wrapper, feedback } = await mountScreen(ActivityNews, { route: '/activityNews', api: fake, storage: { userInfo: '{"usr":"demo"}' } })
+    expect(wrapper.find('.messages__failed').exists() ? wrapper.get('.messages__failed').text() : null).toBe(body)
+    expect(feedback.showToast.mock.calls.map(([t]) => t)).toEqual(toasts)
   })
 })

@@ -36,11 +36,12 @@ export function foramtCommentTime(ms: number, now: number = Date.now()): string 
   return '刚刚发布'
 }
 
-/** The feed's preview: from the first "<p>" up to the second (or the end); empty without any "<p>". */
+/** The feed's preview: what lies after the first "<p>" up to the second (or the end); empty without any "<p>". */
 export function previewPiece(content: unknown): string {
   if (typeof content !== 'string') return ''
   const first = content.indexOf('<p>')
   if (first < 0) return ''
-  const second = content.indexOf('<p>', first + 3)
-  return second < 0 ? content.slice(first) : content.slice(first, second)
+  const start = first + '<p>'.length
+  const second = content.indexOf('<p>', start)
+  return second < 0 ? content.slice(start) : content.slice(start, second)
 }

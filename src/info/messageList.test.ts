@@ -124,6 +124,7 @@ describe('message lists: failures', () => {
     await scrollToEnd()
     expect(pages()).toEqual([1])
     expect(toast).toHaveBeenCalledTimes(1)
+    expect(list.failed.value).toBe(false)
   })
 
   it.each<[string, Answer]>([
@@ -137,6 +138,8 @@ describe('message lists: failures', () => {
     expect(pages()).toEqual([1])
     expect(list.pager.busy.value).toBe(true)
     expect(toast).not.toHaveBeenCalled()
+    // a blank list would say nothing at all: the screen says the load failed
+    expect(list.failed.value).toBe(true)
   })
 
   it('should stop after a later page fails', async () => {
@@ -148,6 +151,8 @@ describe('message lists: failures', () => {
     await scrollToEnd()
     expect(pages()).toEqual([1, 2])
     expect(list.pager.state.items).toHaveLength(10)
+    // the cards already shown stand; only an empty list says the load failed
+    expect(list.failed.value).toBe(false)
   })
 })
 

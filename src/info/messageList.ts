@@ -2,7 +2,7 @@
 // through the busy pager, and marking a kind read on opening. The screens bind these.
 
 // utils
-import { computed } from 'vue'
+import { computed, ref } from 'vue'
 import { ask, asNumber, asRecord, asText, codeOnly, isRecord, listOf } from '@/core/api'
 import { safeAddress } from '@/core/content/address'
 import { createBusyPager } from '@/core/paging/busyPager'
@@ -113,6 +113,8 @@ export interface MessageListDeps {
 export function createMessageList<T>(kind: MessageKind<T>, deps: MessageListDeps) {
   const { api, uid, messageBase, toast, timers } = deps
   const readPage = readMessagePage(kind.item)
+  /** The first page failed for another reason than an empty store: the screen has nothing else to show. */
+  const failed = ref(false)
 
   const pager = createBusyPager<T>({
     pageBase: 1,
@@ -131,9 +133,10 @@ export function createMessageList<T>(kind: MessageKind<T>, deps: MessageListDeps
         readPage,
         messageBase,
       ),
-    // Every failed page leaves the list busy for this visit; only an empty store is told.
+    // Every failed page leaves the list busy for this visit; only an empty store is told by a toast.
     onPageFailed: (reply) => {
       if (!reply.ok && reply.err === Code.noMessages) toast(kind.emptyText)
+      else if (pager.state.items.length === 0) failed.value = true
     },
   })
 
@@ -146,7 +149,7 @@ export function createMessageList<T>(kind: MessageKind<T>, deps: MessageListDeps
     return pager.loadNext()
   }
 
-  return { pager, waiting, open }
+  return { pager, waiting, failed, open }
 }
 
 export type MessageList<T> = ReturnType<typeof createMessageList<T>>

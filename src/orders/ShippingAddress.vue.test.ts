@@ -71,10 +71,25 @@ describe('shippingAddress', () => {
     expect(feedback.showToast).toHaveBeenCalledWith('修改成功')
   })
 
-  it('should show an empty list after a refused load', async () => {
-    const { wrapper } = await open({ 'memberAddress/findByMemberNo': errReply(7) })
+  // A refused first load passed for an empty address book.
+  it.each([
+    ['a refused load', errReply(7)],
+    ['a lost load', undefined],
+  ])('should show an empty list that says 网络异常 after %s', async (_, reply) => {
+    const { wrapper } = await open({ 'memberAddress/findByMemberNo': reply })
     expect(wrapper.findAll('.addresses__entry')).toHaveLength(0)
+    expect(wrapper.get('.addresses__failed').text()).toBe('网络异常')
     expect(wrapper.find('a.addresses__add').attributes('href')).toBe('/newReceivingAddress')
     expect(feedback.showToast).not.toHaveBeenCalled()
+  })
+
+  it('should keep the entries and say nothing when the reload after a change is lost', async () => {
+    const { wrapper, fake, radios } = await open()
+    fake.answer('memberAddress/findByMemberNo', undefined)
+    await radios()[0].trigger('click')
+    await flushPromises()
+    expect(fake.requests('memberAddress/findByMemberNo')).toHaveLength(2)
+    expect(wrapper.findAll('.addresses__entry')).toHaveLength(2)
+    expect(wrapper.find('.addresses__failed').exists()).toBe(false)
   })
 })
