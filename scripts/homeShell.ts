@@ -18,9 +18,9 @@ const SHELL_STYLE = `<style>
 .app-shell__logo{position:absolute;top:76px;left:calc(50% - 44px);width:88px;height:88px;filter:drop-shadow(0 4px 10px rgba(0,0,0,.18))}
 </style>`
 
-// The mall's, the login's and the goods detail's markup wait in templates (inert: nothing in them is fetched or shown)
-// and replace the home markup on their addresses. Other screens start blank rather than with a
-// glimpse of the wrong one.
+// The mall's, the login's and the goods detail's markup wait in templates (inert: nothing in them
+// is fetched or shown) and replace the home markup on their addresses. Other screens start blank
+// rather than with a glimpse of the wrong one.
 const SHELL_GUARD = `<script>(function(){var h=location.hash.split('?')[0],a=document.getElementById('app'),t=/^#\\/mall\\/?$/i.test(h)?'mall':/^#\\/login\\/?$/i.test(h)?'login':/^#\\/goodsDetail\\/[^/]+\\/?$/i.test(h)?'detail':'';if(t)a.replaceChildren(document.getElementById('app-shell-'+t).content.cloneNode(true));else if(!/^(#\\/?(monitoring)?)?$/i.test(h))a.textContent=''})()</script>`
 
 function findChunk(ctx: IndexHtmlTransformContext, suffix: string): Rolldown.OutputChunk | undefined {
@@ -105,11 +105,12 @@ function inlineEntryCss(html: string, ctx: IndexHtmlTransformContext): string {
 }
 
 /**
- * The page paints its own home markup first; everything else is asked for in the frame after that
- * paint (the banner's copy in the page decoded), so on a slow connection the first paint never
- * waits behind the scripts. The entry, its imports, the chunks of the screen the address names and
- * that screen's top picture are then fetched side by side, the entry first: it is the largest, and
- * on a connection of few parallel requests it should not wait behind the small ones. On other screens the markup is gone and
+ * The page paints its own markup of the screen first; where that markup has a picture, everything
+ * else is asked for in the frame after that paint (the picture's copy in the page decoded), so on a
+ * slow connection the first paint never waits behind the scripts. The entry, its imports, the
+ * chunks of the screen the address names and that screen's top picture are then fetched side by
+ * side, the entry first: it is the largest, and on a connection of few parallel requests it should
+ * not wait behind the small ones. Without a picture (the goods detail, screens without markup)
  * this runs at once. Preloads carry the same credentials mode as the tags that use them
  * (`crossorigin` on scripts and style sheets alike), or the browser fetches them twice.
  */
