@@ -36,6 +36,8 @@ describe('the store cipher loaded apart from the entry', () => {
     expect(params.get('memberNo')).toBe(demoMembers.demo.memberNo)
     expect(body.err).toBe(0)
     expect(page.url()).toMatch(/#\/shoppingCart$/)
+    // The page itself asked for the cipher beside the entry, not the entry after it had run.
+    expect(await page.locator('link[rel="modulepreload"][href^="/assets/salted-"]').count()).toBe(1)
     expect(await page.locator('.van-dialog', { hasText: '请先登录' }).isVisible()).toBe(false)
     // The session's records were read through the loaded cipher: they are stored encrypted.
     const userInfo = await page.evaluate(() => localStorage.getItem('userInfo'))

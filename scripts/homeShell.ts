@@ -1,5 +1,6 @@
 import type { Rolldown } from 'vite'
 import type { IndexHtmlTransformContext, Plugin } from 'vite'
+import { STORE_KEYS, type StoreKey } from '../src/core/store/keys'
 import { pathPattern, readScreenMap, type ScreenSource } from './screenMap'
 
 // The top of the home screen (its bar and banner), of the mall (its bar and advert), of the login
@@ -114,11 +115,16 @@ function inlineEntryCss(html: string, ctx: IndexHtmlTransformContext): string {
  * this runs at once. Preloads carry the same credentials mode as the tags that use them
  * (`crossorigin` on scripts and style sheets alike), or the browser fetches them twice.
  */
-function startAfterFirstPaint(html: string, table: string): string {
+function startAfterFirstPaint(html: string, table: string, cipher: string | undefined): string {
   const entry = /<script type="module" crossorigin src="([^"]+)"><\/script>\n?/.exec(html)
   if (!entry) return html
-  const own = JSON.stringify([...html.matchAll(/<link rel="modulepreload" crossorigin href="\/([^"]+)">/g)].map((m) => m[1]))
-  const loader = `<script>(function(){${table}function link(h){var l=document.createElement('link');if(/\\.js$/.test(h))l.rel='modulepreload';else{l.rel='preload';l.as=/\\.css$/.test(h)?'style':'image';if(l.as==='image')l.fetchPriority='high'}if(l.as!=='image')l.crossOrigin='';l.href='/'+h;document.head.appendChild(l)}function go(){var p=location.hash.replace(/^#/,'').split('?')[0]||'/';var s=document.createElement('script');s.type='module';s.crossOrigin='';s.src='${entry[1]}';document.head.appendChild(s);${own}.forEach(link);for(var i=0;i<R.length;i++)if(R[i][0].test(p)){R[i][1].forEach(function(n){link(F[n])});break}}function later(){requestAnimationFrame(function(){requestAnimationFrame(go)})}var b=document.querySelector('#app .app-shell img');if(b&&b.decode)b.decode().then(later,later);else go()})()</script>`
+  const own = [...html.matchAll(/<link rel="modulepreload" crossorigin href="\/([^"]+)">/g)].map((m) => m[1])
+  // A device that holds records reads them before the first move: the store's cipher comes along.
+  const records = (Object.keys(STORE_KEYS) as StoreKey[]).filter((key) => STORE_KEYS[key] === 'record')
+  const withCipher = cipher
+    ? `try{if(${JSON.stringify(records)}.some(function(k){return localStorage.getItem(k)!==null}))link(${JSON.stringify(cipher)})}catch(e){}`
+    : ''
+  const loader = `<script>(function(){${table}function link(h){var l=document.createElement('link');if(/\\.js$/.test(h))l.rel='modulepreload';else{l.rel='preload';l.as=/\\.css$/.test(h)?'style':'image';if(l.as==='image')l.fetchPriority='high'}if(l.as!=='image')l.crossOrigin='';l.href='/'+h;document.head.appendChild(l)}function go(){var p=location.hash.replace(/^#/,'').split('?')[0]||'/';var s=document.createElement('script');s.type='module';s.crossOrigin='';s.src='${entry[1]}';document.head.appendChild(s);${JSON.stringify(own)}.forEach(link);${withCipher}for(var i=0;i<R.length;i++)if(R[i][0].test(p)){R[i][1].forEach(function(n){link(F[n])});break}}function later(){requestAnimationFrame(function(){requestAnimationFrame(go)})}var b=document.querySelector('#app .app-shell img');if(b&&b.decode)b.decode().then(later,later);else go()})()</script>`
   return html
     .replace(entry[0], '')
     .replace(/\s*<link rel="modulepreload"[^>]*>/g, '')
@@ -157,7 +163,7 @@ export function homeShell(): Plugin {
         const detail = `<template id="app-shell-detail"><div class="app-shell" aria-hidden="true"><div class="app-shell__bar">产品详情</div><div class="app-shell__square"></div></div></template>`
         const shell = `<div id="app"><div class="app-shell" aria-hidden="true"><div class="app-shell__bar">监控</div><img class="app-shell__banner" src="${inlineBanner}" width="750" height="340" alt=""></div></div>\n    ${mall}\n    ${login}\n    ${detail}\n    ${SHELL_GUARD}`
         const page = inlineEntryCss(html, ctx).replace('</head>', `  ${SHELL_STYLE}\n  </head>`).replace('<div id="app"></div>', shell)
-        return startAfterFirstPaint(page, table)
+        return startAfterFirstPaint(page, table, findChunk(ctx, 'src/core/protocol/salted.ts')?.fileName)
       },
     },
   }
