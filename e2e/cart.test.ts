@@ -166,7 +166,7 @@ describe('goods detail and cart', () => {
     const specsA = await openDetail(page, a.goodsNo)
     await page.getByText(a.goodsName).first().waitFor()
     const picker = await chooseSecondTimesThree(page, specsA)
-    await picker.locator('.van-popup__close-icon').click()
+    await picker.getByRole('button', { name: '关闭' }).click()
     await expect.poll(() => picker.isVisible()).toBe(false)
 
     const goodsB = replyOf<{ goodsName: string }>(page, 'goods/findGoodsByno')

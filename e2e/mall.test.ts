@@ -55,7 +55,7 @@ async function search(page: Page, text: string) {
 async function historyTags(page: Page): Promise<string[]> {
   await page.getByPlaceholder(PLACEHOLDER).first().click()
   await page.getByText('历史搜索').waitFor()
-  return page.locator('.mall-history__tag').allInnerTexts()
+  return page.locator('.mall-search-layer .goods-history__tag').allInnerTexts()
 }
 
 /** A finger pulling the list down from the sort bar. */
@@ -112,12 +112,12 @@ describe('mall goods list', () => {
     expect(await historyTags(page)).toEqual([word, word])
     expect(await page.evaluate(() => localStorage.getItem('historicalRecord'))).toBe(JSON.stringify([word, word]))
 
-    await page.locator('.mall-history__trash').click()
+    await page.locator('.mall-search-layer .goods-history__trash').click()
     const dialog = page.locator('.van-dialog')
     await dialog.getByText('确定要清空搜索记录吗').waitFor()
     await dialog.getByRole('button', { name: '确认' }).click()
     await page.getByText('清空成功').waitFor()
-    await expect.poll(() => page.locator('.mall-history__tag').count()).toBe(0)
+    await expect.poll(() => page.locator('.mall-search-layer .goods-history__tag').count()).toBe(0)
     expect(await page.evaluate(() => localStorage.getItem('historicalRecord'))).toBeNull()
     await page.locator('.mall-search-layer').getByText('取消', { exact: true }).click()
 
@@ -168,13 +168,13 @@ describe('mall goods list', () => {
     const chosen = nextList(page)
     await page.locator('.mall-types').getByRole('button', { name: three.typeName, exact: true }).click()
     const inverters = await chosen
-    await expect.poll(() => page.locator('.mall-card__name').allInnerTexts()).toEqual(inverters.dat.list.map((g) => g.goodsName))
+    await expect.poll(() => page.locator('.mall-card .goods-card__name').allInnerTexts()).toEqual(inverters.dat.list.map((g) => g.goodsName))
 
     const late = page.waitForResponse((res) => isNextPage(res.url()))
     release()
     expect((await late).ok()).toBe(true)
     await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))))
-    expect(await page.locator('.mall-card__name').allInnerTexts()).toEqual(inverters.dat.list.map((g) => g.goodsName))
+    expect(await page.locator('.mall-card .goods-card__name').allInnerTexts()).toEqual(inverters.dat.list.map((g) => g.goodsName))
     await context.close()
   })
 

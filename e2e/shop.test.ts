@@ -135,7 +135,7 @@ describe("a shop's goods", () => {
     const sub = await narrowed
     expect(sub.params.get('sonTypeNo')).toBe(String(tile.id))
     await expect.poll(() => page.locator('.shop-card').count()).toBe(Math.min(10, only.length))
-    const shown = await page.locator('.shop-card__name').allInnerTexts()
+    const shown = await page.locator('.shop-card .goods-card__name').allInnerTexts()
     expect(sub.dat.list.map((g) => g.goodsName)).toEqual(shown)
     expect(sub.dat.list.every((g) => only.includes(g.goodsNo))).toBe(true)
     expect(await page.locator('.shop-card').first().getByText('0条评价').count()).toBe(1)
@@ -167,8 +167,8 @@ describe("a shop's goods", () => {
     await page.getByRole('button', { name: '返回商城' }).click()
     await page.waitForURL((url) => url.hash === '#/mall')
     await page.getByPlaceholder('请输入您要搜索的内容').first().click()
-    await page.locator('.mall-history__tag', { hasText: '支架' }).waitFor()
-    await page.locator('.mall-history__trash').click()
+    await page.locator('.mall-search-layer .goods-history__tag', { hasText: '支架' }).waitFor()
+    await page.locator('.mall-search-layer .goods-history__trash').click()
     await confirmDialog(page, '确定要清空搜索记录吗')
     await page.getByText('清空成功').waitFor()
 
@@ -176,7 +176,7 @@ describe("a shop's goods", () => {
     await page.locator('.shop-card').first().waitFor()
     await page.locator('.shop-bar__search input').click()
     await page.locator('.shop-search-layer').getByText('历史搜索').waitFor()
-    expect(await page.locator('.shop-history__tag').count()).toBe(0)
+    expect(await page.locator('.shop-search-layer .goods-history__tag').count()).toBe(0)
     await context.close()
   })
 })
@@ -206,7 +206,8 @@ describe('collected goods', () => {
     await dialog.getByRole('button', { name: '取消' }).click()
     await dialog.waitFor({ state: 'hidden' })
     expect(removals).toHaveLength(0)
-    expect(await deleteUncovered(row)).toBe(true)
+    // The row slides open again after the dialog's tap closed it: wait for the slide to end.
+    await expect.poll(() => deleteUncovered(row)).toBe(true)
     await row.getByRole('button', { name: '删除' }).click()
     await confirmDialog(page, '确定取消收藏该商品吗？')
     await page.getByText('取消成功').waitFor()

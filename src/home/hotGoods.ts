@@ -1,5 +1,5 @@
 // utils
-import { asText, isRecord, listOf } from '@/core/api'
+import { asAddress, asText, isRecord, listOf } from '@/core/api'
 // types
 import type { Parse } from '@/core/api'
 
@@ -21,7 +21,7 @@ const parseHotGoodsItem: Parse<HotGoods> = (value) => {
   return {
     goodsNo,
     goodsName: asText(value.goodsName) ?? '',
-    picturePath: asText(value.picturePath) || null,
+    picturePath: asAddress(value.picturePath) ?? null,
     // Shown as the service sends it.
     minimumPrice: asText(value.minimumPrice) ?? '',
   }

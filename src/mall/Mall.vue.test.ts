@@ -7,11 +7,6 @@ import { feedback, mountScreen } from '@/testing/mountScreen'
 import Mall from './Mall.vue'
 
 const { showConfirmDialog, showToast } = feedback
-// jsdom lays nothing out, so a picture never comes into view: hand the address straight over.
-vi.mock('./lazyload', () => ({
-  installLazyload: (app: import('vue').App) =>
-    app.directive('lazy', { mounted: (el: HTMLElement, b: { value: string }) => el.setAttribute('src', b.value) }),
-}))
 
 type Reply = ResponseEnvelope<unknown> | undefined
 
@@ -65,8 +60,15 @@ const openMall = () => mountScreen(Mall, { route: '/mall', api: { call } })
 const goodsRequests = () => requests.filter(([a]) => a === 'goods/mallGoodsList').map(([, p]) => p)
 const lastGoodsRequest = () => goodsRequests().at(-1)
 
+// The layer and the filter panel are fetched at their first opening.
+async function lazyPartsDrawn(w: VueWrapper) {
+  await vi.dynamicImportSettled()
+  await w.vm.$nextTick()
+}
+
 async function openLayer(w: VueWrapper) {
   await w.find('.mall-top__search input').trigger('click')
+  await lazyPartsDrawn(w)
 }
 
 async function enter(w: VueWrapper, text: string) {
@@ -99,9 +101,9 @@ describe('opening', () => {
   it('should show a card with the price as sent and its counts', async () => {
     const { wrapper } = await openMall()
     const card = wrapper.findAll('.mall-card')[0]
-    expect(card.find('.mall-card__price').text()).toBe('¥899.5')
-    expect(card.find('.mall-card__counts').text()).toContain('3条评价')
-    expect(card.find('.mall-card__counts').text()).toContain('12人付款')
+    expect(card.find('.goods-card__price').text()).toBe('¥899.5')
+    expect(card.find('.goods-card__counts').text()).toContain('3条评价')
+    expect(card.find('.goods-card__counts').text()).toContain('12人付款')
     expect(card.find('img').attributes('src')).toBe('/images/g0.png')
   })
 
@@ -131,7 +133,7 @@ describe('navigation', () => {
     const { wrapper, router } = await openMall()
     await wrapper.findAll('.mall-types__item')[1].trigger('click')
     await flushPromises()
-    await wrapper.findAll('.mall-card__link')[1].trigger('click')
+    await wrapper.findAll('.goods-card__link')[1].trigger('click')
     await flushPromises()
     expect(router.currentRoute.value.fullPath).toBe('/goodsDetail/G1?typeNo=3')
   })
@@ -167,7 +169,7 @@ describe('search layer', () => {
     }
     expect(localStorage.getItem('historicalRecord')).toBe('["电池","逆变器","逆变器"]')
     await openLayer(wrapper)
-    expect(wrapper.findAll('.mall-history__tag').map((t) => t.text())).toEqual(['电池', '逆变器', '逆变器'])
+    expect(wrapper.findAll('.goods-history__tag').map((t) => t.text())).toEqual(['电池', '逆变器', '逆变器'])
   })
 
   it('should load the whole category on an empty Enter and leave the history alone', async () => {
@@ -184,7 +186,7 @@ describe('search layer', () => {
     localStorage.setItem('historicalRecord', '["电池","组件"]')
     const { wrapper } = await openMall()
     await openLayer(wrapper)
-    await wrapper.findAll('.mall-history__tag')[1].trigger('click')
+    await wrapper.findAll('.goods-history__tag')[1].trigger('click')
     await flushPromises()
     expect(lastGoodsRequest()).toEqual([['pageNum', 0], ['pageSize', 10], ['typeNo', 6], ['goodsName', '组件']])
     expect((wrapper.find('.mall-top__search input').element as HTMLInputElement).value).toBe('组件')
@@ -195,7 +197,7 @@ describe('search layer', () => {
     const { wrapper } = await openMall()
     await openLayer(wrapper)
     await wrapper.find('.mall-search-layer input').setValue('储能')
-    await wrapper.find('.mall-search-layer__cancel').trigger('click')
+    await wrapper.find('.goods-search__cancel').trigger('click')
     await flushPromises()
     expect(wrapper.find('.mall-search-layer').exists()).toBe(false)
     expect(goodsRequests()).toHaveLength(1)
@@ -207,9 +209,9 @@ describe('search layer', () => {
     localStorage.setItem('historicalRecord', '["电池"]')
     const { wrapper } = await openMall()
     await openLayer(wrapper)
-    await wrapper.find('.mall-history__trash').trigger('click')
+    await wrapper.find('.goods-history__trash').trigger('click')
     await flushPromises()
-    expect(wrapper.findAll('.mall-history__tag')).toHaveLength(0)
+    expect(wrapper.findAll('.goods-history__tag')).toHaveLength(0)
     expect(localStorage.getItem('historicalRecord')).toBeNull()
     expect(showToast).toHaveBeenCalledWith('清空成功')
   })
@@ -218,26 +220,26 @@ describe('search layer', () => {
 describe('filter panel', () => {
   it('should keep a chosen brand on a second tap, reset without loading or closing, and load on "确定"', async () => {
     const { wrapper } = await openMall()
-    await wrapper.findAll('.mall-sort__item')[2].trigger('click')
-    await flushPromises()
-    const chip = () => wrapper.findAll('.mall-filter__brand')[1]
+    await wrapper.findAll('.goods-sort__item')[2].trigger('click')
+    await lazyPartsDrawn(wrapper)
+    const chip = () => wrapper.findAll('.goods-filter__brand')[1]
     await chip().trigger('click')
     await chip().trigger('click')
-    expect(chip().classes()).toContain('mall-filter__brand--chosen')
+    expect(chip().classes()).toContain('goods-filter__brand--chosen')
 
-    const [low, high] = wrapper.findAll('.mall-filter__price input')
+    const [low, high] = wrapper.findAll('.goods-filter__price input')
     await low.setValue('100')
     await high.setValue('5000')
-    await wrapper.findAll('.mall-filter__button')[0].trigger('click')
+    await wrapper.findAll('.goods-filter__button')[0].trigger('click')
     await flushPromises()
     expect(goodsRequests()).toHaveLength(1)
-    expect(wrapper.find('.mall-filter__brand--chosen').exists()).toBe(false)
+    expect(wrapper.find('.goods-filter__brand--chosen').exists()).toBe(false)
     expect((low.element as HTMLInputElement).value).toBe('')
-    expect(wrapper.find('.mall-filter').isVisible()).toBe(true)
+    expect(wrapper.find('.goods-filter').isVisible()).toBe(true)
 
     await chip().trigger('click')
     await high.setValue('5000')
-    await wrapper.findAll('.mall-filter__button')[1].trigger('click')
+    await wrapper.findAll('.goods-filter__button')[1].trigger('click')
     await flushPromises()
     expect(lastGoodsRequest()).toEqual([['pageNum', 0], ['pageSize', 10], ['typeNo', 6], ['brandId', 12], ['highestPrice', '5000']])
   })

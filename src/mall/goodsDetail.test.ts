@@ -20,6 +20,12 @@ describe('carouselOf', () => {
   it('should skip picture fields without a picture', () => {
     expect(carouselOf({ picturePath: '/a.png', picturePath2: '', picturePath3: null })).toEqual(['/a.png'])
   })
+
+  it('should leave out a picture whose address is not http(s) or a path', () => {
+    expect(carouselOf({ picturePath: 'javascript:alert(1)', picturePath2: 'data:image/svg+xml,<svg onload=alert(1)>', picturePath3: 'https://x.example/a.png' })).toEqual([
+      'https://x.example/a.png',
+    ])
+  })
 })
 
 describe('parseDetail', () => {
@@ -30,6 +36,7 @@ describe('parseDetail', () => {
     ['not JSON', '<p>detail</p>', []],
     ['a JSON object', '{"url":"/d1.png"}', []],
     ['a JSON text', '"/d1.png"', []],
+    ['addresses that are not http(s) or a path are left out', '[{"url":"javascript:alert(1)"},{"url":" data:text/html,x"},{"url":"/d1.png"}]', ['/d1.png']],
     ['the empty text', '', []],
     ['no detail', undefined, []],
   ])('%s', (_name, detail, urls) => {

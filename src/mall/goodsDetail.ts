@@ -2,7 +2,7 @@
 // sees typed values or nothing.
 
 // utils
-import { ask, asNumber, asRecord, asText, codeOnly, listOf } from '@/core/api'
+import { ask, asAddress, asNumber, asRecord, asText, codeOnly, listOf } from '@/core/api'
 import { Code } from '@/core/protocol/codes'
 // types
 import type { Caller } from '@/core/api'
@@ -53,9 +53,9 @@ export function carouselOf(record: Record<string, unknown>): string[] {
   const slides: string[] = []
   for (const field of Object.keys(record)) {
     if (!field.includes('picturePath')) continue
-    const value = record[field]
-    // A slide without a picture would only show a blank frame.
-    if (typeof value === 'string' && value !== '') slides.push(value)
+    // A slide without a usable picture would only show a blank frame.
+    const value = asAddress(record[field])
+    if (value !== undefined) slides.push(value)
   }
   return slides
 }
@@ -71,12 +71,14 @@ export function parseDetail(detail: unknown): DetailImage[] {
   }
   if (!Array.isArray(value)) return []
   return value.flatMap((entry) => {
-    const url = asRecord(entry)?.url
-    return typeof url === 'string' && url !== '' ? [{ url }] : []
+    const url = asAddress(asRecord(entry)?.url)
+    return url !== undefined ? [{ url }] : []
   })
 }
 
 const text = (value: unknown): string => asText(value) ?? ''
+/** An address to show, or '' (the screen's fallback picture) when it is missing or not http(s) or a path. */
+const address = (value: unknown): string => asAddress(value) ?? ''
 
 export function parseGoods(value: unknown): GoodsDat | undefined {
   const raw = asRecord(value)
@@ -88,12 +90,12 @@ export function parseGoods(value: unknown): GoodsDat | undefined {
     detail: text(raw.detail),
     isCollection: asNumber(raw.isCollection) === 1,
     evaluationNumber: asNumber(raw.evaluationNumber) ?? 0,
-    avatarUrl: text(raw.avatarUrl),
+    avatarUrl: address(raw.avatarUrl),
     memberName: text(raw.memberName),
     commentContent: text(raw.commentContent),
     merchantNo: text(raw.merchantNo),
     merchantName: text(raw.merchantName),
-    logo: text(raw.logo),
+    logo: address(raw.logo),
     followNumber: text(raw.followNumber),
     onSaleNumber: text(raw.onSaleNumber),
   }
@@ -109,7 +111,7 @@ export function parseSpecification(value: unknown): Specification | undefined {
     id,
     name: text(raw.name),
     price: text(raw.price),
-    imgUrl: text(raw.imgUrl),
+    imgUrl: address(raw.imgUrl),
     storesQuatity: text(raw.storesQuatity),
   }
 }

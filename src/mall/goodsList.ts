@@ -3,7 +3,7 @@
 
 // utils
 import { shallowReactive } from 'vue'
-import { ask, asNumber, asRecord, asText, listOf } from '@/core/api'
+import { ask, asAddress, asNumber, asRecord, asText, listOf } from '@/core/api'
 import { createScrollPager } from '@/core/paging/scrollPager'
 // types
 import type { Caller, ParamList, Parse } from '@/core/api'
@@ -92,7 +92,7 @@ export const parseGoodsSummary: Parse<GoodsSummary> = (value) => {
   if (!goodsNo || goodsName === undefined || minimumPrice === undefined) return undefined
   return {
     goodsNo,
-    picturePath: asText(record.picturePath) ?? '',
+    picturePath: asAddress(record.picturePath) ?? '',
     goodsName,
     minimumPrice,
     evaluationNumber: asNumber(record.evaluationNumber) ?? 0,

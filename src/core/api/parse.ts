@@ -1,6 +1,8 @@
 // Small readers for reply payloads. A screen parses `dat` as unknown at its edge: a reader yields
 // the value or undefined, and undefined means the reply had the wrong shape.
 
+import { safeAddress } from '../content/address'
+
 export type Parse<T> = (value: unknown) => T | undefined
 
 export function isRecord(value: unknown): value is Record<string, unknown> {
@@ -13,6 +15,9 @@ export const asRecord: Parse<Record<string, unknown>> = (value) => (isRecord(val
 /** A text; numbers are taken as their decimal text. */
 export const asText: Parse<string> = (value) =>
   typeof value === 'string' ? value : typeof value === 'number' && Number.isFinite(value) ? String(value) : undefined
+
+/** A picture or link address: only http(s) or a path of the app; `javascript:`, `data:` and the like are undefined. */
+export const asAddress: Parse<string> = (value) => safeAddress(value)
 
 /** A finite number, or a text that is one. */
 export const asNumber: Parse<number> = (value) => {

@@ -3,13 +3,10 @@ import { flushPromises } from '@vue/test-utils'
 import { describe, expect, it, vi } from 'vitest'
 import { errReply, fakeApi, okReply } from '@/testing/fakeApi'
 import { mountScreen } from '@/testing/mountScreen'
+import Merchant from './Merchant.vue'
 import MerchantGoods from './MerchantGoods.vue'
+import MerchantSort from './MerchantSort.vue'
 
-// jsdom lays nothing out, so a picture never comes into view: hand the address straight over.
-vi.mock('../lazyload', () => ({
-  installLazyload: (app: import('vue').App) =>
-    app.directive('lazy', { mounted: (el: HTMLElement, b: { value: string }) => el.setAttribute('src', b.value) }),
-}))
 
 const card = (goodsNo: string) => ({
   goodsNo,
@@ -84,5 +81,28 @@ describe('merchantGoods screen', () => {
     } finally {
       vi.useRealTimers()
     }
+  })
+})
+
+describe('shop screens on a failed first load', () => {
+  it.each([
+    ['the home', Merchant, '/merchant/MC10005', '.shop-home__heading'],
+    ['the categories', MerchantSort, '/merchantSort/MC10005', '.shop-sort-columns'],
+    ['the goods', MerchantGoods, '/merchantGoods/MC10005', '.shop-card'],
+  ])('should say "网络异常" in place of %s', async (_name, screen, route, content) => {
+    const { wrapper } = await mountScreen(screen, { route, api: fakeApi(), routed: true })
+    expect(wrapper.get('.shop-state').text()).toBe('网络异常')
+    expect(wrapper.find('[role="status"]').exists()).toBe(false)
+    expect(wrapper.find(content).exists()).toBe(false)
+  })
+
+  it('should keep the cards and say nothing in the page when a later load fails', async () => {
+    const fake = platform()
+    const { wrapper } = await mountScreen(MerchantGoods, { route: '/merchantGoods/MC10005', api: fake, routed: true })
+    fake.answer('merchant/GoodsList', undefined)
+    await wrapper.findAll('.goods-sort__item')[0]!.trigger('click')
+    await flushPromises()
+    expect(wrapper.findAll('.shop-card')).toHaveLength(2)
+    expect(wrapper.find('.shop-state').exists()).toBe(false)
   })
 })
