@@ -107,8 +107,9 @@ function inlineEntryCss(html: string, ctx: IndexHtmlTransformContext): string {
 
 /**
  * The page paints its own markup of the screen first; where that markup has a picture, everything
- * else is asked for in the frame after that paint (the picture's copy in the page decoded), so on a
- * slow connection the first paint never waits behind the scripts. The entry, its imports, the
+ * else is asked for once that paint is on the screen (the picture's copy in the page decoded, the
+ * browser's first-contentful-paint entry seen; two frames and 100 ms at most where the browser
+ * reports no paints), so on a slow connection the first paint never waits behind the scripts. The entry, its imports, the
  * chunks of the screen the address names and that screen's top picture are then fetched side by
  * side, the entry first: it is the largest, and on a connection of few parallel requests it should
  * not wait behind the small ones. Without a picture (the goods detail, screens without markup)
@@ -124,7 +125,7 @@ function startAfterFirstPaint(html: string, table: string, cipher: string | unde
   const withCipher = cipher
     ? `try{if(${JSON.stringify(records)}.some(function(k){return localStorage.getItem(k)!==null}))link(${JSON.stringify(cipher)})}catch(e){}`
     : ''
-  const loader = `<script>(function(){${table}function link(h){var l=document.createElement('link');if(/\\.js$/.test(h))l.rel='modulepreload';else{l.rel='preload';l.as=/\\.css$/.test(h)?'style':'image';if(l.as==='image')l.fetchPriority='high'}if(l.as!=='image')l.crossOrigin='';l.href='/'+h;document.head.appendChild(l)}function go(){var p=location.hash.replace(/^#/,'').split('?')[0]||'/';var s=document.createElement('script');s.type='module';s.crossOrigin='';s.src='${entry[1]}';document.head.appendChild(s);${JSON.stringify(own)}.forEach(link);${withCipher}for(var i=0;i<R.length;i++)if(R[i][0].test(p)){R[i][1].forEach(function(n){link(F[n])});break}}function later(){requestAnimationFrame(function(){requestAnimationFrame(go)})}var b=document.querySelector('#app .app-shell img');if(b&&b.decode)b.decode().then(later,later);else go()})()</script>`
+  const loader = `<script>(function(){${table}function link(h){var l=document.createElement('link');if(/\\.js$/.test(h))l.rel='modulepreload';else{l.rel='preload';l.as=/\\.css$/.test(h)?'style':'image';if(l.as==='image')l.fetchPriority='high'}if(l.as!=='image')l.crossOrigin='';l.href='/'+h;document.head.appendChild(l)}function go(){var p=location.hash.replace(/^#/,'').split('?')[0]||'/';var s=document.createElement('script');s.type='module';s.crossOrigin='';s.src='${entry[1]}';document.head.appendChild(s);${JSON.stringify(own)}.forEach(link);${withCipher}for(var i=0;i<R.length;i++)if(R[i][0].test(p)){R[i][1].forEach(function(n){link(F[n])});break}}function later(){var d=0,f=function(){if(!d){d=1;go()}};try{new PerformanceObserver(function(l){if(l.getEntriesByName('first-contentful-paint').length)f()}).observe({type:'paint',buffered:true})}catch(e){}requestAnimationFrame(function(){requestAnimationFrame(function(){setTimeout(f,100)})})}var b=document.querySelector('#app .app-shell img');if(b&&b.decode)b.decode().then(later,later);else go()})()</script>`
   return html
     .replace(entry[0], '')
     .replace(/\s*<link rel="modulepreload"[^>]*>/g, '')
