@@ -1,12 +1,9 @@
-import { createRequire } from 'node:module'
 import path from 'node:path'
 import type { Page } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
-import { demoMembers, loginAs, phonePage, recordAction, usePlatform, waitForAction } from './harness'
+import { demoMembers, loginAs, phonePage, recordAction, NAME_RULES, unnamed, usePlatform, waitForAction } from './harness'
 
 const { platform, browser } = usePlatform()
-const axePath = createRequire(import.meta.url).resolve('axe-core/axe.min.js')
-
 /** With E2E_SCREENSHOTS set to a folder, the screens are kept there as pictures to look at. */
 async function snap(page: Page, name: string): Promise<void> {
   const dir = process.env.E2E_SCREENSHOTS
@@ -176,15 +173,6 @@ describe('the address book', () => {
 })
 
 describe('names of controls', () => {
-  /** The rules of names and labels that axe finds broken on the page as it stands. */
-  async function unnamed(page: Page): Promise<string[]> {
-    await page.addScriptTag({ path: axePath })
-    return page.evaluate(async () => {
-      const axe = (window as unknown as { axe: { run(o: object): Promise<{ violations: Array<{ id: string; nodes: Array<{ html: string }> }> }> } }).axe
-      const { violations } = await axe.run({ runOnly: ['button-name', 'link-name', 'image-alt', 'label', 'input-button-name', 'aria-required-children', 'listitem'] })
-      return violations.flatMap((v) => v.nodes.map((n) => `${v.id}: ${n.html}`))
-    })
-  }
 
   it('should name every button, link, picture and field of the address screens and the confirmation', async () => {
     const { context, page } = await phonePage(browser, platform, { storage: { appTerms: '1' } })
@@ -200,12 +188,12 @@ describe('names of controls', () => {
     for (const [address, ready] of screens) {
       await page.goto(`${platform.url}/#${address}`)
       await page.locator(ready).first().waitFor()
-      expect(await unnamed(page), address).toEqual([])
+      expect(await unnamed(page, [...NAME_RULES, 'aria-required-children', 'listitem']), address).toEqual([])
     }
     await page.goto(`${platform.url}/#/newReceivingAddress`)
     await page.getByRole('button', { name: /收货地址：/ }).click()
     await page.locator('.van-popup--bottom .van-picker__confirm').waitFor()
-    expect(await unnamed(page), 'the area picker').toEqual([])
+    expect(await unnamed(page, [...NAME_RULES, 'aria-required-children', 'listitem']), 'the area picker').toEqual([])
     await context.close()
   })
 })

@@ -1,14 +1,11 @@
-import { createRequire } from 'node:module'
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { png } from '../server/db/seed/pictures'
-import { demoMembers, loginAs, recordAction, usePlatform, waitForAction } from './harness'
+import { demoMembers, loginAs, recordAction, unnamed, usePlatform, waitForAction } from './harness'
 
 const { platform, phone } = usePlatform()
 const demo = demoMembers.demo
 const SHOTS = process.env.E2E_SCREENSHOTS
-const axePath = createRequire(import.meta.url).resolve('axe-core/axe.min.js')
-
 /** A picture as a phone camera might give it: large, so it goes out scaled. */
 const wide = png(2400, 1200, (x, y) => [(x >> 4) & 0xff, (y >> 4) & 0xff, 160])
 const small = png(320, 240, (x) => [40, 120, (x * 3) & 0xff])
@@ -111,15 +108,6 @@ describe('feedback threads', () => {
 })
 
 describe('names of controls', () => {
-  /** The rules of names and labels that axe finds broken on the page as it stands. */
-  async function unnamed(page: Page): Promise<string[]> {
-    await page.addScriptTag({ path: axePath })
-    return page.evaluate(async () => {
-      const axe = (window as unknown as { axe: { run(o: object): Promise<{ violations: Array<{ id: string; nodes: Array<{ html: string }> }> }> } }).axe
-      const { violations } = await axe.run({ runOnly: ['button-name', 'link-name', 'image-alt', 'label', 'input-button-name'] })
-      return violations.flatMap((v) => v.nodes.map((n) => `${v.id}: ${n.html}`))
-    })
-  }
 
   it('should name every button, link, picture and field of the feedback, profile and security screens', async () => {
     const { page } = await phone()

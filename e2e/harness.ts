@@ -1,5 +1,6 @@
 import { execFileSync } from 'node:child_process'
 import fs from 'node:fs'
+import { createRequire } from 'node:module'
 import net from 'node:net'
 import os from 'node:os'
 import path from 'node:path'
@@ -232,4 +233,19 @@ export async function loginAs(page: Page, platform: Platform, userName: string, 
   if (body.err !== 0) throw new Error(`login of ${userName} refused with err ${body.err}`)
   await page.waitForFunction(() => localStorage.getItem('userInfo') !== null)
   await page.waitForURL((url) => !url.hash.startsWith('#/login'))
+}
+
+const AXE_PATH = createRequire(import.meta.url).resolve('axe-core/axe.min.js')
+
+/** The axe rules that every control has a name, every field a label and every picture an alt text. */
+export const NAME_RULES = ['button-name', 'link-name', 'image-alt', 'label', 'input-button-name'] as const
+
+/** The given axe rules that fail on the page as it stands, one line per element. */
+export async function unnamed(page: Page, rules: readonly string[] = NAME_RULES): Promise<string[]> {
+  if (!(await page.evaluate(() => 'axe' in window))) await page.addScriptTag({ path: AXE_PATH })
+  return page.evaluate(async (runOnly) => {
+    const axe = (window as unknown as { axe: { run(o: object): Promise<{ violations: Array<{ id: string; nodes: Array<{ html: string }> }> }> } }).axe
+    const { violations } = await axe.run({ runOnly })
+    return violations.flatMap((v) => v.nodes.map((n) => `${v.id}: ${n.html}`))
+  }, [...rules])
 }

@@ -1,9 +1,8 @@
-import { createRequire } from 'node:module'
 import { deflateSync } from 'node:zlib'
 import type { Page } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
 import { jpegOrientation, withOrientation } from '../src/core/pictures/prepare'
-import { actionOf, demoMembers, loginAs, recordAction, usePlatform, waitForAction } from './harness'
+import { actionOf, demoMembers, loginAs, recordAction, NAME_RULES, unnamed, usePlatform, waitForAction } from './harness'
 
 const { platform, phone } = usePlatform()
 
@@ -44,17 +43,6 @@ function png(width: number, height: number, rgb: [number, number, number]): Buff
   ])
 }
 
-const AXE_PATH = createRequire(import.meta.url).resolve('axe-core/axe.min.js')
-
-/** Controls without names, fields without labels, pictures without alt texts on the screen shown. */
-async function unnamed(page: Page): Promise<string[]> {
-  await page.addScriptTag({ path: AXE_PATH })
-  return page.evaluate(async () => {
-    const axe = (window as unknown as { axe: { run(o: object): Promise<{ violations: Array<{ id: string; nodes: Array<{ target: string[] }> }> }> } }).axe
-    const { violations } = await axe.run({ runOnly: ['button-name', 'link-name', 'label', 'image-alt', 'aria-allowed-attr', 'aria-required-attr', 'aria-valid-attr-value'] })
-    return violations.flatMap((v) => v.nodes.map((n) => `${v.id}: ${n.target.join(' ')}`))
-  })
-}
 
 /** A JPEG stored 40 by 20 (red left, blue right) and tagged to be turned a quarter clockwise, as phone cameras write them. */
 async function sidewaysPhoto(page: Page): Promise<Buffer> {
@@ -128,7 +116,7 @@ describe('reviews road', () => {
       await firstLine.getByLabel('添加图片').setInputFiles({ name: 'roof.png', mimeType: 'image/png', buffer: png(3200, 1800, [40, 120, 200]) })
       await firstLine.getByLabel('添加图片').setInputFiles({ name: 'IMG_2041.JPG', mimeType: 'image/jpeg', buffer: await sidewaysPhoto(page) })
       await expect.poll(() => firstLine.locator('.picture-picker__thumb').count()).toBe(2)
-      expect(await unnamed(page)).toEqual([])
+      expect(await unnamed(page, [...NAME_RULES, 'aria-allowed-attr', 'aria-required-attr', 'aria-valid-attr-value'])).toEqual([])
 
       const submissions = recordAction(page, 'tEvaluate/addEvaluate')
       const added = page.waitForRequest((req) => actionOf(req.url()) === 'tEvaluate/addEvaluate')
@@ -167,7 +155,7 @@ describe('reviews road', () => {
       await card.waitFor()
       await expect.poll(() => card.locator('.evaluation__thumb img').count()).toBe(2)
       expect(await card.locator('.evaluation__thumb img').first().getAttribute('src')).toContain('/uploads/')
-      expect(await unnamed(page)).toEqual([])
+      expect(await unnamed(page, [...NAME_RULES, 'aria-allowed-attr', 'aria-required-attr', 'aria-valid-attr-value'])).toEqual([])
 
       const like = card.getByRole('button', { name: /^点赞/ })
       await like.click()
@@ -212,7 +200,7 @@ describe('reviews road', () => {
       expect((await sent).params.get('parentId')).toBe(commentId)
       await comment.locator('.reviews-detail__replies > li').filter({ hasText: '谢谢，已经下单' }).waitFor()
       expect(await comment.locator('.reviews-detail__replies > li').count()).toBe(2)
-      expect(await unnamed(page)).toEqual([])
+      expect(await unnamed(page, [...NAME_RULES, 'aria-allowed-attr', 'aria-required-attr', 'aria-valid-attr-value'])).toEqual([])
 
       // Losing the focus drops the reply target.
       await page.getByRole('textbox', { name: '回复 d***o：' }).blur()

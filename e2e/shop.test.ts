@@ -1,11 +1,8 @@
-import { createRequire } from 'node:module'
 import { describe, expect, it } from 'vitest'
 import type { BrowserContext, Locator, Page } from 'playwright-core'
-import { demoMembers, loginAs, recordAction, usePlatform, waitForAction } from './harness'
+import { demoMembers, loginAs, recordAction, unnamed, usePlatform, waitForAction } from './harness'
 
 const { platform, phone } = usePlatform()
-const axePath = createRequire(import.meta.url).resolve('axe-core/axe.min.js')
-
 interface MerchantTop {
   merchantName: string
   followNumber: number
@@ -218,15 +215,6 @@ describe('collected goods', () => {
 })
 
 describe('names of controls', () => {
-  /** The rules of names and labels that axe finds broken on the page as it stands. */
-  async function unnamed(page: Page): Promise<string[]> {
-    await page.addScriptTag({ path: axePath })
-    return page.evaluate(async () => {
-      const axe = (window as unknown as { axe: { run(o: object): Promise<{ violations: Array<{ id: string; nodes: Array<{ html: string }> }> }> } }).axe
-      const { violations } = await axe.run({ runOnly: ['button-name', 'link-name', 'image-alt', 'label', 'input-button-name'] })
-      return violations.flatMap((v) => v.nodes.map((n) => `${v.id}: ${n.html}`))
-    })
-  }
 
   it('should name every button, link, picture and field of the shop screens and the collections', async () => {
     // the member with followed goods and shops, so the collections have rows
