@@ -52,8 +52,8 @@ describe('login guard', () => {
       location.hash = `#/goodsDetail/${no}?typeNo=6`
     }, goodsNo)
     await page.waitForURL((url) => url.hash.startsWith('#/goodsDetail/'))
-    // Kept encrypted with its lifetime, never in the clear.
-    const stored = await page.evaluate(() => localStorage.getItem('typeNo'))
+    // Kept encrypted with its lifetime, never in the clear; written once the store's cipher has loaded.
+    const stored = await (await page.waitForFunction(() => localStorage.getItem('typeNo'))).jsonValue()
     expect(JSON.parse(stored!)).toMatchObject({ data: expect.any(String), expire: 315360000000 })
 
     await moveToCart(page)

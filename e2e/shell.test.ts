@@ -22,7 +22,55 @@ describe('page shell', () => {
     await context.close()
   })
 
-  it.each(['#/mall', '#/login?redirect=/mall', '#/goodsDetail/GD10001'])('should show no home markup on %s', async (hash) => {
+  it('should paint the mall bar and advert before the scripts arrive, where the mall puts them', async () => {
+    const { context, page } = await withoutScripts('#/mall?typeNo=2')
+    await expect(page.locator('.app-shell__search').textContent()).resolves.toBe('请输入您要搜索的内容')
+    expect(await page.locator('.app-shell__banner').count()).toBe(0)
+    const advert = page.locator('.app-shell__advert')
+    expect(await advert.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true)
+    expect(await advert.boundingBox()).toEqual({ x: 10, y: 104, width: 355, height: 142 })
+    await context.close()
+
+    const real = await phonePage(browser, platform)
+    await real.page.goto('/#/mall')
+    await real.page.locator('.mall-card').first().waitFor()
+    expect(await real.page.locator('.app-shell').count()).toBe(0)
+    expect(await real.page.locator('.mall-advert').boundingBox()).toEqual({ x: 10, y: 104, width: 355, height: 142 })
+    await real.context.close()
+  })
+
+  it('should paint the login head and logo before the scripts arrive, where the login puts them', async () => {
+    const { context, page } = await withoutScripts('#/login?redirect=/mall')
+    const cover = page.locator('.app-shell__cover')
+    expect(await cover.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true)
+    expect(await cover.boundingBox()).toEqual({ x: 0, y: 0, width: 375, height: 240 })
+    expect(await page.locator('.app-shell__logo').boundingBox()).toEqual({ x: 143.5, y: 76, width: 88, height: 88 })
+    await context.close()
+
+    const real = await phonePage(browser, platform)
+    await real.page.goto('/#/login?redirect=/mall')
+    await real.page.getByPlaceholder('请输入用户名').waitFor()
+    expect(await real.page.locator('.app-shell').count()).toBe(0)
+    expect(await real.page.locator('.login__head').boundingBox()).toEqual({ x: 0, y: 0, width: 375, height: 240 })
+    expect(await real.page.locator('.login__logo').boundingBox()).toEqual({ x: 143.5, y: 76, width: 88, height: 88 })
+    await real.context.close()
+  })
+
+  it('should paint the goods detail bar and carousel square before the scripts arrive, where the detail puts them', async () => {
+    const { context, page } = await withoutScripts('#/goodsDetail/GD10001')
+    await expect(page.locator('.app-shell__bar').textContent()).resolves.toBe('产品详情')
+    expect(await page.locator('.app-shell__square').boundingBox()).toEqual({ x: 0, y: 46, width: 375, height: 375 })
+    await context.close()
+
+    const real = await phonePage(browser, platform)
+    await real.page.goto('/#/goodsDetail/GD10001')
+    await real.page.locator('.goods-detail__slide').first().waitFor()
+    expect(await real.page.locator('.app-shell').count()).toBe(0)
+    expect(await real.page.locator('.goods-detail__swipe').boundingBox()).toEqual({ x: 0, y: 46, width: 375, height: 375 })
+    await real.context.close()
+  })
+
+  it.each(['#/merchantGoods/M1', '#/registered', '#/goodsDetail/GD10001/extra'])('should show no home markup on %s', async (hash) => {
     const { context, page } = await withoutScripts(hash)
     expect(await page.locator('#app').innerHTML()).toBe('')
     await context.close()

@@ -1,16 +1,28 @@
 import type { Rolldown } from 'vite'
 import type { IndexHtmlTransformContext, Plugin } from 'vite'
+import { STORE_KEYS, type StoreKey } from '../src/core/store/keys'
 import { pathPattern, readScreenMap, type ScreenSource } from './screenMap'
 
-// The home screen's top (its bar and banner) as plain markup in the page, shown until the app has
-// rendered the real screen: the member sees the home screen without waiting for the scripts.
+// The top of the home screen (its bar and banner), of the mall (its bar and advert), of the login
+// (its head picture and logo) and of the goods detail (its bar and the carousel's square) as plain
+// markup in the page, shown until the app has rendered the real screen: the member sees the screen
+// without waiting for the scripts.
 const SHELL_STYLE = `<style>
 .app-shell__bar{height:46px;display:flex;align-items:center;justify-content:center;background:#fff;border-bottom:1px solid #ebedf0;box-sizing:border-box;color:#323233;font-weight:600;font-size:17px;font-family:-apple-system,BlinkMacSystemFont,"Helvetica Neue",Helvetica,Segoe UI,Arial,Roboto,"PingFang SC","miui","Hiragino Sans GB","Microsoft Yahei",sans-serif}
 .app-shell__banner{display:block;width:100%;height:auto;aspect-ratio:750/340;background:#1f8f5f}
+.app-shell__head{height:94px;padding:10px 12px 0 58px;background:#1f8f5f;box-sizing:border-box}
+.app-shell__search{height:34px;padding-left:34px;border-radius:999px;background:#f7f8fa;color:#c8c9cc;font-size:14px;line-height:34px;font-family:-apple-system,BlinkMacSystemFont,"Helvetica Neue",Helvetica,Segoe UI,Arial,Roboto,"PingFang SC","miui","Hiragino Sans GB","Microsoft Yahei",sans-serif}
+.app-shell__advert{display:block;width:calc(100% - 20px);height:auto;aspect-ratio:750/300;margin:10px 10px 0;border-radius:8px}
+.app-shell__square{aspect-ratio:1/1;background:#fff}
+.app-shell__login{position:relative;height:240px}
+.app-shell__cover{display:block;width:100%;height:100%;object-fit:cover;object-position:center bottom}
+.app-shell__logo{position:absolute;top:76px;left:calc(50% - 44px);width:88px;height:88px;filter:drop-shadow(0 4px 10px rgba(0,0,0,.18))}
 </style>`
 
-// Other screens start blank rather than with a glimpse of the wrong one.
-const SHELL_GUARD = `<script>if(!/^(#\\/?(monitoring)?)?$/i.test(location.hash.split('?')[0]))document.getElementById('app').textContent=''</script>`
+// The mall's, the login's and the goods detail's markup wait in templates (inert: nothing in them
+// is fetched or shown) and replace the home markup on their addresses. Other screens start blank
+// rather than with a glimpse of the wrong one.
+const SHELL_GUARD = `<script>(function(){var h=location.hash.split('?')[0],a=document.getElementById('app'),t=/^#\\/mall\\/?$/i.test(h)?'mall':/^#\\/login\\/?$/i.test(h)?'login':/^#\\/goodsDetail\\/[^/]+\\/?$/i.test(h)?'detail':'';if(t)a.replaceChildren(document.getElementById('app-shell-'+t).content.cloneNode(true));else if(!/^(#\\/?(monitoring)?)?$/i.test(h))a.textContent=''})()</script>`
 
 function findChunk(ctx: IndexHtmlTransformContext, suffix: string): Rolldown.OutputChunk | undefined {
   return Object.values(ctx.bundle ?? {}).find(
@@ -25,7 +37,11 @@ function findAsset(ctx: IndexHtmlTransformContext, name: string): Rolldown.Outpu
 }
 
 // The picture at the top of a screen, known before any request: fetched with the screen's chunks.
-const SCREEN_PICTURES: Record<string, string[]> = { monitoring: ['banner.svg'], mall: ['advert.svg'] }
+const SCREEN_PICTURES: Record<string, string[]> = {
+  monitoring: ['banner.svg'],
+  mall: ['advert.svg'],
+  login: ['login-head.svg', 'logo.svg'],
+}
 
 type ChunkWithCss = Rolldown.OutputChunk & { viteMetadata?: { importedCss: Set<string> } }
 
@@ -90,22 +106,36 @@ function inlineEntryCss(html: string, ctx: IndexHtmlTransformContext): string {
 }
 
 /**
- * The page paints its own home markup first; everything else is asked for in the frame after that
- * paint (the banner's copy in the page decoded), so on a slow connection the first paint never
- * waits behind the scripts. The entry, its imports, the chunks of the screen the address names and
- * that screen's top picture are then fetched side by side. On other screens the markup is gone and
+ * The page paints its own markup of the screen first; where that markup has a picture, everything
+ * else is asked for once that paint is on the screen (the picture's copy in the page decoded, the
+ * browser's first-contentful-paint entry seen; two frames and 100 ms at most where the browser
+ * reports no paints), so on a slow connection the first paint never waits behind the scripts. The entry, its imports, the
+ * chunks of the screen the address names and that screen's top picture are then fetched side by
+ * side, the entry first: it is the largest, and on a connection of few parallel requests it should
+ * not wait behind the small ones. Without a picture (the goods detail, screens without markup)
  * this runs at once. Preloads carry the same credentials mode as the tags that use them
  * (`crossorigin` on scripts and style sheets alike), or the browser fetches them twice.
  */
-function startAfterFirstPaint(html: string, table: string): string {
+function startAfterFirstPaint(html: string, table: string, cipher: string | undefined): string {
   const entry = /<script type="module" crossorigin src="([^"]+)"><\/script>\n?/.exec(html)
   if (!entry) return html
-  const own = JSON.stringify([...html.matchAll(/<link rel="modulepreload" crossorigin href="\/([^"]+)">/g)].map((m) => m[1]))
-  const loader = `<script>(function(){${table}function link(h){var l=document.createElement('link');if(/\\.js$/.test(h))l.rel='modulepreload';else{l.rel='preload';l.as=/\\.css$/.test(h)?'style':'image';if(l.as==='image')l.fetchPriority='high'}if(l.as!=='image')l.crossOrigin='';l.href='/'+h;document.head.appendChild(l)}function go(){var p=location.hash.replace(/^#/,'').split('?')[0]||'/';${own}.forEach(link);for(var i=0;i<R.length;i++)if(R[i][0].test(p)){R[i][1].forEach(function(n){link(F[n])});break}var s=document.createElement('script');s.type='module';s.crossOrigin='';s.src='${entry[1]}';document.head.appendChild(s)}function later(){requestAnimationFrame(function(){requestAnimationFrame(go)})}var b=document.querySelector('.app-shell__banner');if(b&&b.decode)b.decode().then(later,later);else go()})()</script>`
+  const own = [...html.matchAll(/<link rel="modulepreload" crossorigin href="\/([^"]+)">/g)].map((m) => m[1])
+  // A device that holds records reads them before the first move: the store's cipher comes along.
+  const records = (Object.keys(STORE_KEYS) as StoreKey[]).filter((key) => STORE_KEYS[key] === 'record')
+  const withCipher = cipher
+    ? `try{if(${JSON.stringify(records)}.some(function(k){return localStorage.getItem(k)!==null}))link(${JSON.stringify(cipher)})}catch(e){}`
+    : ''
+  const loader = `<script>(function(){${table}function link(h){var l=document.createElement('link');if(/\\.js$/.test(h))l.rel='modulepreload';else{l.rel='preload';l.as=/\\.css$/.test(h)?'style':'image';if(l.as==='image')l.fetchPriority='high'}if(l.as!=='image')l.crossOrigin='';l.href='/'+h;document.head.appendChild(l)}function go(){var p=location.hash.replace(/^#/,'').split('?')[0]||'/';var s=document.createElement('script');s.type='module';s.crossOrigin='';s.src='${entry[1]}';document.head.appendChild(s);${JSON.stringify(own)}.forEach(link);${withCipher}for(var i=0;i<R.length;i++)if(R[i][0].test(p)){R[i][1].forEach(function(n){link(F[n])});break}}function later(){var d=0,f=function(){if(!d){d=1;go()}};try{new PerformanceObserver(function(l){if(l.getEntriesByName('first-contentful-paint').length)f()}).observe({type:'paint',buffered:true})}catch(e){}requestAnimationFrame(function(){requestAnimationFrame(function(){setTimeout(f,100)})})}var b=document.querySelector('#app .app-shell img');if(b&&b.decode)b.decode().then(later,later);else go()})()</script>`
   return html
     .replace(entry[0], '')
     .replace(/\s*<link rel="modulepreload"[^>]*>/g, '')
     .replace('</body>', `  ${loader}\n  </body>`)
+}
+
+/** An SVG picture as a data address, percent-encoded only where needed: it compresses with the page. */
+function svgData(asset: Rolldown.OutputAsset): string {
+  const text = Buffer.from(asset.source).toString('utf8').replace(/\s+/g, ' ').trim()
+  return `data:image/svg+xml,${text.replace(/[%#<>"{}|\\^`]/g, encodeURIComponent)}`
 }
 
 export function homeShell(): Plugin {
@@ -122,13 +152,19 @@ export function homeShell(): Plugin {
         if (!ctx.filename.endsWith('index.html')) return html
         const screen = findChunk(ctx, 'src/home/Monitoring.vue')
         const banner = findAsset(ctx, 'banner.svg')
-        if (!screen || !banner) return html
+        const advert = findAsset(ctx, 'advert.svg')
+        const loginHead = findAsset(ctx, 'login-head.svg')
+        const logo = findAsset(ctx, 'logo.svg')
+        if (!screen || !banner || !advert || !loginHead || !logo) return html
         const table = preloadTable(readScreenMap(root).map((s) => ({ path: s.path, files: screenFiles(ctx, s) })))
         // The page's copy of the banner travels inside the page, so it paints with the page itself.
         const inlineBanner = `data:image/svg+xml;base64,${Buffer.from(banner.source).toString('base64')}`
-        const shell = `<div id="app"><div class="app-shell" aria-hidden="true"><div class="app-shell__bar">监控</div><img class="app-shell__banner" src="${inlineBanner}" width="750" height="340" alt=""></div></div>\n    ${SHELL_GUARD}`
+        const mall = `<template id="app-shell-mall"><div class="app-shell" aria-hidden="true"><div class="app-shell__head"><div class="app-shell__search">请输入您要搜索的内容</div></div><img class="app-shell__advert" src="${svgData(advert)}" width="750" height="300" alt=""></div></template>`
+        const login = `<template id="app-shell-login"><div class="app-shell" aria-hidden="true"><div class="app-shell__login"><img class="app-shell__cover" src="${svgData(loginHead)}" alt=""><img class="app-shell__logo" src="${svgData(logo)}" width="88" height="88" alt=""></div></div></template>`
+        const detail = `<template id="app-shell-detail"><div class="app-shell" aria-hidden="true"><div class="app-shell__bar">产品详情</div><div class="app-shell__square"></div></div></template>`
+        const shell = `<div id="app"><div class="app-shell" aria-hidden="true"><div class="app-shell__bar">监控</div><img class="app-shell__banner" src="${inlineBanner}" width="750" height="340" alt=""></div></div>\n    ${mall}\n    ${login}\n    ${detail}\n    ${SHELL_GUARD}`
         const page = inlineEntryCss(html, ctx).replace('</head>', `  ${SHELL_STYLE}\n  </head>`).replace('<div id="app"></div>', shell)
-        return startAfterFirstPaint(page, table)
+        return startAfterFirstPaint(page, table, findChunk(ctx, 'src/core/protocol/salted.ts')?.fileName)
       },
     },
   }

@@ -5,6 +5,8 @@ import { createAppRouter } from './core/router'
 import { preloadFeedback } from './core/widgets/feedback'
 import NavBar from './core/widgets/NavBar.vue'
 import { installProgressBar } from './core/widgets/progressBar'
+import { store } from './core/store'
+import { whenIdle } from './core/shell/idle'
 import './styles/app.css'
 
 // Swipes and pulls with a mouse, on desktops only: phones have touch events of their own.
@@ -17,25 +19,38 @@ app.component('navBar', NavBar)
 app.use(createPinia())
 const router = createAppRouter()
 installProgressBar(router)
-app.use(router)
 
-// The root is created before the first move's guard has run: the session is restored and the
-// overlays are up before any login prompt. Mounting empties the page, so its own home markup is
-// put back, lying over the root (app.css), until the first screen has rendered.
-const root = document.getElementById('app')!
-const homeMarkup = root.querySelector('.app-shell')
-app.mount(root)
-if (homeMarkup) {
-  root.prepend(homeMarkup)
+// The first move's guard and the root read the stored session: on a device that holds records the
+// store's cipher is loaded before the router makes that move. A visitor's device holds none and
+// starts at once; the cipher then loads once the first screen has settled, or when first needed.
+void store.whenReadable().then(start)
+
+function start() {
+  app.use(router)
+  // The root is created before the first move's guard has run: the session is restored and the
+  // overlays are up before any login prompt. Mounting empties the page, so its own markup of the
+  // screen is put back, lying over the root (app.css), until the first screen has rendered.
+  const root = document.getElementById('app')!
+  const pageMarkup = root.querySelector('.app-shell')
+  app.mount(root)
+  if (pageMarkup) root.prepend(pageMarkup)
   void router
     .isReady()
     .catch(() => undefined)
     .then(() => nextTick())
-    .then(() => homeMarkup.remove())
+    .then(() => {
+      pageMarkup?.remove()
+      // What later screens need, once this one has settled: toasts and dialogs (their first use
+      // then costs no long task) and the store's cipher (a login's records are written at once).
+      whenIdle(() => {
+        preloadFeedback()
+        void store.loadCipher()
+      })
+    })
 }
 
-// Toasts and dialogs load on first use; the member's first touch fetches them, so the toast that
-// answers a tap is not late, while a first screen nobody touches never pays for them.
+// Toasts and dialogs load on first use, at the latest once the first screen has settled; the
+// member's first touch fetches them sooner, so the toast that answers a tap is not late.
 for (const type of ['pointerdown', 'keydown'] as const) {
   window.addEventListener(type, preloadFeedback, { once: true, capture: true, passive: true })
 }

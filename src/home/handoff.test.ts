@@ -55,8 +55,8 @@ describe('hand-off address', () => {
     ['a binding with id 0', { userName: 'pv_zhang', password: 'x', id: 0 }, ['name', 'pwd', 'id', 'back'], '0'],
     ['a fresh binding', { userName: 'pv_zhang', password: 'p+w/d=1' }, ['name', 'pwd', 'back'], null],
     ['a fresh sign-up', { userName: '张 三&co', password: '密码 1', id: null }, ['name', 'pwd', 'back'], null],
-  ])('should carry %s in key order', (_, account, expectedKeys, id) => {
-    const { keys, params } = parse(siteAddress(site, accountQuery(account, PASSPHRASE)))
+  ])('should carry %s in key order', async (_, account, expectedKeys, id) => {
+    const { keys, params } = parse(siteAddress(site, await accountQuery(account, PASSPHRASE)))
     expect(keys).toEqual(expectedKeys)
     expect(params.get('name')).toBe(account.userName)
     expect(params.get('id')).toBe(id)
@@ -65,10 +65,10 @@ describe('hand-off address', () => {
     expect(decryptSalted(params.get('pwd') ?? '', PASSPHRASE)).toBe(account.password)
   })
 
-  it('should encrypt the password afresh on every hand-off', () => {
+  it('should encrypt the password afresh on every hand-off', async () => {
     const account = { userName: 'pv_zhang', password: 'same-password' }
-    const first = parse(siteAddress(site, accountQuery(account, PASSPHRASE))).params.get('pwd')
-    const second = parse(siteAddress(site, accountQuery(account, PASSPHRASE))).params.get('pwd')
+    const first = parse(siteAddress(site, await accountQuery(account, PASSPHRASE))).params.get('pwd')
+    const second = parse(siteAddress(site, await accountQuery(account, PASSPHRASE))).params.get('pwd')
     expect(first).not.toBe(second)
     expect(decryptSalted(second ?? '', PASSPHRASE)).toBe('same-password')
   })

@@ -1,9 +1,6 @@
 // The partner monitoring site is entered by replacing the whole page with an address that carries
 // the account; these are the rules for that address and for the serial number a sign-up needs.
 
-// utils
-import { encryptSalted } from '@/core/protocol'
-
 /** 14 or 18 ASCII letters and digits, at least one of them a letter. */
 const PN_SHAPE = /^(?:[A-Za-z0-9]{14}|[A-Za-z0-9]{18})$/
 const HAS_LETTER = /[A-Za-z]/
@@ -39,8 +36,12 @@ export interface Account {
   id?: string | number | null
 }
 
-/** A member with a partner account: the name, the password's AES text (new each time), the binding's id. */
-export function accountQuery(account: Account, passphrase: string): Query {
+/**
+ * A member with a partner account: the name, the password's AES text (new each time), the binding's
+ * id. The AES code loads here, when a member leaves, not with the home screen.
+ */
+export async function accountQuery(account: Account, passphrase: string): Promise<Query> {
+  const { encryptSalted } = await import('@/core/protocol/salted')
   const query: Array<readonly [string, string]> = [
     ['name', account.userName],
     ['pwd', encryptSalted(account.password, passphrase)],

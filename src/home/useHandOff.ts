@@ -82,8 +82,8 @@ export function useHandOff(deps: HandOffDeps) {
 
   const leave = (url: string) => (deps.go ?? page.go)(url)
 
-  function leaveWith(account: Account) {
-    leave(siteAddress(deps.siteUrl, accountQuery(account, deps.passphrase)))
+  async function leaveWith(account: Account) {
+    leave(siteAddress(deps.siteUrl, await accountQuery(account, deps.passphrase)))
   }
 
   function expired() {
@@ -111,7 +111,7 @@ export function useHandOff(deps: HandOffDeps) {
       ['source', 0],
     ], codeOnly)
     if (added.ok) {
-      leaveWith({ userName, password })
+      await leaveWith({ userName, password })
       return 'done'
     }
     return added.err
@@ -133,7 +133,7 @@ export function useHandOff(deps: HandOffDeps) {
     ], parseBinding)
     if (!reply.ok) return
     if (reply.dat) {
-      leaveWith({ userName: reply.dat.userName, password: reply.dat.pwd, id: reply.dat.id })
+      await leaveWith({ userName: reply.dat.userName, password: reply.dat.pwd, id: reply.dat.id })
       return
     }
     const hasAccount = await showConfirmDialog({

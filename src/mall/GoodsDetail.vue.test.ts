@@ -43,6 +43,11 @@ function sent(action: string) {
   return call.mock.calls.filter(([a]) => a === action).map(([, params]) => params)
 }
 
+/** The picker's code comes with its first opening. */
+async function pickerShown(wrapper: { find: (selector: string) => { exists: () => boolean } }) {
+  await vi.waitFor(() => expect(wrapper.find('.picker__buttons').exists()).toBe(true))
+}
+
 async function open() {
   const { wrapper, router } = await mountScreen(GoodsDetail, {
     route: '/goodsDetail/G1001',
@@ -131,7 +136,8 @@ describe('goodsDetail', () => {
   it('should follow the chosen specification everywhere and add it with the stepped quantity', async () => {
     store.setExpire('uid', 'M1')
     const { wrapper } = await open()
-    await wrapper.get('.van-action-bar-button--last').trigger('click')
+    await wrapper.get('.goods-detail__action--buy').trigger('click')
+    await pickerShown(wrapper)
     const chips = wrapper.findAll('.picker__chip')
     await chips[1].trigger('click')
     expect(chips[1].classes()).toContain('picker__chip--active')
@@ -154,6 +160,7 @@ describe('goodsDetail', () => {
     expect(wrapper.get('.van-badge').text()).toBe('4')
     // The picker keeps its specification and quantity for the next add.
     await wrapper.get('.goods-detail__row').trigger('click')
+    await pickerShown(wrapper)
     await wrapper.get('.picker__button--cart').trigger('click')
     await flushPromises()
     expect(sent('memberCart/addMemberCart')[1]).toEqual([['memberNo', 'M1'], ['goodsId', 'G1001'], ['amount', 3], ['specificationsId', 52]])
@@ -167,7 +174,8 @@ describe('goodsDetail', () => {
     feedback.confirmLogin.mockResolvedValue(confirmed)
     const { wrapper, router } = await open()
     expect(sent('memberCart/listMemberCart')).toEqual([])
-    await wrapper.get('.van-action-bar-button--first').trigger('click')
+    await wrapper.get('.goods-detail__action--cart').trigger('click')
+    await pickerShown(wrapper)
     await wrapper.get('.picker__button--cart').trigger('click')
     await flushPromises()
     expect(feedback.confirmLogin).toHaveBeenCalledOnce()
@@ -182,7 +190,8 @@ describe('goodsDetail', () => {
   ])('should stay open and %s', async (_name, answer, toasts) => {
     reply('memberCart/addMemberCart', answer)
     const { wrapper } = await open()
-    await wrapper.get('.van-action-bar-button--first').trigger('click')
+    await wrapper.get('.goods-detail__action--cart').trigger('click')
+    await pickerShown(wrapper)
     await wrapper.get('.picker__button--cart').trigger('click')
     await flushPromises()
     expect(feedback.showToast.mock.calls.map(([t]) => t)).toEqual(toasts)
@@ -195,7 +204,8 @@ describe('goodsDetail', () => {
     let release = () => {}
     const { wrapper } = await open()
     call.mockImplementationOnce(() => new Promise((resolve) => (release = () => resolve({ err: 0 }))))
-    await wrapper.get('.van-action-bar-button--first').trigger('click')
+    await wrapper.get('.goods-detail__action--cart').trigger('click')
+    await pickerShown(wrapper)
     const add = wrapper.get('.picker__button--cart')
     await add.trigger('click')
     await add.trigger('click')
@@ -204,6 +214,7 @@ describe('goodsDetail', () => {
     await flushPromises()
     expect(feedback.showToast).toHaveBeenCalledWith('添加成功')
     await wrapper.get('.goods-detail__row').trigger('click')
+    await pickerShown(wrapper)
     await wrapper.get('.picker__button--cart').trigger('click')
     expect(sent('memberCart/addMemberCart')).toHaveLength(2)
   })
@@ -217,7 +228,8 @@ describe('goodsDetail', () => {
       return { err: 0 }
     })
     const { wrapper, router, text } = await open()
-    await wrapper.get('.van-action-bar-button--first').trigger('click')
+    await wrapper.get('.goods-detail__action--cart').trigger('click')
+    await pickerShown(wrapper)
     await wrapper.findAll('.picker__chip')[1].trigger('click')
     await wrapper.get('.counter__plus').trigger('click')
     await router.push('/goodsDetail/G2002')
@@ -228,14 +240,16 @@ describe('goodsDetail', () => {
     expect(text()).not.toContain('单晶组件 550W')
     // The picker starts closed, at the first specification, with the quantity 1.
     expect(wrapper.find('.picker').exists()).toBe(false)
-    await wrapper.get('.van-action-bar-button--first').trigger('click')
+    await wrapper.get('.goods-detail__action--cart').trigger('click')
+    await pickerShown(wrapper)
     expect(wrapper.findAll('.picker__chip').map((c) => c.text())).toEqual(['10kW'])
     expect((wrapper.get('.counter__field').element as HTMLInputElement).value).toBe('1')
   })
 
   it('should only toast from the picker\'s "立即购买"', async () => {
     const { wrapper, router } = await open()
-    await wrapper.get('.van-action-bar-button--last').trigger('click')
+    await wrapper.get('.goods-detail__action--buy').trigger('click')
+    await pickerShown(wrapper)
     await wrapper.get('.picker__button--buy').trigger('click')
     expect(feedback.showToast).toHaveBeenCalledWith('支付功能正在开发中,敬请期待!')
     expect(sent('memberCart/addMemberCart')).toEqual([])
@@ -246,7 +260,8 @@ describe('goodsDetail', () => {
     reply('goodsSp/findSpListById', { err: 0, dat: [] })
     const { wrapper } = await open()
     expect(wrapper.get('.goods-detail__price').text()).toBe('¥')
-    await wrapper.get('.van-action-bar-button--first').trigger('click')
+    await wrapper.get('.goods-detail__action--cart').trigger('click')
+    await pickerShown(wrapper)
     await wrapper.get('.picker__button--cart').trigger('click')
     await flushPromises()
     expect(sent('memberCart/addMemberCart')).toEqual([[['memberNo', null], ['goodsId', 'G1001'], ['amount', 1], ['specificationsId', undefined]]])

@@ -2,7 +2,7 @@ import { cbc } from '@noble/ciphers/aes.js'
 import { md5 } from '@noble/hashes/legacy.js'
 import { concatBytes, utf8ToBytes } from '@noble/hashes/utils.js'
 
-const MAGIC = utf8ToBytes('Salted__')
+const MAGIC = /* @__PURE__ */ utf8ToBytes('Salted__')
 
 /** OpenSSL's EVP_BytesToKey with MD5 and one iteration: 32 key bytes, then 16 IV bytes. */
 function deriveKeyIv(passphrase: Uint8Array, salt: Uint8Array): { key: Uint8Array; iv: Uint8Array } {
@@ -55,4 +55,10 @@ export function decryptSalted(text: string, passphrase: string): string | null {
   } catch {
     return null
   }
+}
+
+/** The store's record cipher. */
+export const saltedCipher = {
+  encrypt: (plain: string, passphrase: string): string => encryptSalted(plain, passphrase),
+  decrypt: decryptSalted,
 }

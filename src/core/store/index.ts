@@ -1,7 +1,8 @@
 import { settings } from '@/settings'
-import { ExpiringStore, type KeyValueStorage } from './ExpiringStore'
+import { RecordStore, type KeyValueStorage } from './records'
 
-export { ExpiringStore, DEFAULT_LIFETIME_MS, type KeyValueStorage } from './ExpiringStore'
+export { ExpiringStore } from './ExpiringStore'
+export { DEFAULT_LIFETIME_MS, RecordStore, type KeyValueStorage, type RecordCipher } from './records'
 export { STORE_KEYS, SESSION_KEYS, type StoreKey, type RecordKey, type PlainKey } from './keys'
 
 function deviceStorage(): KeyValueStorage {
@@ -18,5 +19,12 @@ function deviceStorage(): KeyValueStorage {
   }
 }
 
-/** The one store of the run. */
-export const store = new ExpiringStore({ storage: deviceStorage(), passphrase: settings.storePassphrase })
+/**
+ * The one store of the run. Its AES code is not part of the first screen's download: a visitor's
+ * first screen reads no record, and main.ts waits for `whenReadable` before the first move.
+ */
+export const store = new RecordStore({
+  storage: deviceStorage(),
+  passphrase: settings.storePassphrase,
+  cipher: () => import('../protocol/salted').then((m) => m.saltedCipher),
+})
