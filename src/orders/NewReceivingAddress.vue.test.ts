@@ -1,8 +1,9 @@
 // @vitest-environment jsdom
 import { flushPromises } from '@vue/test-utils'
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { errReply, fakeApi, okReply } from '@/testing/fakeApi'
 import { feedback, mountScreen } from '@/testing/mountScreen'
+import AreaPicker from './AreaPicker.vue'
 import NewReceivingAddress from './NewReceivingAddress.vue'
 
 async function open(save = okReply()) {
@@ -37,6 +38,24 @@ describe('newReceivingAddress', () => {
     await press()
     expect(feedback.showToast).toHaveBeenCalledWith('请选择收货地址')
     expect(fake.sent).toHaveLength(0)
+  })
+})
+
+describe('newReceivingAddress area picker', () => {
+  it('should build the picker only at the first tap on the area row and fill the row from its confirmation', async () => {
+    const { wrapper } = await open()
+    expect(wrapper.findComponent(AreaPicker).exists()).toBe(false)
+    await wrapper.get('.address-editor__area').trigger('click')
+    await vi.waitFor(() => expect(wrapper.findComponent(AreaPicker).exists()).toBe(true))
+    const picker = wrapper.findComponent(AreaPicker)
+    expect(picker.props('show')).toBe(true)
+    picker.vm.$emit('confirm', [
+      { code: '110000', name: '北京市' },
+      { code: '110100', name: '北京市' },
+      { code: '110105', name: '朝阳区' },
+    ])
+    await flushPromises()
+    expect(wrapper.get('.address-editor__area').text()).toBe('北京市/北京市/朝阳区')
   })
 })
 
