@@ -1,7 +1,14 @@
-// The goods lists' panels that no first screen shows: each is fetched at the first tap that opens it.
+// What the goods lists' first screens do without: each part is fetched when first needed. The
+// imports sit together so their chunks share one list of what they depend on.
 
 // utils
 import { defineAsyncComponent } from 'vue'
 
 export const GoodsFilterPanel = defineAsyncComponent(() => import('./GoodsFilterPanel.vue'))
 export const GoodsSearchLayer = defineAsyncComponent(() => import('./GoodsSearchLayer.vue'))
+
+// The mall's advert carousel, swapped in for its first picture once the screen is idle.
+export const loadAdvertCarousel = () => import('./MallAdvert.vue').then((m) => m.default)
+
+// The search history, read when the search layer opens.
+export const loadSearchHistory = () => import('./searchHistory')
