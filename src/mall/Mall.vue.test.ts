@@ -2,11 +2,15 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, type VueWrapper } from '@vue/test-utils'
 import type { ParamList, ResponseEnvelope } from '@/core/api'
+import { whenIdle } from '@/core/shell/idle'
 import { store } from '@/core/store'
 import { feedback, mountScreen } from '@/testing/mountScreen'
 import Mall from './Mall.vue'
 
 const { showConfirmDialog, showToast } = feedback
+
+// The idle wait is run by hand: the advert carousel comes when a test says the page is idle.
+vi.mock('@/core/shell/idle', () => ({ whenIdle: vi.fn() }))
 
 type Reply = ResponseEnvelope<unknown> | undefined
 
@@ -118,6 +122,21 @@ describe('opening', () => {
     release({ err: 5 })
     await flushPromises()
     expect(loading()).toBe(false)
+  })
+
+  it('should show the advert picture alone first and swap the three-picture carousel in once idle', async () => {
+    const { wrapper } = await openMall()
+    expect(wrapper.findAll('.mall-advert img')).toHaveLength(1)
+    expect(wrapper.find('.mall-advert.van-swipe').exists()).toBe(false)
+    const task = vi.mocked(whenIdle).mock.calls.at(-1)?.[0]
+    expect(task).toBeTypeOf('function')
+    task?.()
+    await lazyPartsDrawn(wrapper)
+    await flushPromises()
+    const pictures = wrapper.findAll('.mall-advert.van-swipe .mall-advert__img')
+    expect(pictures).toHaveLength(3)
+    expect(new Set(pictures.map((img) => img.attributes('src')))).toEqual(new Set([wrapper.find('.mall-advert__img').attributes('src')]))
+    expect(wrapper.findAll('.mall-advert')).toHaveLength(1)
   })
 
   it('should say so when nothing matches', async () => {
