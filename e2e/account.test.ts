@@ -2,35 +2,19 @@ import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { decryptSalted } from '../src/core/protocol'
 import { DEFAULT_STORE_PASSPHRASE } from '../src/core/protocol/defaults'
-import { demoMembers, phonePage, usePlatform, waitForAction } from './harness'
+import { demoMembers, drawnPictures, lastSmsCode, phonePage, pictureCode, readPictureCodes, usePlatform, waitForAction } from './harness'
 
 const PASSPHRASE = process.env.VITE_STORE_PASSPHRASE || DEFAULT_STORE_PASSPHRASE
 const LOGIN_KEYS = ['secret', 'token', 'role', 'uid', 'userInfo', 'pwd']
 
 const { platform, browser } = usePlatform()
 
-/** A phone page that notes what the picture code draws, as a member reads it off the picture. */
+/** A phone page that notes what the picture code draws. */
 async function phoneWithPictureReader(): Promise<Awaited<ReturnType<typeof phonePage>>> {
   const opened = await phonePage(browser, platform)
-  await opened.context.addInitScript(() => {
-    const proto = CanvasRenderingContext2D.prototype
-    const { fillRect, fillText } = proto
-    const w = window as unknown as { __pictures: string[] }
-    w.__pictures = []
-    proto.fillRect = function (...args) {
-      w.__pictures.push('')
-      return fillRect.apply(this, args)
-    }
-    proto.fillText = function (text, ...rest) {
-      w.__pictures[w.__pictures.length - 1] += text
-      return fillText.call(this, text, ...rest)
-    }
-  })
+  await opened.context.addInitScript(readPictureCodes)
   return opened
 }
-
-const pictures = (page: Page) => page.evaluate(() => (window as unknown as { __pictures: string[] }).__pictures)
-const pictureCode = async (page: Page) => (await pictures(page)).at(-1) ?? ''
 
 async function decryptedStore(page: Page): Promise<Record<string, string | null>> {
   const raw = await page.evaluate((keys) => keys.map((k) => [k, localStorage.getItem(k)] as const), LOGIN_KEYS)
@@ -66,22 +50,20 @@ describe('registration and login', () => {
     await sent
     await page.getByText('发送成功').waitFor()
     await page.getByText(/^\d+s后重新发送$/).waitFor()
-    const sms = platform.db.prepare('SELECT code FROM sms_outbox WHERE mobile = ? ORDER BY id DESC').get(member.mobile) as {
-      code: string
-    }
+    const smsCode = lastSmsCode(platform, member.mobile)
 
     // A wrong picture code is refused and a new picture is drawn.
-    const drawnBefore = (await pictures(page)).length
+    const drawnBefore = (await drawnPictures(page)).length
     const shown = await pictureCode(page)
     expect(shown).toMatch(/^\d{4}$/)
     await page.getByPlaceholder('请输入图形验证码').fill(shown === '0000' ? '1111' : '0000')
-    await page.getByPlaceholder('请输入短信验证码').fill(sms.code)
+    await page.getByPlaceholder('请输入短信验证码').fill(smsCode)
     await page.getByPlaceholder('请输入登录密码').fill(member.password)
     await page.getByPlaceholder('请确认登录密码').fill(member.password)
     await page.locator('.van-checkbox__icon').click()
     await page.getByRole('button', { name: '注册' }).click()
     await page.getByText('验证码错误').waitFor()
-    await expect.poll(async () => (await pictures(page)).length).toBeGreaterThan(drawnBefore)
+    await expect.poll(async () => (await drawnPictures(page)).length).toBeGreaterThan(drawnBefore)
 
     await page.getByPlaceholder('请输入图形验证码').fill(await pictureCode(page))
     await page.getByRole('button', { name: '注册' }).click()

@@ -2,7 +2,7 @@
 
 import { beforeAll, describe, expect, it } from 'vitest'
 import type { Locator, Page } from 'playwright-core'
-import { actionOf, demoMembers, usePlatform, waitForAction, type Platform } from './harness'
+import { actionOf, demoMembers, lastSmsCode, pictureCode, readPictureCodes, usePlatform, waitForAction, type Platform } from './harness'
 import { memberStorage, open, printFigures, walkCases, type WalkPage } from './routeWalk'
 import { screenRows } from './screenMap'
 
@@ -20,22 +20,6 @@ interface TapRow {
   actions: readonly string[]
   /** brings the screen to the moment before the tap and gives the button */
   road: (page: Page, platform: Platform) => Promise<Locator>
-}
-
-/** Notes what the picture code draws, as a member reads it off the picture. */
-function readPictureCodes() {
-  const proto = CanvasRenderingContext2D.prototype
-  const { fillRect, fillText } = proto
-  const w = window as unknown as { __pictures: string[] }
-  w.__pictures = []
-  proto.fillRect = function (...args) {
-    w.__pictures.push('')
-    return fillRect.apply(this, args)
-  }
-  proto.fillText = function (text, ...rest) {
-    w.__pictures[w.__pictures.length - 1] += text
-    return fillText.call(this, text, ...rest)
-  }
 }
 
 const ROWS: readonly TapRow[] = [
@@ -65,10 +49,8 @@ const ROWS: readonly TapRow[] = [
       await page.getByText('获取验证码').click()
       await sent
       await page.getByText(/^\d+s后重新发送$/).waitFor()
-      const sms = p.db.prepare('SELECT code FROM sms_outbox WHERE mobile = ? ORDER BY id DESC').get(mobile) as { code: string }
-      const drawn = await page.evaluate(() => (window as unknown as { __pictures: string[] }).__pictures.at(-1) ?? '')
-      await page.getByPlaceholder('请输入图形验证码').fill(drawn)
-      await page.getByPlaceholder('请输入短信验证码').fill(sms.code)
+      await page.getByPlaceholder('请输入图形验证码').fill(await pictureCode(page))
+      await page.getByPlaceholder('请输入短信验证码').fill(lastSmsCode(p, mobile))
       await page.getByPlaceholder('请输入登录密码').fill('pv_2024a')
       await page.getByPlaceholder('请确认登录密码').fill('pv_2024a')
       await page.locator('.van-checkbox__icon').click()

@@ -249,3 +249,39 @@ export async function unnamed(page: Page, rules: readonly string[] = NAME_RULES)
     return violations.flatMap((v) => v.nodes.map((n) => `${v.id}: ${n.html}`))
   }, [...rules])
 }
+
+/** The last SMS code the platform "sent" to `mobile`, as the member reads it off the phone. */
+export function lastSmsCode(platform: Pick<Platform, 'db'>, mobile: string): string {
+  const row = platform.db.prepare('SELECT code FROM sms_outbox WHERE mobile = ? ORDER BY id DESC').get(mobile) as { code: string } | undefined
+  if (!row) throw new Error(`no SMS code was sent to ${mobile}`)
+  return row.code
+}
+
+/**
+ * An init script (`context.addInitScript(readPictureCodes)`) that notes what each picture code
+ * draws, as a member reads it off the picture.
+ */
+export function readPictureCodes(): void {
+  const proto = CanvasRenderingContext2D.prototype
+  const { fillRect, fillText } = proto
+  const w = window as unknown as { __pictures: string[] }
+  w.__pictures = []
+  proto.fillRect = function (...args) {
+    w.__pictures.push('')
+    return fillRect.apply(this, args)
+  }
+  proto.fillText = function (text, ...rest) {
+    w.__pictures[w.__pictures.length - 1] += text
+    return fillText.call(this, text, ...rest)
+  }
+}
+
+/** The codes the pictures drew so far on a page with `readPictureCodes`, the newest last. */
+export function drawnPictures(page: Page): Promise<string[]> {
+  return page.evaluate(() => (window as unknown as { __pictures: string[] }).__pictures)
+}
+
+/** The code the newest picture shows. */
+export async function pictureCode(page: Page): Promise<string> {
+  return (await drawnPictures(page)).at(-1) ?? ''
+}

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { png } from '../server/db/seed/pictures'
-import { demoMembers, loginAs, recordAction, usePlatform, waitForAction } from './harness'
+import { demoMembers, lastSmsCode, loginAs, recordAction, usePlatform, waitForAction } from './harness'
 
 const { platform, phone } = usePlatform()
 const SHOTS = process.env.E2E_SCREENSHOTS
@@ -89,7 +89,7 @@ describe('profile and account security', () => {
     // Marked disabled while the countdown runs; a tap on it sends nothing.
     await change.getByRole('button', { name: /s后重新发送$/ }).click({ force: true })
     expect(sms).toHaveLength(1)
-    const { code } = platform.db.prepare('SELECT code FROM sms_outbox WHERE mobile = ? ORDER BY id DESC').get(newNumber) as { code: string }
+    const code = lastSmsCode(platform, newNumber)
     const wrong = code === '000000' ? '111111' : '000000'
 
     await change.getByPlaceholder('请输入短信验证码').fill(wrong)

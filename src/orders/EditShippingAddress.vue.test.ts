@@ -2,27 +2,13 @@
 import { flushPromises } from '@vue/test-utils'
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { errReply, fakeApi, okReply, type Answer } from '@/testing/fakeApi'
+import { ADDRESS_RECORD } from '@/testing/addressRecord'
 import { feedback, mountScreen } from '@/testing/mountScreen'
 import EditShippingAddress from './EditShippingAddress.vue'
 
-const RECORD = {
-  addressNo: '20001',
-  memberNo: 'M1',
-  name: '张 三 女士',
-  phoneNo: '13800138000',
-  province: '330000',
-  city: '330100',
-  county: '330106',
-  provinceName: '浙江省',
-  cityName: '杭州市',
-  areaName: '西湖区',
-  addressDetail: '文三路90号',
-  defaultFlag: 1,
-}
-
 async function open(table: Record<string, Answer> = {}) {
   const fake = fakeApi({
-    'memberAddress/findByMemberNo': okReply([RECORD]),
+    'memberAddress/findByMemberNo': okReply([ADDRESS_RECORD]),
     'memberAddress/update': okReply(),
     'memberAddress/delete': okReply(),
     ...table,

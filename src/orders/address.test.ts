@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest'
+import { ADDRESS_RECORD } from '@/testing/addressRecord'
 import { errReply, fakeApi, okReply } from '@/testing/fakeApi'
 import {
   checkAddress,
@@ -12,7 +13,6 @@ import {
   splitName,
   updateAddress,
   type AddressForm,
-  type AddressRecord,
 } from './address'
 
 const filled = (patch: Partial<AddressForm> = {}): AddressForm => ({
@@ -26,21 +26,6 @@ const filled = (patch: Partial<AddressForm> = {}): AddressForm => ({
   phoneNo: '13800138000',
   ...patch,
 })
-
-const record: AddressRecord = {
-  addressNo: '20001',
-  memberNo: 'M202012010001',
-  name: '张 三 女士',
-  phoneNo: '13800138000',
-  province: '330000',
-  city: '330100',
-  county: '330106',
-  provinceName: '浙江省',
-  cityName: '杭州市',
-  areaName: '西湖区',
-  addressDetail: '文三路90号',
-  defaultFlag: 1,
-}
 
 describe('address checks', () => {
   it.each<[string, Partial<AddressForm>, string | null]>([
@@ -89,7 +74,7 @@ describe('the name with its title', () => {
   })
 
   it('should fill the edit form from a record, area text joined by "/"', () => {
-    expect(formOf({ ...record, name: '李四 女士' })).toEqual({
+    expect(formOf({ ...ADDRESS_RECORD, name: '李四 女士' })).toEqual({
       contact: '李四',
       title: 0,
       areaText: '浙江省/杭州市/西湖区',
@@ -147,7 +132,7 @@ describe('address requests', () => {
   })
 
   it.each([
-    ['the first record', okReply([record, { ...record, addressNo: '20002' }]), '20001'],
+    ['the first record', okReply([ADDRESS_RECORD, { ...ADDRESS_RECORD, addressNo: '20002' }]), '20001'],
     ['none for an empty list', okReply([]), null],
     ['a failure for a refusal', errReply(4), undefined],
     ['a failure for no reply', undefined, undefined],
@@ -159,7 +144,7 @@ describe('address requests', () => {
   })
 
   it('should drop a record without its number', () => {
-    expect(parseAddress({ ...record, addressNo: '' })).toBeUndefined()
-    expect(parseAddress({ ...record, addressNo: 20001 })?.addressNo).toBe('20001')
+    expect(parseAddress({ ...ADDRESS_RECORD, addressNo: '' })).toBeUndefined()
+    expect(parseAddress({ ...ADDRESS_RECORD, addressNo: 20001 })?.addressNo).toBe('20001')
   })
 })

@@ -1,23 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { ADDRESS_RECORD } from '@/testing/addressRecord'
 import { errReply, fakeApi, okReply, type Answer } from '@/testing/fakeApi'
 import { amountsOf, createConfirmOrder, linesText, orderText, payPageAddress, readHandOver, type HandOverGroup } from './confirmOrder'
 import type { AddressRecord } from './address'
 import type { PayCheckButton } from './payCheck'
 
-const address: AddressRecord = {
-  addressNo: '20001',
-  memberNo: 'M1',
-  name: '王五 先生',
-  phoneNo: '13800138000',
-  province: '330000',
-  city: '330100',
-  county: '330106',
-  provinceName: '浙江省',
-  cityName: '杭州市',
-  areaName: '西湖区',
-  addressDetail: '文三路90号',
-  defaultFlag: 1,
-}
+const address: AddressRecord = { ...ADDRESS_RECORD, name: '王五 先生' }
 
 const group: HandOverGroup = {
   merchantNo: 'MC001',

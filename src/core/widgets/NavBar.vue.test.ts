@@ -2,6 +2,7 @@
 import { flushPromises } from '@vue/test-utils'
 import { createPinia, setActivePinia, type Pinia } from 'pinia'
 import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { defineComponent, h } from 'vue'
 import { mountScreen } from '@/testing/mountScreen'
 import NavBar from './NavBar.vue'
 import { useUserStore } from '../store/user'
@@ -36,6 +37,8 @@ describe('navBar', () => {
     ['any other screen', { isBack: true }, ['/a', '/b'], '/a'],
     // a plain step back would leave the app
     ['first screen of the history', { isBack: true }, ['/b'], '/monitoring'],
+    ['first screen of the history with a fallback of its own', { isBack: true, backFallback: '/shippingAddress' }, ['/b'], '/shippingAddress'],
+    ['screen with a fallback and screens behind', { isBack: true, backFallback: '/shippingAddress' }, ['/a', '/b'], '/a'],
   ])('should lead the back arrow of the %s', async (_, props, visited, expected) => {
     const { wrapper, router } = await mountBar(props, visited)
     await wrapper.find('.nav-bar__back').trigger('click')
@@ -69,5 +72,16 @@ describe('navBar', () => {
     await texts[0].trigger('click')
     await flushPromises()
     expect(router.currentRoute.value.path).toBe('/myFeedBack')
+  })
+
+  it('should place a screen\'s own right-hand items after the built-in ones', async () => {
+    // A screen filling the slot, as the cart does with its edit button.
+    const Host = defineComponent(() => () =>
+      h(NavBar, { title: '购物车', isFeedBack: true }, { right: () => h('button', { type: 'button', class: 'own' }, '编辑') }),
+    )
+    const { wrapper } = await mountScreen(Host, { route: '/b', api: { call }, pinia, attach: false })
+    const right = wrapper.get('.nav-bar__right')
+    expect(right.findAll('a, button').map((e) => e.text())).toEqual(['我的反馈', '编辑'])
+    expect(wrapper.get('.nav-bar__title').text()).toBe('购物车')
   })
 })
