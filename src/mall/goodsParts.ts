@@ -10,5 +10,5 @@ export const GoodsSearchLayer = defineAsyncComponent(() => import('./GoodsSearch
 // The mall's advert carousel, swapped in for its first picture once the screen is idle.
 export const loadAdvertCarousel = () => import('./MallAdvert.vue').then((m) => m.default)
 
-// The search history, read when the search layer opens.
-export const loadSearchHistory = () => import('./searchHistory')
+// The mall's search layer and filter panel with their wiring.
+export const MallPanels = defineAsyncComponent(() => import('./MallPanels.vue'))

@@ -56,6 +56,8 @@ export function useFilterPanel(confirm: () => Promise<LoadOutcome>) {
   return panel
 }
 
+export type FilterPanel = ReturnType<typeof useFilterPanel>
+
 /** The brands the filter panel offers, loaded once as the screen opens. */
 export function useBrands(api: Pick<Caller, 'call'>): Ref<Brand[]> {
   const brands = ref<Brand[]>([])
