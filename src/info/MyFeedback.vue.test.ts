@@ -6,6 +6,7 @@ import NavBar from '@/core/widgets/NavBar.vue'
 import { errReply, fakeApi, okReply } from '@/testing/fakeApi'
 import { feedback, mountScreen } from '@/testing/mountScreen'
 import MyFeedback from './MyFeedback.vue'
+import { settings } from '@/settings'
 
 async function open(reply: Parameters<ReturnType<typeof fakeApi>['answer']>[1]) {
   const fake = fakeApi({ 'question/listPageByUsr': reply })
@@ -25,7 +26,7 @@ describe('myFeedback', () => {
         ],
       }),
     )
-    expect(fake.sent).toEqual([{ action: 'question/listPageByUsr', method: 'POST', params: { i18n: 'zh_CN', client: '6', client_content: '3', usr: 'demo' } }])
+    expect(fake.sent).toEqual([{ action: 'question/listPageByUsr', method: 'POST', params: { i18n: 'zh_CN', client: '6', client_content: '3', usr: 'demo' }, base: settings.feedbackServiceBase }])
     expect(fake.api.post).toHaveBeenCalledWith(expect.anything(), '/cfb/api')
     const rows = wrapper.findAll('.my-feedback__row')
     expect(rows.map((r) => [r.attributes('href'), r.find('[role=img]').attributes('aria-label')])).toEqual([

@@ -1,7 +1,6 @@
 // @vitest-environment jsdom
 import { describe, expect, it } from 'vitest'
 import { errReply, fakeApi, okReply, type Answer } from '@/testing/fakeApi'
-import { baseOf } from './messageTesting'
 import { loadActivityDetail } from './activityDetail'
 
 const BASE = '/cps/api'
@@ -16,8 +15,7 @@ describe('activity detail', () => {
       }),
     })
     const detail = await loadActivityDetail(api, '7', BASE)
-    expect(sent).toEqual([{ action: 'auth/getMsgDetail', method: 'GET', params: { msgType: '3', msgId: '7' } }])
-    expect(baseOf(api.call.mock.calls[0])).toBe(BASE)
+    expect(sent).toEqual([{ action: 'auth/getMsgDetail', method: 'GET', params: { msgType: '3', msgId: '7' }, base: BASE }])
     expect(detail?.theme).toBe('转发有礼')
     expect(detail?.createTime).toBe('2021-03-18 10:00:00')
     expect(detail?.details).toContain('<p>分享照片')

@@ -1,6 +1,5 @@
 import { describe, expect, it } from 'vitest'
 import { errReply, fakeApi, okReply, type Answer } from '@/testing/fakeApi'
-import { baseOf } from './messageTesting'
 import { loadSummary, messageRows, readSummary, EMPTY_SUMMARY } from './messageBox'
 
 const rowsOf = (dat: unknown) => messageRows(readSummary(dat) ?? EMPTY_SUMMARY).map(({ line, time, dot }) => ({ line, time, dot }))
@@ -45,7 +44,7 @@ describe('unread summary', () => {
     const { api, sent } = fakeApi({ 'tMsg/count': reply })
     const summary = await loadSummary(api, 'M1')
     expect(sent).toEqual([{ action: 'tMsg/count', method: 'GET', params: { uid: 'M1' } }])
-    expect(baseOf(api.call.mock.calls[0])).toBeUndefined()
+    expect(sent[0].base).toBeUndefined()
     expect(summary !== undefined).toBe(taken)
   })
 })

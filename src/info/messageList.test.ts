@@ -1,6 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { errReply, fakeApi, okReply, type Answer } from '@/testing/fakeApi'
-import { baseOf } from './messageTesting'
 import { ACTIVITIES, createMessageList, NOTICES, readActivity, timeLine, type MessageKind } from './messageList'
 
 const BASE = '/cps/api'
@@ -48,10 +47,10 @@ describe('message lists: opening', () => {
     await list.open()
     expect(sent).toEqual([
       { action: markRead, method: 'GET', params: { uid: 'M1' } },
-      { action: 'auth/getTasks', method: 'GET', params: { client: '6', msgType, clientContent: '3', pageNum: '1', pageSize: '10' } },
+      { action: 'auth/getTasks', method: 'GET', params: { client: '6', msgType, clientContent: '3', pageNum: '1', pageSize: '10' }, base: BASE },
     ])
     // The marking goes to the mall service, the page to the message service.
-    expect(api.call.mock.calls.map((c) => [c[0], baseOf(c)])).toEqual([
+    expect(sent.map((r) => [r.action, r.base])).toEqual([
       [markRead, undefined],
       ['auth/getTasks', BASE],
     ])

@@ -12,6 +12,8 @@ export type Answer = Envelope | ((params: Record<string, string>) => Envelope)
 export interface SentRequest {
   action: string
   params: Record<string, string>
+  /** The service base the request named; absent for the mall service's default. */
+  base?: string
   method: 'GET' | 'POST'
 }
 
@@ -40,14 +42,14 @@ export function fakeApi(table: Record<string, Answer> = {}) {
   }
 
   const api = {
-    call: vi.fn(async (action: string, params: ParamList = []) => {
+    call: vi.fn(async (action: string, params: ParamList = [], base?: string) => {
       const p = paramsOf(params)
-      sent.push({ action, params: p, method: 'GET' })
+      sent.push({ action, params: p, method: 'GET', ...(base === undefined ? {} : { base }) })
       return answer(action, p)
     }),
-    post: vi.fn(async (request: PostRequest) => {
+    post: vi.fn(async (request: PostRequest, base?: string) => {
       const p = paramsOf(request.form)
-      sent.push({ action: request.action, params: p, method: 'POST' })
+      sent.push({ action: request.action, params: p, method: 'POST', ...(base === undefined ? {} : { base }) })
       return answer(request.action, p)
     }),
   } satisfies Caller
