@@ -148,6 +148,18 @@ describe('logout', () => {
     expect(user.uid).toBeNull()
   })
 
+  it('should show the visitor and drop late counts when the session ends elsewhere (a refused request)', async () => {
+    const { home, store, user, confirm, hold, held } = setup()
+    hold('member/getStatisticsCount')
+    home.open()
+    user.logout(store)
+    held[0].resolve()
+    await vi.advanceTimersByTimeAsync(0)
+    expect(home.state.loggedIn).toBe(false)
+    expect(home.state.statistics).toBeNull()
+    expect(confirm).not.toHaveBeenCalled()
+  })
+
   it('should drop counts that arrive after the logout', async () => {
     const { home, hold, held } = setup()
     hold('member/getStatisticsCount')

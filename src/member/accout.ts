@@ -2,7 +2,7 @@
 // application. The screen binds it; nothing here touches the DOM.
 
 // utils
-import { reactive, ref } from 'vue'
+import { reactive, ref, watch } from 'vue'
 import { ask, asAddress, asNumber, asRecord, submit } from '@/core/api'
 import { oneInFlight } from '@/core/api/oneInFlight'
 import { restoreSession, storedUser } from '@/core/store/session'
@@ -138,14 +138,27 @@ export function createAccout(deps: AccoutDeps) {
     })
   }
 
-  async function logout(): Promise<void> {
-    if (!(await confirm('确定要退出登录吗'))) return
-    await alert('退出成功')
+  function showVisitor(): void {
     session += 1
-    user.logout(store)
     state.statistics = null
     state.loggedIn = false
   }
+
+  async function logout(): Promise<void> {
+    if (!(await confirm('确定要退出登录吗'))) return
+    await alert('退出成功')
+    user.logout(store)
+    showVisitor()
+  }
+
+  // A session the platform refused is ended by the request layer: the screen follows.
+  watch(
+    () => user.usr,
+    (usr) => {
+      if (usr === null && state.loggedIn) showVisitor()
+    },
+    { flush: 'sync' },
+  )
 
   async function openApplication(): Promise<void> {
     if (!state.loggedIn) {
