@@ -5,12 +5,13 @@ import { readReply, refusalText } from './request'
 describe('readReply', () => {
   it.each([
     ['a success with a record', { err: 0, dat: { a: 1 } }, { ok: true }],
-    ['a refusal keeps its code', { err: 9, desc: '密码错误' }, { ok: false, err: 9 }],
-    ['err 0 as a text is no success', { err: '0', dat: { a: 1 } }, { ok: false, err: null }],
-    ['a missing body', undefined, { ok: false, err: null }],
-    ['a body that is no record', 'ok', { ok: false, err: null }],
-    ['err 0 with the wrong shape', { err: 0, dat: [1, 2] }, { ok: false, err: null }],
-    ['err 0 with null', { err: 0, dat: null }, { ok: false, err: null }],
+    ['a refusal keeps its code', { err: 9, desc: '密码错误' }, { ok: false, failure: 'refused', err: 9 }],
+    ['err 0 as a text is no success', { err: '0', dat: { a: 1 } }, { ok: false, failure: 'malformed', err: null }],
+    ['a missing body', undefined, { ok: false, failure: 'missing', err: null }],
+    ['a body that is no record', 'ok', { ok: false, failure: 'malformed', err: null }],
+    ['a body of null', null, { ok: false, failure: 'malformed', err: null }],
+    ['err 0 with the wrong shape', { err: 0, dat: [1, 2] }, { ok: false, failure: 'malformed', err: null }],
+    ['err 0 with null', { err: 0, dat: null }, { ok: false, failure: 'malformed', err: null }],
   ])('should read %s', (_name, raw, expected) => {
     expect(readReply(raw, asRecord)).toMatchObject(expected)
   })

@@ -1,6 +1,7 @@
 // The one way screens ask the services: a reply is either a success with its parsed `dat`, or a
-// failure with the code the screen may branch on. A transport failure, a body that is not an
-// envelope and an `err` 0 whose `dat` has the wrong shape are all failures with `err` null.
+// failure that says what went wrong: no answer at all (transport failure, time-out), an answer of
+// the wrong shape (no envelope, or an `err` 0 whose `dat` the reader refuses), or a refusal with
+// the code the screen may branch on. Only a refusal has an `err`.
 
 // utils
 import { Code } from '../protocol/codes'
@@ -15,17 +16,20 @@ export interface Caller {
   post(request: PostRequest, base?: string): Promise<ResponseEnvelope<unknown> | undefined>
 }
 
+export type Failure = 'missing' | 'malformed' | 'refused'
+
 export type Reply<T> =
   | { ok: true; dat: T; desc: string }
-  | { ok: false; err: number | null; dat: unknown; desc: string }
+  | { ok: false; failure: Failure; err: number | null; dat: unknown; desc: string }
 
 /** Reads a raw envelope: only the number 0 is a success, and only with a `dat` the reader accepts. */
 export function readReply<T>(raw: unknown, parse: Parse<T>): Reply<T> {
-  if (!isRecord(raw) || typeof raw.err !== 'number') return { ok: false, err: null, dat: undefined, desc: '' }
+  if (raw === undefined) return { ok: false, failure: 'missing', err: null, dat: undefined, desc: '' }
+  if (!isRecord(raw) || typeof raw.err !== 'number') return { ok: false, failure: 'malformed', err: null, dat: undefined, desc: '' }
   const desc = typeof raw.desc === 'string' ? raw.desc : ''
-  if (raw.err !== Code.ok) return { ok: false, err: raw.err, dat: raw.dat, desc }
+  if (raw.err !== Code.ok) return { ok: false, failure: 'refused', err: raw.err, dat: raw.dat, desc }
   const dat = parse(raw.dat)
-  return dat === undefined ? { ok: false, err: null, dat: raw.dat, desc } : { ok: true, dat, desc }
+  return dat === undefined ? { ok: false, failure: 'malformed', err: null, dat: raw.dat, desc } : { ok: true, dat, desc }
 }
 
 /** Signed GET through `api.call`. */
