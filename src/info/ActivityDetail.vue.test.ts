@@ -15,6 +15,6 @@ describe('activity detail', () => {
     const { wrapper } = await mountScreen(ActivityDetail, { route: '/activityDetail/5', api: fake, storage: { userInfo: '{"usr":"demo"}' } })
     expect(fake.requests('auth/getMsgDetail')[0]?.params).toEqual({ msgType: '3', msgId: '5' })
     expect(wrapper.find('.activity-detail__title').exists() ? wrapper.get('.activity-detail__title').text() : null).toBe(title)
-    expect(wrapper.find('.activity-detail__failed').exists() ? wrapper.get('.activity-detail__failed').text() : null).toBe(failure)
+    expect(wrapper.find('.screen-loading__text').exists() ? wrapper.get('.screen-loading__text').text() : null).toBe(failure)
   })
 })

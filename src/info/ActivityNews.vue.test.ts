@@ -49,7 +49,7 @@ describe('activity list', () => {
   ])('should tell a failed first page in the body after %s', async (_, tasks, body, toasts) => {
     const fake = fakeApi({ 'tMsg/updateActivity': okReply(), 'auth/getTasks': tasks })
     const { wrapper, feedback } = await mountScreen(ActivityNews, { route: '/activityNews', api: fake, storage: { userInfo: '{"usr":"demo"}' } })
-    expect(wrapper.find('.messages__failed').exists() ? wrapper.get('.messages__failed').text() : null).toBe(body)
+    expect(wrapper.find('.screen-loading__text').exists() ? wrapper.get('.screen-loading__text').text() : null).toBe(body)
     expect(feedback.showToast.mock.calls.map(([t]) => t)).toEqual(toasts)
   })
 })

@@ -10,6 +10,7 @@ import { Code } from '@/core/protocol/codes'
 // types
 import type { Caller, Parse } from '@/core/api'
 import type { BusyTimers, Page } from '@/core/paging/busyPager'
+import type { LoadStatus } from '@/core/api/useLoad'
 
 export const PAGE_SIZE = 10
 export const NO_MORE_TEXT = '没有更多了'
@@ -143,13 +144,20 @@ export function createMessageList<T>(kind: MessageKind<T>, deps: MessageListDeps
   /** Nothing is shown yet and a page is on its way: the screen's loading state. */
   const waiting = computed(() => pager.state.phase === 'loading' && pager.state.items.length === 0)
 
+  /** The body's load state: a failed first page says so, with a way to ask for it again. */
+  const status = computed<LoadStatus>(() => (failed.value ? 'failed' : waiting.value ? 'loading' : 'ready'))
+  function retry(): Promise<void> {
+    failed.value = false
+    return pager.retry()
+  }
+
   /** Opening the list: the kind is marked read (the reply is not looked at), then the first page. */
   function open(): Promise<void> {
     void ask(api, kind.markRead, [['uid', uid]], codeOnly)
     return pager.loadNext()
   }
 
-  return { pager, waiting, failed, open }
+  return { pager, waiting, failed, status, retry, open }
 }
 
 export type MessageList<T> = ReturnType<typeof createMessageList<T>>

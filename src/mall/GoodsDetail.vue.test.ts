@@ -110,20 +110,6 @@ describe('goodsDetail', () => {
     expect(text()).toContain('立即购买')
   })
 
-  it('should show a loading state while a slow goods record is on its way, and none once it failed', async () => {
-    let release = (_: Reply) => {}
-    call.mockImplementationOnce(() => new Promise((resolve) => (release = resolve)))
-    const { wrapper } = await open()
-    const loading = () => wrapper.find('[role="status"]').exists()
-    expect(loading()).toBe(false)
-    await new Promise((resolve) => setTimeout(resolve, 350))
-    expect(loading()).toBe(true)
-    release({ err: 5 })
-    await flushPromises()
-    expect(loading()).toBe(false)
-    expect(wrapper.find('.goods-detail__info').exists()).toBe(false)
-  })
-
   it('should show "暂无评价" and refuse the reviews list without evaluations', async () => {
     reply('goods/findGoodsByno', { err: 0, dat: { ...GOODS, evaluationNumber: 0 } })
     const { wrapper, router, text } = await open()

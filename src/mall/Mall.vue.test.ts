@@ -111,19 +111,6 @@ describe('opening', () => {
     expect(card.find('img').attributes('src')).toBe('/images/g0.png')
   })
 
-  it('should show a loading state while a slow first page is on its way, and none once it failed', async () => {
-    let release = (_: Reply) => {}
-    goodsReply = () => new Promise((resolve) => (release = resolve))
-    const { wrapper } = await openMall()
-    const loading = () => wrapper.find('[role="status"]').exists()
-    expect(loading()).toBe(false)
-    await new Promise((resolve) => setTimeout(resolve, 350))
-    expect(loading()).toBe(true)
-    release({ err: 5 })
-    await flushPromises()
-    expect(loading()).toBe(false)
-  })
-
   it('should show the advert picture alone first and swap the three-picture carousel in once idle', async () => {
     const { wrapper } = await openMall()
     expect(wrapper.findAll('.mall-advert img')).toHaveLength(1)

@@ -117,6 +117,6 @@ describe('collection removal', () => {
     const { fake, collection } = setup('1')
     fake.answer(GOODS_LIST, undefined)
     await collection.open()
-    expect(collection.state).toMatchObject({ collectionList: [], noCollection: false, failed: true })
+    expect(collection.state).toMatchObject({ collectionList: [], noCollection: false, status: 'failed' })
   })
 })

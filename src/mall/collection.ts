@@ -6,7 +6,9 @@
 import { shallowReactive } from 'vue'
 import { ask, asRecord, asText, codeOnly, listOf } from '@/core/api'
 import { oneInFlight } from '@/core/api/oneInFlight'
+import { useLoad } from '@/core/api/useLoad'
 // types
+import type { LoadStatus } from '@/core/api/useLoad'
 import type { Caller, Parse } from '@/core/api'
 
 export type CollectionKind = 'goods' | 'shops' | 'contents' | 'courses'
@@ -103,9 +105,8 @@ export interface CollectionDeps {
 export interface CollectionState {
   collectionList: CollectionEntry[]
   noCollection: boolean
-  /** Whether the first load failed (nothing to show but the failure). */
-  failed: boolean
-  loading: boolean
+  /** 'failed' only while there is nothing to show but the failure. */
+  readonly status: LoadStatus
 }
 
 export type Collection = ReturnType<typeof createCollection>
@@ -113,24 +114,28 @@ export type Collection = ReturnType<typeof createCollection>
 export function createCollection(deps: CollectionDeps, type: unknown) {
   const { kind, title } = collectionKind(type)
   const source = kind === 'goods' || kind === 'shops' ? SOURCES[kind] : null
-  const state = shallowReactive<CollectionState>({ collectionList: [], noCollection: false, failed: false, loading: false })
-  let loads = 0
-
-  async function load(): Promise<void> {
-    if (!source) return
-    const mine = (loads += 1)
-    state.loading = true
-    const reply = await ask(deps.api, source.list, [['memberNo', deps.uid()], ['pageSize', COLLECTION_PAGE_SIZE]], source.parse)
-    if (mine !== loads) return
-    state.loading = false
-    if (!reply.ok) {
-      state.failed = state.collectionList.length === 0 && !state.noCollection
-      return
-    }
-    state.failed = false
-    state.collectionList = reply.dat
-    state.noCollection = reply.dat.length === 0
-  }
+  const list = useLoad(
+    async () => {
+      if (!source) return undefined
+      const reply = await ask(deps.api, source.list, [['memberNo', deps.uid()], ['pageSize', COLLECTION_PAGE_SIZE]], source.parse)
+      return reply.ok ? reply.dat : undefined
+    },
+    {
+      immediate: false,
+      onReady: (entries) => {
+        state.collectionList = entries
+        state.noCollection = entries.length === 0
+      },
+    },
+  )
+  const state = shallowReactive<CollectionState>({
+    collectionList: [],
+    noCollection: false,
+    get status() {
+      return list.status.value
+    },
+  })
+  const load = () => list.run()
 
   const remove = oneInFlight(async (entry: CollectionEntry, closeRow?: () => void): Promise<'removed' | 'kept' | 'refused'> => {
     if (!source) return 'kept'
@@ -166,6 +171,7 @@ export function createCollection(deps: CollectionDeps, type: unknown) {
     },
 
     /** "删除" of a row: asks, then removes; one removal at a time. */
+    retry: () => list.retry(),
     remove: remove.run,
     removing: remove.busy,
   }

@@ -78,7 +78,7 @@ describe('shippingAddress', () => {
   ])('should show an empty list that says 网络异常 after %s', async (_, reply) => {
     const { wrapper } = await open({ 'memberAddress/findByMemberNo': reply })
     expect(wrapper.findAll('.addresses__entry')).toHaveLength(0)
-    expect(wrapper.get('.addresses__failed').text()).toBe('网络异常')
+    expect(wrapper.get('.screen-loading__text').text()).toBe('网络异常')
     expect(wrapper.find('a.addresses__add').attributes('href')).toBe('/newReceivingAddress')
     expect(feedback.showToast).not.toHaveBeenCalled()
   })
@@ -90,6 +90,6 @@ describe('shippingAddress', () => {
     await flushPromises()
     expect(fake.requests('memberAddress/findByMemberNo')).toHaveLength(2)
     expect(wrapper.findAll('.addresses__entry')).toHaveLength(2)
-    expect(wrapper.find('.addresses__failed').exists()).toBe(false)
+    expect(wrapper.find('.screen-loading__text').exists()).toBe(false)
   })
 })

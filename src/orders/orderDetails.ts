@@ -3,9 +3,10 @@
 // branches. No branch leaves the loading overlay open.
 
 // utils
-import { ref, shallowRef } from 'vue'
+import { computed, ref } from 'vue'
 import { ask } from '@/core/api'
 import { oneInFlight } from '@/core/api/oneInFlight'
+import { useLoad } from '@/core/api/useLoad'
 import { readOrder } from './order'
 import { markPaid, queryTrade } from './payCheck'
 // types
@@ -36,36 +37,28 @@ export interface OrderDetailsDeps {
   setTimeout?: (run: () => void, ms: number) => unknown
 }
 
-/** What the body shows once the view is on. */
-export type DetailLoad = 'loading' | 'ready' | 'failed'
-
 const done = () => true
 
 export function createOrderDetails(deps: OrderDetailsDeps, orderNo: string) {
   const { api, store, toast, alert, confirm, go, back } = deps
   const later = deps.setTimeout ?? ((run: () => void, ms: number) => globalThis.setTimeout(run, ms))
 
-  const record = shallowRef<OrderRecord | null>(null)
   const viewShown = ref(false)
   const overlay = ref(false)
   const payCheck = ref(false)
-  const load = ref<DetailLoad>('loading')
   let left = false
-  let loads = 0
+  // What the body shows once the view is on; only the newest request's reply lands.
+  const detail = useLoad(
+    async () => {
+      const reply = await ask(api, 'orderSmp/orderDetail', [['orderNo', orderNo]], readOrder)
+      return reply.ok ? reply.dat : undefined
+    },
+    { immediate: false },
+  )
+  const record = computed<OrderRecord | null>(() => detail.data.value ?? null)
 
-  /** Sends the detail; only the newest request's reply lands. */
   function loadDetail(): void {
-    const tag = ++loads
-    load.value = 'loading'
-    void ask(api, 'orderSmp/orderDetail', [['orderNo', orderNo]], readOrder).then((reply) => {
-      if (left || tag !== loads) return
-      if (reply.ok) {
-        record.value = reply.dat
-        load.value = 'ready'
-      } else {
-        load.value = 'failed'
-      }
-    })
+    void detail.run()
   }
 
   function showDetail(): void {
@@ -145,12 +138,16 @@ export function createOrderDetails(deps: OrderDetailsDeps, orderNo: string) {
     viewShown,
     overlay,
     payCheck,
-    load,
+    load: detail.status,
+    retry: () => detail.retry(),
     open,
     checkPayment: (button: PayCheckButton) => checkPayment.run(button),
     act: (action: OrderAction) => void run[action](),
     /** The screen is left: late replies and timers change nothing. */
-    leave: () => void (left = true),
+    leave: () => {
+      left = true
+      detail.stop()
+    },
   }
 }
 

@@ -27,7 +27,7 @@ const page = (totalPages: number, from: number, count = 10): PageReply => ({
   dat: { list: Array.from({ length: count }, (_, i) => `order ${from + i}`), totalPages },
   desc: '',
 })
-const refused = (err: number | null): PageReply => ({ ok: false, err, dat: undefined, desc: '' })
+const refused = (err: number | null): PageReply => ({ ok: false, failure: err === null ? 'missing' : 'refused', err, dat: undefined, desc: '' })
 
 function ordersPager(extra: Partial<BusyPagerOptions<string>> = {}) {
   const service = deferredService()

@@ -76,6 +76,8 @@ export interface BusyPager<T> {
   loadFirst(): Promise<void>
   /** Asks for the next page unless busy; the message lists call it once when shown. */
   loadNext(): Promise<void>
+  /** After a failed page: asks for the same page again. */
+  retry(): Promise<void>
   /** A scroll of the list: `distanceToEnd` is how far below the viewport the list's end lies. */
   onScroll(distanceToEnd: number): void
   /** Drops pending timers and any reply still coming (the screen is left). */
@@ -167,6 +169,13 @@ export function createBusyPager<T>(options: BusyPagerOptions<T>): BusyPager<T> {
     state.phase = 'idle'
   }
 
+  function retry(): Promise<void> {
+    if (disposed || state.phase !== 'error') return Promise.resolve()
+    state.pageNum -= 1
+    state.phase = 'idle'
+    return loadNext()
+  }
+
   function check(): void {
     lastCheck = timers.now()
     if (lastDistance <= distancePx && !busy.value) void loadNext()
@@ -195,5 +204,5 @@ export function createBusyPager<T>(options: BusyPagerOptions<T>): BusyPager<T> {
     pending.clear()
   }
 
-  return { state, busy, noItems, loadFirst, loadNext, onScroll, dispose }
+  return { state, busy, noItems, loadFirst, loadNext, retry, onScroll, dispose }
 }

@@ -91,7 +91,7 @@ describe('shop screens on a failed first load', () => {
     ['the goods', MerchantGoods, '/merchantGoods/MC10005', '.shop-card'],
   ])('should say "网络异常" in place of %s', async (_name, screen, route, content) => {
     const { wrapper } = await mountScreen(screen, { route, api: fakeApi(), routed: true })
-    expect(wrapper.get('.shop-state').text()).toBe('网络异常')
+    expect(wrapper.get('.screen-loading__text').text()).toBe('网络异常')
     expect(wrapper.find('[role="status"]').exists()).toBe(false)
     expect(wrapper.find(content).exists()).toBe(false)
   })
@@ -103,6 +103,6 @@ describe('shop screens on a failed first load', () => {
     await wrapper.findAll('.goods-sort__item')[0]!.trigger('click')
     await flushPromises()
     expect(wrapper.findAll('.shop-card')).toHaveLength(2)
-    expect(wrapper.find('.shop-state').exists()).toBe(false)
+    expect(wrapper.find('.screen-loading__text').exists()).toBe(false)
   })
 })

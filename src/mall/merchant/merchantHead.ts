@@ -5,6 +5,7 @@
 import { shallowReactive } from 'vue'
 import { ask, codeOnly } from '@/core/api'
 import { oneInFlight } from '@/core/api/oneInFlight'
+import { newestOnly } from '@/core/api/newestOnly'
 import { loadMerchant } from './merchantRecord'
 // types
 import type { Caller } from '@/core/api'
@@ -37,15 +38,18 @@ export type MerchantHead = ReturnType<typeof createMerchantHead>
 /** `uid` is the member number stored when the bar was built, or null for a visitor. */
 export function createMerchantHead({ api, toast }: MerchantHeadDeps, merchantNo: string, uid: string | null) {
   const state = shallowReactive<MerchantHeadState>({ merchantInfo: null, isAttention: false })
-  let loads = 0
+  const newest = newestOnly()
 
   /** Only the reply of the newest request lands: a reload overtakes the record asked for before it. */
-  async function load(): Promise<void> {
-    const mine = (loads += 1)
-    const record = await loadMerchant(api, merchantNo, uid)
-    if (mine !== loads || !record) return
-    state.merchantInfo = record
-    state.isAttention = record.isCollection
+  function load(): Promise<void> {
+    return newest(
+      () => loadMerchant(api, merchantNo, uid),
+      (record) => {
+        if (!record) return
+        state.merchantInfo = record
+        state.isAttention = record.isCollection
+      },
+    )
   }
 
   const follow = oneInFlight(async (): Promise<void> => {

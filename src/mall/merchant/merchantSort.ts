@@ -4,9 +4,12 @@
 // utils
 import { shallowReactive } from 'vue'
 import { ask, asAddress, asRecord, listOf } from '@/core/api'
+import { newestOnly } from '@/core/api/newestOnly'
+import { useLoad } from '@/core/api/useLoad'
 import { parseCategory } from '../goodsList'
 // types
 import type { Caller, Parse } from '@/core/api'
+import type { LoadStatus } from '@/core/api/useLoad'
 import type { Category, CategoryId } from '../goodsList'
 
 export const PARENTS_ACTION = 'goodsType/getMerchantFthlistType'
@@ -23,44 +26,55 @@ export const parseSubcategory: Parse<Subcategory> = (value) => {
   return { ...category, pictureUrl: asAddress(asRecord(value)?.pictureUrl) ?? '' }
 }
 
-export type SortStatus = 'loading' | 'ready' | 'failed'
-
 export interface MerchantSortState {
   listType: Category[] | null
   active: CategoryId | null
   sonlistType: Subcategory[]
-  status: SortStatus
+  readonly status: LoadStatus
 }
 
 export type MerchantSort = ReturnType<typeof createMerchantSort>
 
 export function createMerchantSort({ api }: { api: Pick<Caller, 'call'> }, merchantNo: string) {
-  const state = shallowReactive<MerchantSortState>({ listType: null, active: null, sonlistType: [], status: 'loading' })
-  let asked = 0
+  const children = newestOnly()
+  const parents = useLoad(
+    async () => {
+      const reply = await ask(api, PARENTS_ACTION, [['merchantNo', merchantNo]], listOf(parseCategory))
+      return reply.ok ? reply.dat : undefined
+    },
+    { immediate: false, onReady: (list) => void (state.listType = list) },
+  )
+  const state = shallowReactive<MerchantSortState>({
+    listType: null,
+    active: null,
+    sonlistType: [],
+    get status() {
+      return parents.status.value
+    },
+  })
 
-  async function loadChildren(parentId: CategoryId): Promise<void> {
-    const mine = (asked += 1)
-    const reply = await ask(api, CHILDREN_ACTION, [['merchantNo', merchantNo], ['parentId', parentId]], listOf(parseSubcategory))
-    if (mine === asked && reply.ok) state.sonlistType = reply.dat
+  function loadChildren(parentId: CategoryId): Promise<void> {
+    return children(
+      () => ask(api, CHILDREN_ACTION, [['merchantNo', merchantNo], ['parentId', parentId]], listOf(parseSubcategory)),
+      (reply) => {
+        if (reply.ok) state.sonlistType = reply.dat
+      },
+    )
+  }
+
+  async function open(): Promise<void> {
+    await parents.run()
+    // A shop without categories has no parent to ask about.
+    const first = state.listType?.[0]
+    if (first === undefined) return
+    state.active = first.id
+    await loadChildren(first.id)
   }
 
   return {
     state,
-
-    async open(): Promise<void> {
-      const reply = await ask(api, PARENTS_ACTION, [['merchantNo', merchantNo]], listOf(parseCategory))
-      if (!reply.ok) {
-        state.status = 'failed'
-        return
-      }
-      state.listType = reply.dat
-      state.status = 'ready'
-      // A shop without categories has no parent to ask about.
-      const first = reply.dat[0]
-      if (first === undefined) return
-      state.active = first.id
-      await loadChildren(first.id)
-    },
+    open,
+    retry: open,
 
     /** Tapping the chosen parent again sends nothing. */
     async choose(id: CategoryId): Promise<void> {
