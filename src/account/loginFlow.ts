@@ -1,4 +1,5 @@
 // utils
+import { NETWORK_FAILED } from '@/core/texts'
 import { readReply, asText } from '@/core/api'
 import { Code } from '@/core/protocol/codes'
 // types
@@ -56,7 +57,7 @@ const REFUSALS: Readonly<Record<number, string>> = {
   [Code.loginLocked]: '登录失败次数过多,请10分钟后再试',
 }
 
-export const LOGIN_FAILED = '网络异常'
+export const LOGIN_FAILED = NETWORK_FAILED
 
 export interface LoginDeps {
   api: Pick<ApiClient, 'login'>

@@ -1,4 +1,5 @@
 // utils
+import { NETWORK_FAILED } from '@/core/texts'
 import { reactive, readonly } from 'vue'
 import { ask, codeOnly, refusalText } from '@/core/api'
 import { smsRefusal } from './rules'
@@ -92,4 +93,4 @@ export async function getVerificationCode(usr: string, mobile: string, deps: Sms
 }
 
 /** Said for a refusal that carries no text of its own. */
-export const SMS_REFUSED_TEXT = '网络异常'
+export const SMS_REFUSED_TEXT = NETWORK_FAILED

@@ -1,11 +1,12 @@
 // The tile "Tavrel": find the member's partner account, bind or create one, then leave for the site.
 
 // utils
+import { NETWORK_FAILED } from '@/core/texts'
 import { ref } from 'vue'
 import { ask, asText, codeOnly, isRecord, readReply } from '@/core/api'
 import { Code } from '@/core/protocol/codes'
 import { isLoggedIn } from '@/core/store/session'
-import { showConfirmDialog, showToast } from '@/core/widgets/feedback'
+import { showConfirmDialog, showToast, toastNetworkFailed } from '@/core/widgets/feedback'
 import { accountQuery, isValidPn, page, siteAddress, visitorQuery, type Account } from './handoff'
 // types
 import type { ApiClient, Caller, Parse } from '@/core/api'
@@ -175,7 +176,7 @@ export function useHandOff(deps: HandOffDeps) {
       // The partner password is checked when the binding is recorded: a slip of the member's, so
       // the dialog comes back with what was typed.
       if (added === Code.wrongPassword) refuse('用户名或密码错误', bindPelorusShow)
-      else showToast('网络异常')
+      else toastNetworkFailed()
     } else if (err === Code.partnerBound) refuse('该账号已被绑定', bindPelorusShow)
     else refuse('用户名不存在', bindPelorusShow)
   }
@@ -203,10 +204,10 @@ export function useHandOff(deps: HandOffDeps) {
     const signedUp = readReply(raw, codeOnly)
     if (signedUp.ok) {
       const added = await bindAndLeave(member.userName, member.pwd ?? '')
-      if (added !== 'done' && added !== null) showToast('网络异常')
+      if (added !== 'done' && added !== null) toastNetworkFailed()
       return
     }
-    showToast((signedUp.err !== null && SIGNUP_REFUSALS[signedUp.err]) || '网络异常')
+    showToast((signedUp.err !== null && SIGNUP_REFUSALS[signedUp.err]) || NETWORK_FAILED)
     pn.value = null
   }
 

@@ -3,7 +3,8 @@
 // pictures go to the mall service first.
 
 // utils
-import { asNumber, asText, codeOnly, isRecord, listOf, readReply } from '@/core/api'
+import { NETWORK_FAILED } from '@/core/texts'
+import { asNumber, asText, codeOnly, isRecord, listOf, submit } from '@/core/api'
 import { firstRefusal, required } from '@/core/forms/rules'
 import { safeAddress } from '@/core/content/address'
 import { uploadedAddress } from '@/core/pictures/upload'
@@ -122,11 +123,11 @@ export async function submitFeedback(form: FeedbackForm, pictures: readonly File
     if (url !== undefined) urls.push(url)
   })
   await Promise.all([deps.wait(SUBMIT_DELAY_MS), ...uploads])
-  const raw = await deps.api.post({ action: 'question/save', form: saveFields(form, urls) }, deps.base)
+  const reply = await submit(deps.api, { action: 'question/save', form: saveFields(form, urls) }, codeOnly, deps.base)
   // No reply at all: the screen stays as it was.
-  if (raw === undefined) return
-  if (!readReply(raw, codeOnly).ok) {
-    deps.toast('网络异常')
+  if (!reply.ok && reply.failure === 'missing') return
+  if (!reply.ok) {
+    deps.toast(NETWORK_FAILED)
     return
   }
   deps.toast('提交成功')
@@ -245,9 +246,9 @@ export async function sendAnswer(questionId: string, content: string, usr: strin
     deps.toast('请输入回复内容')
     return false
   }
-  const raw = await deps.api.post({ action: 'question/reply', form: replyFields(questionId, content, usr) }, deps.base)
-  if (raw === undefined) return false
-  if (!readReply(raw, codeOnly).ok) {
+  const reply = await submit(deps.api, { action: 'question/reply', form: replyFields(questionId, content, usr) }, codeOnly, deps.base)
+  if (!reply.ok && reply.failure === 'missing') return false
+  if (!reply.ok) {
     deps.toast('网络异常,回复失败')
     return false
   }

@@ -2,6 +2,7 @@
 // the comment post. The screens bind these; nothing here touches the DOM.
 
 // utils
+import { NETWORK_FAILED } from '@/core/texts'
 import { ask, asNumber, asText, codeOnly, isRecord, listOf, submit } from '@/core/api'
 import { safeAddress } from '@/core/content/address'
 import { previewPiece, timeMs } from './formatTime'
@@ -136,7 +137,7 @@ export async function toggleCollect(state: CollectState, articleId: string, memb
       deps.toast('收藏成功')
       state.collectionId = reply.dat
     } else if (reply.err !== null) {
-      deps.toast('网络异常')
+      deps.toast(NETWORK_FAILED)
       state.collected = false
     }
     return
@@ -144,7 +145,7 @@ export async function toggleCollect(state: CollectState, articleId: string, memb
   const reply = await ask(deps.api, 'collection/delCollection', [['id', state.collectionId]], codeOnly)
   if (reply.ok) deps.toast('取消成功')
   else if (reply.err !== null) {
-    deps.toast('网络异常')
+    deps.toast(NETWORK_FAILED)
     state.collected = true
   }
 }

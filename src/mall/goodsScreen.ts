@@ -3,7 +3,7 @@
 
 // utils
 import { onBeforeUnmount, reactive, ref, type Ref } from 'vue'
-import { showToast } from '@/core/widgets/feedback'
+import { showToast, toastNetworkFailed } from '@/core/widgets/feedback'
 import { loadBrands } from './goodsList'
 // types
 import type { Caller } from '@/core/api'
@@ -31,7 +31,7 @@ export function usePullRefresh(refresh: () => Promise<LoadOutcome>) {
         // A reply overtaken by a newer load says nothing, nor one that lands after the screen is left.
         if (left) return
         if (outcome === 'applied') showToast('刷新成功')
-        else if (outcome === 'failed') showToast('网络异常')
+        else if (outcome === 'failed') toastNetworkFailed()
       })
     }, REFRESH_DELAY_MS)
   }

@@ -2,7 +2,7 @@
 // new number.
 
 // utils
-import { codeOnly, readReply, refusalText } from '@/core/api'
+import { ask, codeOnly, refusalText } from '@/core/api'
 import { Code } from '@/core/protocol/codes'
 import { createSmsCountdown, type SmsCountdown } from '@/account/smsCountdown'
 // types
@@ -52,14 +52,13 @@ export async function sendChangeCode(mobile: string, deps: SendCodeDeps): Promis
     return
   }
   deps.countdown.start()
-  const raw = await deps.api.call('/user/sendSmsCode', [
+  const reply = await ask(deps.api, '/user/sendSmsCode', [
     ['mobile', mobile],
     ['uid', deps.uid],
     ['msgType', CHANGE_NUMBER_SMS],
-  ])
-  if (raw === undefined) return
-  const reply = readReply(raw, codeOnly)
+  ], codeOnly)
   if (reply.ok) deps.toast('发送成功')
+  else if (reply.failure === 'missing') return
   else if (reply.err === Code.smsRefusedWithText) deps.toast(refusalText(reply) || SMS_LIMIT_TEXT)
   else deps.toast(SMS_LIMIT_TEXT)
 }
@@ -80,22 +79,22 @@ export interface ChangeDeps {
  * Yields true when the number changed; the screen then empties the inputs.
  */
 export async function changeMobile(form: Readonly<ChangeForm>, deps: ChangeDeps): Promise<boolean> {
-  const check = await deps.api.call('/user/verifyCode', [
+  const check = await ask(deps.api, '/user/verifyCode', [
     ['mobile', form.mobile],
     ['code', form.code],
-  ])
-  if (check === undefined) return false
-  if (!readReply(check, codeOnly).ok) {
+  ], codeOnly)
+  if (!check.ok && check.failure === 'missing') return false
+  if (!check.ok) {
     deps.toast('请输入正确验证码')
     await deps.wait(REOPEN_MS)
     deps.reopen()
     return false
   }
-  const saved = await deps.api.call('member/updateMember', [
+  const saved = await ask(deps.api, 'member/updateMember', [
     ['memberNo', deps.memberNo],
     ['phoneNo', form.mobile],
-  ])
-  if (!readReply(saved, codeOnly).ok) return false
+  ], codeOnly)
+  if (!saved.ok) return false
   deps.reload()
   deps.toast('修改成功')
   return true

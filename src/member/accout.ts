@@ -3,10 +3,10 @@
 
 // utils
 import { reactive, ref, watch } from 'vue'
-import { ask, asAddress, asNumber, asRecord, submit } from '@/core/api'
+import { ask, asAddress, asNumber, asRecord, codeOnly, submit } from '@/core/api'
 import { oneInFlight } from '@/core/api/oneInFlight'
 import { restoreSession, storedUser } from '@/core/store/session'
-import { hasUnread } from '@/core/widgets/unread'
+import { readUnread } from '@/core/widgets/unread'
 import { firstRefusal } from '@/core/forms/rules'
 import { APPLICATION_RULES, APPLICATION_SENT, applicationForm, emptyApplication } from './merchantApplication'
 import { loadMember } from './memberRecord'
@@ -14,7 +14,6 @@ import { loadMember } from './memberRecord'
 import type { Caller, Parse } from '@/core/api'
 import type { ExpiringStore } from '@/core/store'
 import type { useUserStore } from '@/core/store/session'
-import type { UnreadSummary } from '@/core/widgets/unread'
 import type { Application } from './merchantApplication'
 
 export interface Statistics {
@@ -43,7 +42,6 @@ export const readStatistics: Parse<Statistics> = (value) => {
   }
 }
 
-const readUnread: Parse<UnreadSummary> = (value) => (value === undefined ? null : (value as UnreadSummary))
 
 /** The orders panel's shortcuts, in their order. */
 export const ORDER_SHORTCUTS: ReadonlyArray<{ label: string; to: string; count: OrderCountKey }> = [
@@ -131,7 +129,7 @@ export function createAccout(deps: AccoutDeps) {
     if (user.uid)
       void ask(api, 'tMsg/count', [['uid', user.uid]], readUnread).then((reply) => {
         // Never cleared again while the screen lives.
-        if (reply.ok && current() && hasUnread(reply.dat)) state.unreadDot = true
+        if (reply.ok && current() && reply.dat) state.unreadDot = true
       })
     void ask(api, 'member/getStatisticsCount', [['memberNo', store.getExpire('uid')]], readStatistics).then((reply) => {
       if (reply.ok && current()) state.statistics = reply.dat
@@ -180,7 +178,7 @@ export function createAccout(deps: AccoutDeps) {
     const reply = await submit(
       api,
       { action: 'tBusiness/addBusiness', form: applicationForm(store.getExpire('uid'), application) },
-      () => true,
+      codeOnly,
     )
     if (reply.ok) toast(APPLICATION_SENT, 3000)
   })

@@ -1,7 +1,7 @@
 // The profile screen's two changes: the avatar (upload, then save its address) and the nickname.
 
 // utils
-import { codeOnly, readReply } from '@/core/api'
+import { ask, codeOnly } from '@/core/api'
 import { uploadedAddress } from '@/core/pictures/upload'
 // types
 import type { Caller } from '@/core/api'
@@ -26,14 +26,12 @@ export async function saveAvatar(pictures: readonly File[], deps: ProfileDeps): 
   if (!file) return undefined
   const url = uploadedAddress(await deps.upload(file), 'url')
   if (url === undefined) return undefined
-  const raw = await deps.api.call('member/updateMember', [
+  const reply = await ask(deps.api, 'member/updateMember', [
     ['memberNo', deps.memberNo],
     ['avatarUrl', url],
-  ])
-  if (raw === undefined) return undefined
-  const reply = readReply(raw, codeOnly)
+  ], codeOnly)
   if (!reply.ok) {
-    if (reply.desc !== '') deps.toast(reply.desc)
+    if (reply.failure !== 'missing' && reply.desc !== '') deps.toast(reply.desc)
     return undefined
   }
   deps.toast('修改成功')
@@ -43,11 +41,11 @@ export async function saveAvatar(pictures: readonly File[], deps: ProfileDeps): 
 /** Saves a nickname that is not empty; true when the service took it. */
 export async function saveNickname(nickName: string, deps: Pick<ProfileDeps, 'api' | 'memberNo' | 'toast'>): Promise<boolean> {
   if (nickName === '') return false
-  const raw = await deps.api.call('member/updateMember', [
+  const reply = await ask(deps.api, 'member/updateMember', [
     ['memberNo', deps.memberNo],
     ['nickName', nickName],
-  ])
-  if (!readReply(raw, codeOnly).ok) return false
+  ], codeOnly)
+  if (!reply.ok) return false
   deps.toast('修改成功')
   return true
 }

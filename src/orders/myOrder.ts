@@ -3,7 +3,7 @@
 
 // utils
 import { ref } from 'vue'
-import { ask, listOf, asRecord, asNumber, submit } from '@/core/api'
+import { ask, codeOnly, listOf, asRecord, asNumber, submit } from '@/core/api'
 import { createBusyPager } from '@/core/paging/busyPager'
 import { deletableFromList, readOrder, OrderState } from './order'
 // types
@@ -75,7 +75,7 @@ export function createMyOrder(deps: MyOrderDeps, active: number) {
       return
     }
     if (!(await confirm(DELETE_QUESTION))) return
-    const reply = await ask(api, 'orderSmp/deleteOrder', [['orderNo', order.order.orderNo]], () => true)
+    const reply = await ask(api, 'orderSmp/deleteOrder', [['orderNo', order.order.orderNo]], codeOnly)
     if (!reply.ok) return
     toast('删除成功')
     await pager.loadFirst()

@@ -4,7 +4,7 @@
 
 // utils
 import { computed, ref } from 'vue'
-import { ask } from '@/core/api'
+import { ask, codeOnly } from '@/core/api'
 import { oneInFlight } from '@/core/api/oneInFlight'
 import { useLoad } from '@/core/api/useLoad'
 import { readOrder } from './order'
@@ -36,8 +36,6 @@ export interface OrderDetailsDeps {
   back: () => void
   setTimeout?: (run: () => void, ms: number) => unknown
 }
-
-const done = () => true
 
 export function createOrderDetails(deps: OrderDetailsDeps, orderNo: string) {
   const { api, store, toast, alert, confirm, go, back } = deps
@@ -110,7 +108,7 @@ export function createOrderDetails(deps: OrderDetailsDeps, orderNo: string) {
 
   const confirmReceipt = oneInFlight(async (): Promise<void> => {
     if (!(await confirm('点击确定以确认收货'))) return
-    const reply = await ask(api, 'orderSmp/orderComplete', [['orderNo', orderNo]], done)
+    const reply = await ask(api, 'orderSmp/orderComplete', [['orderNo', orderNo]], codeOnly)
     if (!reply.ok || left) return
     toast('收货成功')
     later(() => {
@@ -120,7 +118,7 @@ export function createOrderDetails(deps: OrderDetailsDeps, orderNo: string) {
 
   const remove = oneInFlight(async (): Promise<void> => {
     if (!(await confirm('确定要删除该订单吗'))) return
-    const reply = await ask(api, 'orderSmp/deleteOrder', [['orderNo', orderNo]], done)
+    const reply = await ask(api, 'orderSmp/deleteOrder', [['orderNo', orderNo]], codeOnly)
     if (!reply.ok || left) return
     toast('删除成功')
     go('/myOrder/-1')

@@ -9,12 +9,23 @@ type FeedbackModule = typeof Feedback
 
 /** The module's shape with every function a bare mock: a test gives a dialog its answer itself. */
 export function feedbackFake(): { [K in keyof FeedbackModule]: ReturnType<typeof vi.fn<FeedbackModule[K]>> } {
+  const showConfirmDialog = vi.fn<FeedbackModule['showConfirmDialog']>()
+  const showToast = vi.fn<FeedbackModule['showToast']>()
   return {
     preloadFeedback: vi.fn(),
-    showToast: vi.fn(),
+    showToast,
+    // Told through the toast above: a test looks at the toasts only.
+    toastNetworkFailed: vi.fn(() => showToast('网络异常')),
     showLoadingToast: vi.fn(),
     closeToast: vi.fn(),
-    showConfirmDialog: vi.fn(),
+    showConfirmDialog,
+    // Answered through the dialog above, as the real one is: a test answers the dialog only.
+    confirmed: vi.fn((message: string) =>
+      Promise.resolve(showConfirmDialog({ message })).then(
+        () => true,
+        () => false,
+      ),
+    ),
     showDialog: vi.fn(),
     confirmLogin: vi.fn(),
   }

@@ -50,7 +50,7 @@ describe('navBar', () => {
     useUserStore().uid = 'M1'
     call.mockResolvedValue({ err: 0, dat: { activuty: { count: 1 }, notice: { count: 0 } } })
     const { wrapper } = await mountBar({ isMessage: true })
-    expect(call).toHaveBeenCalledWith('tMsg/count', [['uid', 'M1']])
+    expect(call).toHaveBeenCalledWith('tMsg/count', [['uid', 'M1']], undefined)
     expect(wrapper.find('.nav-bar__dot').exists()).toBe(true)
   })
 

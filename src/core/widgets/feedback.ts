@@ -1,6 +1,8 @@
 // The one place screens get toasts and dialogs from, and the one module tests replace to observe
 // what the member is told. Vant's toast and dialog code loads on first use (and when the browser is
 // idle), so it stays out of the first screen's download.
+import { NETWORK_FAILED } from '../texts'
+// types
 import type { DialogOptions, ToastOptions } from 'vant'
 
 type DialogAction = 'confirm' | 'cancel' | undefined
@@ -21,6 +23,11 @@ export function showToast(options: string | ToastOptions): void {
   void vant().then((m) => m.showToast(options))
 }
 
+/** The toast of a request that got no answer or one the screen cannot read. */
+export function toastNetworkFailed(): void {
+  showToast(NETWORK_FAILED)
+}
+
 export function showLoadingToast(options: string | ToastOptions): void {
   void vant().then((m) => m.showLoadingToast(options))
 }
@@ -36,6 +43,14 @@ export function showConfirmDialog(options: DialogOptions): Promise<DialogAction>
 
 export function showDialog(options: DialogOptions): Promise<DialogAction> {
   return vant().then((m) => m.showDialog(options))
+}
+
+/** A confirm dialog as a yes or no: true on confirm, false on cancel. */
+export function confirmed(message: string): Promise<boolean> {
+  return showConfirmDialog({ message }).then(
+    () => true,
+    () => false,
+  )
 }
 
 let asking: Promise<boolean> | undefined
