@@ -3,7 +3,6 @@ import { createPinia } from 'pinia'
 import App from './App.vue'
 import { createAppRouter } from './core/router'
 import { preloadFeedback } from './core/widgets/feedback'
-import NavBar from './core/widgets/NavBar.vue'
 import { installProgressBar } from './core/widgets/progressBar'
 import { store } from './core/store'
 import { whenIdle } from './core/shell/idle'
@@ -13,9 +12,6 @@ import './styles/app.css'
 if (!('ontouchstart' in window)) void import('@vant/touch-emulator')
 
 const app = createApp(App)
-// Screens place the bar by the name the screen map's bars are known by.
-// eslint-disable-next-line vue/component-definition-name-casing
-app.component('navBar', NavBar)
 app.use(createPinia())
 const router = createAppRouter()
 installProgressBar(router)
@@ -54,10 +50,4 @@ function start() {
 // member's first touch fetches them sooner, so the toast that answers a tap is not late.
 for (const type of ['pointerdown', 'keydown'] as const) {
   window.addEventListener(type, preloadFeedback, { once: true, capture: true, passive: true })
-}
-
-declare module 'vue' {
-  interface GlobalComponents {
-    navBar: typeof NavBar
-  }
 }

@@ -6,7 +6,7 @@ import { Code } from '@/core/protocol/codes'
 import type { ApiClient, Parse } from '@/core/api'
 import type { FieldSpec } from '@/core/forms'
 import type { ExpiringStore } from '@/core/store'
-import type { AuthRecord } from '@/core/store/session'
+import type { AuthRecord } from '@/core/store/user'
 
 export const ACCOUNT_HOME = '/accout'
 

@@ -5,6 +5,7 @@ import { NETWORK_FAILED } from '@/core/texts'
 import { ref } from 'vue'
 import { ask, asText, codeOnly, isRecord, readReply } from '@/core/api'
 import { Code } from '@/core/protocol/codes'
+import { REOPEN_DELAY_MS } from '@/core/forms/rules'
 import { isLoggedIn } from '@/core/store/session'
 import { showConfirmDialog, showToast, toastNetworkFailed } from '@/core/widgets/feedback'
 import { accountQuery, isValidPn, page, siteAddress, visitorQuery, type Account } from './handoff'
@@ -12,8 +13,6 @@ import { accountQuery, isValidPn, page, siteAddress, visitorQuery, type Account 
 import type { ApiClient, Caller, Parse } from '@/core/api'
 import type { ExpiringStore } from '@/core/store'
 
-/** A refused dialog comes back after this long, with what was typed. */
-export const REOPEN_DELAY_MS = 1000
 
 /** "tLogin/getTLoginInfo": the member's partner account as the mall service keeps it. */
 export interface Binding {

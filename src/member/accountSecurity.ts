@@ -4,6 +4,7 @@
 // utils
 import { ask, codeOnly, refusalText } from '@/core/api'
 import { Code } from '@/core/protocol/codes'
+import { REOPEN_DELAY_MS } from '@/core/forms/rules'
 import { createSmsCountdown, type SmsCountdown } from '@/account/smsCountdown'
 // types
 import type { Caller } from '@/core/api'
@@ -28,8 +29,6 @@ export const CHANGE_FIELDS: ReadonlyArray<FieldSpec<keyof ChangeForm>> = [
 /** The SMS code for a new number is asked with this type (registration asks with another). */
 export const CHANGE_NUMBER_SMS = 4
 export const SMS_LIMIT_TEXT = '同一手机号一小时内最多发送五次验证码'
-/** A refused dialog opens again after this wait. */
-export const REOPEN_MS = 1000
 
 // Lives with the module: the countdown runs on while the dialog is closed and the screen is left.
 export const changeCountdown = createSmsCountdown()
@@ -86,7 +85,7 @@ export async function changeMobile(form: Readonly<ChangeForm>, deps: ChangeDeps)
   if (!check.ok && check.failure === 'missing') return false
   if (!check.ok) {
     deps.toast('请输入正确验证码')
-    await deps.wait(REOPEN_MS)
+    await deps.wait(REOPEN_DELAY_MS)
     deps.reopen()
     return false
   }

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createPinia, setActivePinia } from 'pinia'
 import { ExpiringStore } from '@/core/store'
-import { useUserStore } from '@/core/store/session'
+import { useUserStore } from '@/core/store/user'
 import { errReply, fakeApi, okReply, type Answer } from '@/testing/fakeApi'
 import { memoryStorage } from '@/testing/memoryStorage'
 import { MALFORMED_USER_INFO } from '@/testing/userInfo'

@@ -7,13 +7,13 @@ import { ask, asAddress, asNumber, asRecord, codeOnly, submit } from '@/core/api
 import { oneInFlight } from '@/core/api/oneInFlight'
 import { restoreSession, storedUser } from '@/core/store/session'
 import { readUnread } from '@/core/widgets/unread'
-import { firstRefusal } from '@/core/forms/rules'
-import { APPLICATION_RULES, APPLICATION_SENT, applicationForm, emptyApplication } from './merchantApplication'
+import { firstRefusal, REOPEN_DELAY_MS } from '@/core/forms/rules'
+import { APPLICATION_RULES, APPLICATION_SENT, APPLICATION_SENT_MS, applicationForm, emptyApplication } from './merchantApplication'
 import { loadMember } from './memberRecord'
 // types
 import type { Caller, Parse } from '@/core/api'
 import type { ExpiringStore } from '@/core/store'
-import type { useUserStore } from '@/core/store/session'
+import type { useUserStore } from '@/core/store/user'
 import type { Application } from './merchantApplication'
 
 export interface Statistics {
@@ -172,7 +172,7 @@ export function createAccout(deps: AccoutDeps) {
     const refusal = firstRefusal(APPLICATION_RULES, application)
     if (refusal) {
       toast(refusal.toast)
-      later(() => void (applying.value = true), 1000)
+      later(() => void (applying.value = true), REOPEN_DELAY_MS)
       return
     }
     const reply = await submit(
@@ -180,7 +180,7 @@ export function createAccout(deps: AccoutDeps) {
       { action: 'tBusiness/addBusiness', form: applicationForm(store.getExpire('uid'), application) },
       codeOnly,
     )
-    if (reply.ok) toast(APPLICATION_SENT, 3000)
+    if (reply.ok) toast(APPLICATION_SENT, APPLICATION_SENT_MS)
   })
 
   return {

@@ -64,3 +64,5 @@ export function applicationForm(memberNo: string | null, a: Application): Array<
 }
 
 export const APPLICATION_SENT = '提交成功!审核中...审核通过后会有专人联系您'
+/** The sent application's toast stays long enough to be read. */
+export const APPLICATION_SENT_MS = 3000

@@ -46,6 +46,9 @@ export const parseAddress: Parse<AddressRecord> = (value) => {
   }
 }
 
+/** After a save the screen steps back once the toast has been seen. */
+export const SAVED_BACK_MS = 1000
+
 export const parseAddressList: Parse<AddressRecord[]> = listOf(parseAddress)
 
 /** The line under the receiver: the names and the detail run together. */

@@ -64,6 +64,9 @@ const parseGroup: Parse<HandOverGroup> = (value) => {
 }
 
 /** The hand-over list as the cart's store holds it; entries of the wrong shape are left out. */
+/** A finished payment check moves on after this wait, once its message has been seen. */
+export const FINISH_DELAY_MS = 500
+
 export const readHandOver = (value: unknown): HandOverGroup[] => listOf(parseGroup)(value) ?? []
 
 export interface Amounts {
@@ -238,7 +241,7 @@ export function createConfirmOrder(deps: ConfirmOrderDeps) {
     else
       later(() => {
         if (!left) go(path)
-      }, 500)
+      }, FINISH_DELAY_MS)
   }
 
   async function fail(): Promise<void> {

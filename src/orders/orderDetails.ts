@@ -37,6 +37,11 @@ export interface OrderDetailsDeps {
   setTimeout?: (run: () => void, ms: number) => unknown
 }
 
+/** The overlay of the opening, before the detail is asked for. */
+export const OPENING_OVERLAY_MS = 500
+/** After "收货成功" the screen steps back once the toast has been seen. */
+export const RECEIVED_BACK_MS = 1000
+
 export function createOrderDetails(deps: OrderDetailsDeps, orderNo: string) {
   const { api, store, toast, alert, confirm, go, back } = deps
   const later = deps.setTimeout ?? ((run: () => void, ms: number) => globalThis.setTimeout(run, ms))
@@ -79,7 +84,7 @@ export function createOrderDetails(deps: OrderDetailsDeps, orderNo: string) {
     overlay.value = true
     later(() => {
       if (!left) showDetail()
-    }, 500)
+    }, OPENING_OVERLAY_MS)
   }
 
   async function failCheck(): Promise<void> {
@@ -113,7 +118,7 @@ export function createOrderDetails(deps: OrderDetailsDeps, orderNo: string) {
     toast('收货成功')
     later(() => {
       if (!left) back()
-    }, 1000)
+    }, RECEIVED_BACK_MS)
   })
 
   const remove = oneInFlight(async (): Promise<void> => {

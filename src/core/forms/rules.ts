@@ -6,6 +6,9 @@ import { matches } from '../protocol/fields'
 // types
 import type { FieldKind } from '../protocol/fields'
 
+/** A form dialog closed by a refusal opens again after this wait, with what was typed. */
+export const REOPEN_DELAY_MS = 1000
+
 export interface Rule<F> {
   /** True when the values break this rule. */
   fails: (values: F) => boolean

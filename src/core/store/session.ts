@@ -1,10 +1,6 @@
 import { store as defaultStore, type ExpiringStore } from './index'
 import { useUserStore } from './user'
 
-// The two stores live in their own files; the session's callers may reach them from here too.
-export { useUserStore, type AuthRecord, type UserState } from './user'
-export { useShoppingCartStore, type HandOverGroup } from './shoppingCart'
-
 /**
  * The stored login record, read as the login wrote it: an object with the user name as `usr`.
  * Anything else under "userInfo" (garbage, another shape) is a broken session and counts as none.
