@@ -1,10 +1,11 @@
 // utils
 import { NETWORK_FAILED } from '@/core/texts'
 import { readReply, asText } from '@/core/api'
+import { firstRefusal, required } from '@/core/forms/rules'
 import { Code } from '@/core/protocol/codes'
 // types
 import type { ApiClient, Parse } from '@/core/api'
-import type { FieldSpec } from '@/core/forms'
+import type { FieldSpec, Rule } from '@/core/forms'
 import type { ExpiringStore } from '@/core/store'
 import type { AuthRecord } from '@/core/store/user'
 
@@ -59,6 +60,12 @@ const REFUSALS: Readonly<Record<number, string>> = {
 
 export const LOGIN_FAILED = NETWORK_FAILED
 
+// Neither field is trimmed: the name is sent as typed.
+const LOGIN_RULES: ReadonlyArray<Rule<{ phone: string; password: string }>> = [
+  required('phone', '用户名不能为空'),
+  required('password', '密码不能为空'),
+]
+
 export interface LoginDeps {
   api: Pick<ApiClient, 'login'>
   store: ExpiringStore
@@ -71,13 +78,9 @@ export interface LoginDeps {
  * 0 with the credentials logs in: any other code, or a reply of the wrong shape, stores nothing.
  */
 export async function runLogin(phone: string, password: string, deps: LoginDeps): Promise<boolean> {
-  // Neither field is trimmed: the name is sent as typed.
-  if (phone === '') {
-    deps.toast('用户名不能为空')
-    return false
-  }
-  if (password === '') {
-    deps.toast('密码不能为空')
+  const refusal = firstRefusal(LOGIN_RULES, { phone, password })
+  if (refusal) {
+    deps.toast(refusal.toast)
     return false
   }
   // The cipher travels beside the request: the session is stored before "登录成功" is shown.

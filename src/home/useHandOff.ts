@@ -5,12 +5,13 @@ import { NETWORK_FAILED } from '@/core/texts'
 import { ref } from 'vue'
 import { ask, asText, codeOnly, isRecord, readReply } from '@/core/api'
 import { Code } from '@/core/protocol/codes'
-import { REOPEN_DELAY_MS } from '@/core/forms/rules'
+import { firstRefusal, REOPEN_DELAY_MS, required } from '@/core/forms/rules'
 import { isLoggedIn } from '@/core/store/session'
 import { showConfirmDialog, showToast, toastNetworkFailed } from '@/core/widgets/feedback'
 import { accountQuery, isValidPn, page, siteAddress, visitorQuery, type Account } from './handoff'
 // types
 import type { ApiClient, Caller, Parse } from '@/core/api'
+import type { Rule } from '@/core/forms/rules'
 import type { ExpiringStore } from '@/core/store'
 
 
@@ -28,6 +29,16 @@ export interface MemberRecord {
   phoneNo?: string | null
   pwd?: string
 }
+
+const BINDING_RULES: ReadonlyArray<Rule<{ userName: string; password: string }>> = [
+  required('userName', '用户名不能为空'),
+  required('password', '密码不能为空'),
+]
+
+const PN_RULES: ReadonlyArray<Rule<{ sn: string }>> = [
+  required('sn', 'PN号不能为空'),
+  { fails: ({ sn }) => sn !== '' && !isValidPn(sn), toast: 'PN号格式错误,14或18位(仅可使用数字、字母)' },
+]
 
 const SIGNUP_REFUSALS: Readonly<Record<number, string>> = {
   [Code.invalidCollector]: '无效的数采器编号',
@@ -163,8 +174,8 @@ export function useHandOff(deps: HandOffDeps) {
     bindPelorusShow.value = false
     const userName = pelorusName.value.trim()
     const password = pelorusPwd.value.trim()
-    if (!userName) return refuse('用户名不能为空', bindPelorusShow)
-    if (!password) return refuse('密码不能为空', bindPelorusShow)
+    const refused = firstRefusal(BINDING_RULES, { userName, password })
+    if (refused) return refuse(refused.toast, bindPelorusShow)
     const check = await ask(api, 'user/getUserByUsr', [['userName', userName]], codeOnly)
     // A failed request (no code at all) shows nothing.
     if (!check.ok && check.err === null) return
@@ -183,8 +194,8 @@ export function useHandOff(deps: HandOffDeps) {
   async function confirmPn() {
     registeredShow.value = false
     const sn = (pn.value ?? '').trim()
-    if (!sn) return refuse('PN号不能为空', registeredShow)
-    if (!isValidPn(sn)) return refuse('PN号格式错误,14或18位(仅可使用数字、字母)', registeredShow)
+    const refused = firstRefusal(PN_RULES, { sn })
+    if (refused) return refuse(refused.toast, registeredShow)
     const member = registeredInfo.value
     if (!member) return
     const raw = await api

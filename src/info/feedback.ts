@@ -240,10 +240,13 @@ export interface ReplyDeps {
   toast: (text: string) => void
 }
 
+const ANSWER_RULES: ReadonlyArray<Rule<{ content: string }>> = [required('content', '请输入回复内容')]
+
 /** Sends one answer; true when the service took it (the input is then emptied and the thread reloaded). */
 export async function sendAnswer(questionId: string, content: string, usr: string | null, deps: ReplyDeps): Promise<boolean> {
-  if (content === '') {
-    deps.toast('请输入回复内容')
+  const refusal = firstRefusal(ANSWER_RULES, { content })
+  if (refusal) {
+    deps.toast(refusal.toast)
     return false
   }
   const reply = await submit(deps.api, { action: 'question/reply', form: replyFields(questionId, content, usr) }, codeOnly, deps.base)

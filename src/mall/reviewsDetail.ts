@@ -4,12 +4,14 @@
 // utils
 import { ref } from 'vue'
 import { ask, asNumber, asRecord, asText, codeOnly, listOf } from '@/core/api'
+import { firstRefusal, required } from '@/core/forms/rules'
 import { safeAddress } from '@/core/content/address'
 import { createScrollPager } from '@/core/paging/scrollPager'
 import { formatName } from './formatName'
 import { COMMENT_LIKE, NOT_LOGGED_IN_TEXT, likeGuard, likeState, pageParam, parseEvaluation, toggleLike } from './reviews'
 // types
 import type { Caller } from '@/core/api'
+import type { Rule } from '@/core/forms/rules'
 import type { Evaluation, Likeable } from './reviews'
 
 interface Written extends Likeable {
@@ -109,11 +111,16 @@ export interface Draft {
   target: ReplyTarget
 }
 
+const COMMENT_RULES: ReadonlyArray<Rule<{ memberNo: string | null; content: string }>> = [
+  { fails: ({ memberNo }) => !memberNo, toast: NOT_LOGGED_IN_TEXT },
+  required('content', '内容不能为空'),
+]
+
 export async function sendComment(api: Pick<Caller, 'call'>, draft: Draft): Promise<SendOutcome> {
-  if (!draft.memberNo) return { kind: 'refused', toast: NOT_LOGGED_IN_TEXT }
   const content = draft.commentContent.trim()
-  if (content === '') return { kind: 'refused', toast: '内容不能为空' }
-  if (draft.evaluateId === undefined) return { kind: 'failed' }
+  const refusal = firstRefusal(COMMENT_RULES, { memberNo: draft.memberNo, content })
+  if (refusal) return { kind: 'refused', toast: refusal.toast }
+  if (draft.evaluateId === undefined || !draft.memberNo) return { kind: 'failed' }
   const reply = await ask(api, 'tMemberComment/addComment', [
     ['evaluateId', draft.evaluateId],
     ['memberNo', draft.memberNo],

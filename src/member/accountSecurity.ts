@@ -4,11 +4,12 @@
 // utils
 import { ask, codeOnly, refusalText } from '@/core/api'
 import { Code } from '@/core/protocol/codes'
-import { REOPEN_DELAY_MS } from '@/core/forms/rules'
+import { firstRefusal, REOPEN_DELAY_MS, required } from '@/core/forms/rules'
 import { createSmsCountdown, type SmsCountdown } from '@/account/smsCountdown'
 // types
 import type { Caller } from '@/core/api'
 import type { FieldSpec } from '@/core/forms/fields'
+import type { Rule } from '@/core/forms/rules'
 
 /** "138****8000": the first three and the last four characters; no number shows nothing. */
 export function maskMobile(mobile: string | undefined): string {
@@ -40,14 +41,17 @@ export interface SendCodeDeps {
   toast: (text: string) => void
 }
 
+const SEND_CODE_RULES: ReadonlyArray<Rule<{ mobile: string }>> = [required('mobile', '手机号不能为空')]
+
 /**
  * The send-code button: while a countdown runs a tap does nothing; otherwise the countdown starts
  * and runs its 60 seconds whatever the service answers.
  */
 export async function sendChangeCode(mobile: string, deps: SendCodeDeps): Promise<void> {
   if (!deps.countdown.state.canClick) return
-  if (mobile === '') {
-    deps.toast('手机号不能为空')
+  const refusal = firstRefusal(SEND_CODE_RULES, { mobile })
+  if (refusal) {
+    deps.toast(refusal.toast)
     return
   }
   deps.countdown.start()

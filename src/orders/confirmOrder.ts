@@ -5,12 +5,14 @@
 // utils
 import { ref, shallowRef } from 'vue'
 import { ask, asNumber, asRecord, asText, listOf, refusalText, submit } from '@/core/api'
+import { firstRefusal } from '@/core/forms/rules'
 import { oneInFlight } from '@/core/api/oneInFlight'
 import { parseAddress } from './address'
 import { totalPrice } from './cart'
 import { markPaid, queryTrade } from './payCheck'
 // types
 import type { Caller, Parse } from '@/core/api'
+import type { Rule } from '@/core/forms/rules'
 import type { RecordKey } from '@/core/store'
 import type { AddressRecord } from './address'
 import type { PayCheckButton } from './payCheck'
@@ -66,6 +68,11 @@ const parseGroup: Parse<HandOverGroup> = (value) => {
 /** The hand-over list as the cart's store holds it; entries of the wrong shape are left out. */
 /** A finished payment check moves on after this wait, once its message has been seen. */
 export const FINISH_DELAY_MS = 500
+
+const ORDER_RULES: ReadonlyArray<Rule<{ address: AddressRecord | null | undefined; group: HandOverGroup | undefined }>> = [
+  { fails: ({ address }) => !address, toast: '请选择默认收货地址' },
+  { fails: ({ group }) => !group || group.list.length === 0, toast: '您还没有选择商品哦' },
+]
 
 export const readHandOver = (value: unknown): HandOverGroup[] => listOf(parseGroup)(value) ?? []
 
@@ -190,13 +197,10 @@ export function createConfirmOrder(deps: ConfirmOrderDeps) {
 
   const submitOrder = oneInFlight(async (): Promise<void> => {
     const chosen = address.value
-    if (!chosen) {
-      toast('请选择默认收货地址')
-      return
-    }
     const group = groups[0]
-    if (!group || group.list.length === 0) {
-      toast('您还没有选择商品哦')
+    const refusal = firstRefusal(ORDER_RULES, { address: chosen, group })
+    if (refusal || !chosen || !group) {
+      if (refusal) toast(refusal.toast)
       return
     }
     // The keys of the payment check must be on the device before the page is left: no order
