@@ -5,6 +5,7 @@ import { decryptSalted, keyedSign, rc4, sha1 } from '../../src/core/protocol'
 import type { Param } from '../../src/core/protocol'
 import type { Db } from '../db/db'
 import { escapeHtml, page } from '../protocol/html'
+import { inlineHashes, type InlineHashes } from '../security/headers'
 import { MalformedQuery, parsePairs, rawQuery } from '../protocol/query'
 import { checkDigest, hashDigest } from '../protocol/storedDigest'
 import { type Envelope } from '../protocol/types'
@@ -14,7 +15,7 @@ export interface PartnerDeps {
   companyKey: string
   storePassphrase: string
   saltWindowMs: number
-  /** The client's address for the way back from the partner site, given the Host the site was reached at. */
+  /** The client's origin for the way back from the partner site, one of its own whatever Host the site was reached at. */
   clientOrigin(host: string | undefined): string
   log(line: string): void
   now?: () => number
@@ -133,6 +134,11 @@ ${plantList}
 ${back}
 </main>`,
   )
+}
+
+/** The site page's inline style sheet, for the content security policy. */
+export function sitePageHashes(): InlineHashes {
+  return inlineHashes(page('', ''))
 }
 
 /** The partner monitoring platform: its public interface and its site's entry page. */
