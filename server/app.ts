@@ -17,7 +17,7 @@ import { messageActions } from './message'
 import { registerPartner, sitePageHashes } from './partner'
 import { payPageHashes, registerPayPage } from './pay'
 import { registerService } from './protocol/service'
-import { appHeaders, builtPages, clientReach, inlineHashes, partnerHeaders } from './security/headers'
+import { appHeaders, builtPages, inlineHashes, partnerHeaders } from './security/headers'
 import { originForHost, ownOrigins } from './security/origins'
 
 export type StartOptions = Partial<ServerConfig>
@@ -100,7 +100,7 @@ export async function buildPlatform(options: StartOptions = {}): Promise<BuiltPl
   await main.register(helmet, appHeaders({
     hashes: { scripts: [...built.scripts, ...pay.scripts], styles: [...built.styles, ...pay.styles] },
     ownOrigins: mainOrigins,
-    reach: clientReach(process.env),
+    reach: config.clientReach,
   }))
   formBodies(main)
   await main.register(multipart, { limits: { fileSize: config.uploadLimitBytes, files: 1, fields: 10 } })
