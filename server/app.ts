@@ -14,8 +14,8 @@ import { feedbackActions } from './feedback'
 import { mallActions } from './mall'
 import { uploadsDir } from './mall/upload'
 import { messageActions } from './message'
-import { registerPartner, sitePageHashes } from './partner'
-import { payPageHashes, registerPayPage } from './pay'
+import { registerPartner, sitePageFrame } from './partner'
+import { payPageFrame, registerPayPage } from './pay'
 import { registerService } from './protocol/service'
 import { appHeaders, builtPages, inlineHashes, partnerHeaders } from './security/headers'
 import { originForHost, ownOrigins } from './security/origins'
@@ -95,13 +95,8 @@ export async function buildPlatform(options: StartOptions = {}): Promise<BuiltPl
   const mainPort = () => (main.server.address() as { port: number } | null)?.port ?? config.port
   const mainOrigins = ownOrigins({ publicOrigin: config.fixedOrigin ? config.publicOrigin : undefined, host: config.host, port: mainPort })
   // The built pages are hashed as they are served, so a change to their inline loader needs no list kept by hand.
-  const pay = payPageHashes()
-  const built = inlineHashes(...builtPages(config.clientDir))
-  await main.register(helmet, appHeaders({
-    hashes: { scripts: [...built.scripts, ...pay.scripts], styles: [...built.styles, ...pay.styles] },
-    ownOrigins: mainOrigins,
-    reach: config.clientReach,
-  }))
+  const hashes = inlineHashes(...builtPages(config.clientDir), payPageFrame())
+  await main.register(helmet, appHeaders({ hashes, ownOrigins: mainOrigins, reach: config.clientReach }))
   formBodies(main)
   await main.register(multipart, { limits: { fileSize: config.uploadLimitBytes, files: 1, fields: 10 } })
   main.setErrorHandler((error: { statusCode?: number; message?: string }, request, reply) => {
@@ -156,7 +151,7 @@ export async function buildPlatform(options: StartOptions = {}): Promise<BuiltPl
   }
 
   const partner = Fastify({ logger: false })
-  await partner.register(helmet, partnerHeaders(sitePageHashes()))
+  await partner.register(helmet, partnerHeaders(inlineHashes(sitePageFrame())))
   await partner.register(cors, { origin: true, methods: ['GET'] })
   registerPartner(partner, {
     db,

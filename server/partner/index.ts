@@ -5,7 +5,6 @@ import { decryptSalted, keyedSign, rc4, sha1 } from '../../src/core/protocol'
 import type { Param } from '../../src/core/protocol'
 import type { Db } from '../db/db'
 import { escapeHtml, page } from '../protocol/html'
-import { inlineHashes, type InlineHashes } from '../security/headers'
 import { MalformedQuery, parsePairs, rawQuery } from '../protocol/query'
 import { checkDigest, hashDigest } from '../protocol/storedDigest'
 import { type Envelope } from '../protocol/types'
@@ -136,9 +135,9 @@ ${back}
   )
 }
 
-/** The site page's inline style sheet, for the content security policy. */
-export function sitePageHashes(): InlineHashes {
-  return inlineHashes(page('', ''))
+/** The site page without content: its inline style sheet, for the content security policy. */
+export function sitePageFrame(): string {
+  return page('', '')
 }
 
 /** The partner monitoring platform: its public interface and its site's entry page. */

@@ -2,7 +2,6 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import type { Db } from '../db/db'
 import { parsePairs } from '../protocol/query'
 import { escapeHtml, page } from '../protocol/html'
-import { inlineHashes, type InlineHashes } from '../security/headers'
 import { originForHost } from '../security/origins'
 
 export interface PayPageDeps {
@@ -52,9 +51,9 @@ function shell(body: string): string {
   return page('微信支付', `<header>微信支付</header><main>${body}</main>`, WECHAT_GREEN)
 }
 
-/** The page's inline style sheet, for the content security policy. */
-export function payPageHashes(): InlineHashes {
-  return inlineHashes(shell(''))
+/** The page without content: its inline style sheet, for the content security policy. */
+export function payPageFrame(): string {
+  return shell('')
 }
 
 function message(text: string, detail = ''): string {

@@ -128,7 +128,7 @@ describe('the headers of the servers', () => {
     const style = /<style>([\s\S]*?)<\/style>/.exec(res.body)?.[1] ?? ''
     expect(style).not.toBe('')
     const policy = directives(res.headers['content-security-policy'] as string)
-    expect(policy['style-src']).toEqual(expect.arrayContaining(inlineHashes(`<style>${style}</style>`).styles))
+    expect(policy['style-src']).toEqual(expect.arrayContaining([...inlineHashes(`<style>${style}</style>`).styles]))
     expect(res.body).not.toMatch(/\sstyle=/)
   })
 })
