@@ -104,7 +104,6 @@ const COMMON: FastifyHelmetOptions = {
 export function appHeaders({ hashes, ownOrigins, reach }: AppPolicyInputs): FastifyHelmetOptions {
   const own = () => ownOrigins().join(' ')
   const partner = () => (reach.partnerApiSet ? [] : ownOrigins().map(defaultPartnerOrigin))
-  const list = (values: readonly string[]) => (values.length > 0 ? [values.join(' ')] : [])
   return {
     ...COMMON,
     contentSecurityPolicy: {
@@ -117,7 +116,7 @@ export function appHeaders({ hashes, ownOrigins, reach }: AppPolicyInputs): Fast
         'script-src-attr': ["'none'"],
         'style-src': ["'self'", ...hashes.styles],
         'style-src-attr': ["'none'"],
-        'img-src': ["'self'", 'data:', 'blob:', own, ...list(reach.pictures)],
+        'img-src': ["'self'", 'data:', 'blob:', own, ...reach.pictures],
         'font-src': ["'self'"],
         'connect-src': ["'self'", () => [...new Set([...ownOrigins(), ...partner(), ...reach.connect])].join(' ')],
         // The pay page's form is answered with a redirect back to the app, which form-action governs too.
