@@ -1,7 +1,8 @@
-// Scrolling the mall list in Chromium (4x CPU throttling) through 300 goods loaded page by page:
-// the longest task during a scripted scroll to the end, and the JS heap after it. The goods list is
+// Scrolling the mall list in Chromium (4x CPU throttling) through 300 goods loaded page by page,
+// once with the mouse wheel and once with a finger (touch strokes, every other one let go as a
+// fling): the longest task during a scripted scroll to the end, and the JS heap after it. The goods list is
 // answered from a generated fixture; everything else comes from the stand-in.
-import { chromium, type Browser, type Page, type Route } from 'playwright-core'
+import { chromium, type Browser, type CDPSession, type Page, type Route } from 'playwright-core'
 import { png } from '../server/db/seed/pictures'
 import { CHROMIUM_FLAGS, chromiumPath } from './chromium'
 import { startPlatformProcess } from './platform'
@@ -14,6 +15,9 @@ const MAX_STEPS = 600
 const LONG_TASK_MS = 50
 
 type PictureKind = 'png' | 'svg'
+type Input = 'wheel' | 'touch'
+// A finger: a stroke of this length in the middle of the screen, upwards.
+const STROKE_PX = 600
 
 const NAMES = [
   '单晶硅光伏组件 550W 双面双玻 182mm 半片',
@@ -68,21 +72,33 @@ async function answerGoodsList(route: Route, kind: PictureKind): Promise<void> {
   })
 }
 
-async function scrollToEnd(page: Page): Promise<{ steps: number; cards: number }> {
+async function scrollToEnd(page: Page, input: Input, cdp: CDPSession): Promise<{ steps: number; cards: number }> {
   for (let steps = 0; steps < MAX_STEPS; steps += 1) {
     const { cards, atEnd } = await page.evaluate(() => ({
       cards: document.querySelectorAll('.mall-card').length,
       atEnd: window.scrollY + window.innerHeight >= document.documentElement.scrollHeight - 2,
     }))
     if (cards >= 300 && atEnd) return { steps, cards }
-    await page.mouse.wheel(0, STEP_PX)
-    // a frame or two between strokes, as a finger gives
+    if (input === 'wheel') await page.mouse.wheel(0, STEP_PX)
+    else {
+      // A slow drag held to its end, then a quick one let go: the page flings on by itself.
+      const fling = steps % 2 === 1
+      await cdp.send('Input.synthesizeScrollGesture', {
+        x: 187,
+        y: 600,
+        yDistance: -STROKE_PX,
+        speed: fling ? 3000 : 1200,
+        gestureSourceType: 'touch',
+        preventFling: !fling,
+      })
+    }
+    // a frame or two between strokes
     await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))))
   }
   return { steps: MAX_STEPS, cards: await page.locator('.mall-card').count() }
 }
 
-async function measure(browser: Browser, url: string, kind: PictureKind): Promise<void> {
+async function measure(browser: Browser, url: string, kind: PictureKind, input: Input): Promise<void> {
   const context = await browser.newContext({
     viewport: { width: 375, height: 812 },
     deviceScaleFactor: 3,
@@ -124,7 +140,7 @@ async function measure(browser: Browser, url: string, kind: PictureKind): Promis
     await page.evaluate(() => ((window as unknown as { __longTasks: number[] }).__longTasks = []))
 
     const started = Date.now()
-    const { steps, cards } = await scrollToEnd(page)
+    const { steps, cards } = await scrollToEnd(page, input, cdp)
     const seconds = (Date.now() - started) / 1000
     await page.waitForTimeout(500)
 
@@ -137,8 +153,10 @@ async function measure(browser: Browser, url: string, kind: PictureKind): Promis
     const heapCollected = await heapUsed()
 
     const mb = (bytes: number) => (bytes / 1024 / 1024).toFixed(1)
-    console.log(`   ${kind.toUpperCase()} goods pictures:`)
-    console.log(`     goods shown:   ${cards} of ${TOTAL_GOODS} (${listRequests} list requests), ${steps} strokes of ${STEP_PX} px in ${seconds.toFixed(1)} s`)
+    console.log(`   ${kind.toUpperCase()} goods pictures, ${input === 'wheel' ? 'mouse wheel' : 'finger strokes and flings'}:`)
+    console.log(
+      `     goods shown:   ${cards} of ${TOTAL_GOODS} (${listRequests} list requests), ${steps} strokes of ${input === 'wheel' ? STEP_PX : STROKE_PX} px in ${seconds.toFixed(1)} s`,
+    )
     console.log(`     longest task:  ${longest.toFixed(0)} ms, ${tasks.filter((d) => d > LONG_TASK_MS).length} tasks over ${LONG_TASK_MS} ms (target: none)`)
     console.log(`     JS heap after: ${mb(heap)} MB, ${mb(heapCollected)} MB after a collection (target under 40 MB)`)
     if (cards < TOTAL_GOODS) console.log(`     warning: the scroll stopped at ${cards} goods`)
@@ -158,7 +176,7 @@ export async function run(): Promise<void> {
     console.log(`   Chromium at 375x812, scale 3, CPU throttled ${THROTTLING}x`)
     // Raster pictures as a real shop sends them, then the SVG drawings the stand-in serves,
     // which Chromium paints on the main thread.
-    for (const kind of ['png', 'svg'] as const) await measure(browser, platform.url, kind)
+    for (const kind of ['png', 'svg'] as const) for (const input of ['wheel', 'touch'] as const) await measure(browser, platform.url, kind, input)
   } finally {
     await browser.close()
     await platform.stop()
