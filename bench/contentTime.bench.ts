@@ -55,13 +55,13 @@ async function measure(browser: Browser, url: string, records: Record<string, st
             bench.lcpElement = el ? `${el.tagName.toLowerCase()}${el.className && typeof el.className === 'string' ? `.${el.className.trim().split(/\s+/).join('.')}` : ''}` : (e.url ?? '?')
           }
         }).observe({ type: 'largest-contentful-paint', buffered: true })
-        const seen = () => {
-          if (bench.frame !== undefined || !document.querySelector(`[elementtiming="${mark}"]`)) return false
+        // No named functions here: the bundler's name helper does not exist in the page.
+        const watch = new MutationObserver(() => {
+          if (bench.frame !== undefined || !document.querySelector(`[elementtiming="${mark}"]`)) return
           bench.frame = -1
+          watch.disconnect()
           requestAnimationFrame(() => setTimeout(() => (bench.frame = performance.now())))
-          return true
-        }
-        const watch = new MutationObserver(() => seen() && watch.disconnect())
+        })
         watch.observe(document, { childList: true, subtree: true, attributes: true, attributeFilter: ['elementtiming'] })
       },
       { mark: CONTENT_MARK, stored: records },
@@ -91,6 +91,7 @@ async function measure(browser: Browser, url: string, records: Record<string, st
     // Late pictures and requests settle before the bytes are read.
     await page.waitForLoadState('networkidle', { timeout: 10_000 }).catch(() => undefined)
     bench = await page.evaluate(() => (window as unknown as { __bench: typeof bench }).__bench)
+    if (process.env.BENCH_DEBUG) console.log(JSON.stringify(bench))
     const content = bench.element ?? (bench.frame && bench.frame > 0 ? bench.frame : null)
     return { content, lcp: bench.lcp ?? null, lcpElement: bench.lcpElement ?? '-', pictureBytes, otherBytes }
   } finally {

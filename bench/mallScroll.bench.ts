@@ -17,7 +17,7 @@ const LONG_TASK_MS = 50
 type PictureKind = 'png' | 'svg'
 type Input = 'wheel' | 'touch'
 // A finger: a stroke of this length in the middle of the screen, upwards.
-const STROKE_PX = 600
+const STROKE_PX = 480
 
 const NAMES = [
   '单晶硅光伏组件 550W 双面双玻 182mm 半片',
@@ -72,6 +72,26 @@ async function answerGoodsList(route: Route, kind: PictureKind): Promise<void> {
   })
 }
 
+const frame = (page: Page) => page.evaluate(() => new Promise((r) => requestAnimationFrame(r)))
+
+/**
+ * One finger stroke upwards in the middle of the screen, a move per frame: a slow one held still
+ * before the finger is lifted, or a quick one lifted while moving, after which the page flings on.
+ * (Chromium's synthesized touch gestures do not scroll a headless page; dispatched touches do.)
+ */
+async function stroke(page: Page, cdp: CDPSession, fling: boolean): Promise<void> {
+  const x = 187
+  const from = 650
+  const moves = fling ? 6 : 15
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y: from }] })
+  for (let i = 1; i <= moves; i++) {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: from - (STROKE_PX * i) / moves }] })
+    await frame(page)
+  }
+  if (!fling) for (let i = 0; i < 3; i++) await frame(page)
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+}
+
 async function scrollToEnd(page: Page, input: Input, cdp: CDPSession): Promise<{ steps: number; cards: number }> {
   for (let steps = 0; steps < MAX_STEPS; steps += 1) {
     const { cards, atEnd } = await page.evaluate(() => ({
@@ -80,18 +100,7 @@ async function scrollToEnd(page: Page, input: Input, cdp: CDPSession): Promise<{
     }))
     if (cards >= 300 && atEnd) return { steps, cards }
     if (input === 'wheel') await page.mouse.wheel(0, STEP_PX)
-    else {
-      // A slow drag held to its end, then a quick one let go: the page flings on by itself.
-      const fling = steps % 2 === 1
-      await cdp.send('Input.synthesizeScrollGesture', {
-        x: 187,
-        y: 600,
-        yDistance: -STROKE_PX,
-        speed: fling ? 3000 : 1200,
-        gestureSourceType: 'touch',
-        preventFling: !fling,
-      })
-    }
+    else await stroke(page, cdp, steps % 2 === 1)
     // a frame or two between strokes
     await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))))
   }

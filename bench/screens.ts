@@ -17,6 +17,9 @@ export interface BenchScreen {
 
 export const MEMBER = { userName: 'solar_li', password: 'solar_2020' }
 
+// Open to anyone, but measured as a logged-in member sees them: the account home's counters.
+const SEEN_LOGGED_IN = ['accout']
+
 type Row = Record<string, string | number>
 
 /** The parameter values: the seeded records the member's screens and the open ones show. */
@@ -68,7 +71,7 @@ export function benchScreens(platform: RunningPlatform): BenchScreen[] {
       const param = /:\w+/.exec(s.path)
       const filled = param ? params[s.name] : undefined
       if (param && !filled) throw new Error(`no record chosen for ${s.path}`)
-      return { name: s.name, hash: `#${filled ? s.path.replace(param![0], filled.value) : s.path}`, member: s.login, record: filled?.record }
+      return { name: s.name, hash: `#${filled ? s.path.replace(param![0], filled.value) : s.path}`, member: s.login || SEEN_LOGGED_IN.includes(s.name), record: filled?.record }
     })
     .filter((s) => !wanted || wanted.includes(s.name))
   return [...screens.filter((s) => !s.member), ...screens.filter((s) => s.member)]
