@@ -91,7 +91,6 @@ async function measure(browser: Browser, url: string, records: Record<string, st
     // Late pictures and requests settle before the bytes are read.
     await page.waitForLoadState('networkidle', { timeout: 10_000 }).catch(() => undefined)
     bench = await page.evaluate(() => (window as unknown as { __bench: typeof bench }).__bench)
-    if (process.env.BENCH_DEBUG) console.log(JSON.stringify(bench))
     const content = bench.element ?? (bench.frame && bench.frame > 0 ? bench.frame : null)
     return { content, lcp: bench.lcp ?? null, lcpElement: bench.lcpElement ?? '-', pictureBytes, otherBytes }
   } finally {
