@@ -185,7 +185,10 @@ export async function run(): Promise<void> {
     console.log(`   Chromium at 375x812, scale 3, CPU throttled ${THROTTLING}x`)
     // Raster pictures as a real shop sends them, then the SVG drawings the stand-in serves,
     // which Chromium paints on the main thread.
-    for (const kind of ['png', 'svg'] as const) for (const input of ['wheel', 'touch'] as const) await measure(browser, platform.url, kind, input)
+    // BENCH_SCROLL=svg-touch (or png-wheel, ...) runs one of them.
+    const only = process.env.BENCH_SCROLL
+    for (const kind of ['png', 'svg'] as const)
+      for (const input of ['wheel', 'touch'] as const) if (!only || only === `${kind}-${input}`) await measure(browser, platform.url, kind, input)
   } finally {
     await browser.close()
     await platform.stop()
