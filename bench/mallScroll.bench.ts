@@ -148,11 +148,16 @@ async function measure(browser: Browser, url: string, kind: PictureKind, input: 
     await page.waitForTimeout(1000)
     await page.evaluate(() => ((window as unknown as { __longTasks: number[] }).__longTasks = []))
 
+    // Counts of the browser's own work, which a busy machine does not inflate as it does task lengths.
+    const metrics = async () => Object.fromEntries((await cdp.send('Performance.getMetrics')).metrics.map((m) => [m.name, m.value]))
+    const before = await metrics()
     const started = Date.now()
     const { steps, cards } = await scrollToEnd(page, input, cdp)
     const seconds = (Date.now() - started) / 1000
     await page.waitForTimeout(500)
 
+    const after = await metrics()
+    const work = (name: string) => (after[name] ?? 0) - (before[name] ?? 0)
     const tasks = await page.evaluate(() => (window as unknown as { __longTasks: number[] }).__longTasks)
     const longest = tasks.length ? Math.max(...tasks) : 0
     const heapUsed = async () =>
@@ -167,6 +172,9 @@ async function measure(browser: Browser, url: string, kind: PictureKind, input: 
       `     goods shown:   ${cards} of ${TOTAL_GOODS} (${listRequests} list requests), ${steps} strokes of ${input === 'wheel' ? STEP_PX : STROKE_PX} px in ${seconds.toFixed(1)} s`,
     )
     console.log(`     longest task:  ${longest.toFixed(0)} ms, ${tasks.filter((d) => d > LONG_TASK_MS).length} tasks over ${LONG_TASK_MS} ms (target: none)`)
+    console.log(
+      `     page work:     ${work('LayoutCount')} layouts (${(work('LayoutDuration') * 1000).toFixed(0)} ms), ${work('RecalcStyleCount')} style recalculations (${(work('RecalcStyleDuration') * 1000).toFixed(0)} ms), script ${(work('ScriptDuration') * 1000).toFixed(0)} ms`,
+    )
     console.log(`     JS heap after: ${mb(heap)} MB, ${mb(heapCollected)} MB after a collection (target under 40 MB)`)
     if (cards < TOTAL_GOODS) console.log(`     warning: the scroll stopped at ${cards} goods`)
   } finally {
