@@ -95,16 +95,17 @@ export function ensureCorePictures(imagesDir: string): void {
 
 /**
  * Writes a picture unless it is there, and beside an SVG drawing its brotli and gzip copies (a
- * tenth of its size), which the picture server sends to browsers that accept them. Copies missing
- * beside an existing drawing (a data folder from before) are made from the file.
+ * tenth of its size, at quick settings: a first start writes hundreds), which the picture server
+ * sends to browsers that accept them. Copies missing beside an existing drawing (a data folder
+ * from before) are made from the file.
  */
 export function writePicture(file: string, draw: () => string | Buffer): boolean {
   const fresh = !fs.existsSync(file)
   if (fresh) fs.writeFileSync(file, draw())
   if (file.endsWith('.svg') && (fresh || !fs.existsSync(`${file}.br`) || !fs.existsSync(`${file}.gz`))) {
     const body = fs.readFileSync(file)
-    fs.writeFileSync(`${file}.br`, brotliCompressSync(body, { params: { [constants.BROTLI_PARAM_QUALITY]: 9 } }))
-    fs.writeFileSync(`${file}.gz`, gzipSync(body, { level: 9 }))
+    fs.writeFileSync(`${file}.br`, brotliCompressSync(body, { params: { [constants.BROTLI_PARAM_QUALITY]: 5 } }))
+    fs.writeFileSync(`${file}.gz`, gzipSync(body))
   }
   return fresh
 }
