@@ -45,10 +45,9 @@ export function useWindowScroll(onScroll: (metrics: ScrollMetrics) => void, opti
     const Observer = (win as Window & { ResizeObserver?: typeof ResizeObserver }).ResizeObserver
     if (Observer) {
       const root = win.document.documentElement
-      // Called after layout, so the read costs nothing; the body too, for pages whose root keeps the viewport's height.
+      // Called after layout, so the read costs nothing.
       sizes = new Observer(() => (height = root.scrollHeight))
       sizes.observe(root)
-      if (win.document.body) sizes.observe(win.document.body)
       height = root.scrollHeight
     }
     win.addEventListener('scroll', listener, { passive: true })
