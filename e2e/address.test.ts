@@ -54,8 +54,12 @@ describe('the address book', () => {
     await page.waitForURL((url) => url.hash === '#/newReceivingAddress')
     await page.getByRole('button', { name: '保存地址' }).click()
     await page.getByText('收货人不能为空').waitFor()
-    await page.getByRole('textbox', { name: '联系人：' }).fill('  赵六  ')
-    expect(await page.getByRole('textbox', { name: '联系人：' }).inputValue()).toBe('赵六')
+    // Typed key by key: the blanks stay while typing and the ends go when the field is left.
+    const contact = page.getByRole('textbox', { name: '联系人：' })
+    await contact.pressSequentially('  赵六  ')
+    expect(await contact.inputValue()).toBe('  赵六  ')
+    await contact.blur()
+    expect(await contact.inputValue()).toBe('赵六')
     await page.getByRole('button', { name: '保存地址' }).click()
     await page.getByText('请选择收货地址').waitFor()
 
@@ -71,7 +75,9 @@ describe('the address book', () => {
     await expect.poll(() => page.getByRole('button', { name: /收货地址：/ }).innerText()).toContain('北京市/北京市/东城区')
 
     await page.getByRole('textbox', { name: '详细地址：' }).fill(' 东直门南大街 1 号 ')
-    await page.getByRole('textbox', { name: '手机号：' }).fill('12345')
+    // A blank among the digits is kept as typed and refused, not silently dropped.
+    await page.getByRole('textbox', { name: '手机号：' }).pressSequentially('137 0000 1111')
+    expect(await page.getByRole('textbox', { name: '手机号：' }).inputValue()).toBe('137 0000 1111')
     await page.getByRole('button', { name: '保存地址' }).click()
     await page.getByText('手机号格式错误').waitFor()
     await page.getByRole('textbox', { name: '手机号：' }).fill('13700001111')
