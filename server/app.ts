@@ -11,7 +11,7 @@ import { runSeeds } from './db/seed'
 import { ensureCorePictures } from './db/seed/pictures'
 import { feedbackActions } from './feedback'
 import { mallActions } from './mall'
-import { uploadsDir } from './mall/upload'
+import { recordStoredUploads, uploadGate, uploadsDir } from './mall/upload'
 import { messageActions } from './message'
 import { registerPartner } from './partner'
 import { registerPayPage } from './pay'
@@ -51,6 +51,12 @@ function formBodies(app: FastifyInstance): void {
   )
 }
 
+/** The host name of a Host header, brackets kept for IPv6; undefined for anything else. */
+function hostName(host: string | undefined): string | undefined {
+  const m = host === undefined ? null : /^(\[[0-9A-Fa-f:.]+\]|[A-Za-z0-9.-]+)(:\d{1,5})?$/.exec(host)
+  return m ? m[1].toLowerCase() : undefined
+}
+
 function imagesDir(dataDir: string): string {
   return path.join(dataDir, 'images')
 }
@@ -83,6 +89,7 @@ export async function buildPlatform(options: StartOptions = {}): Promise<BuiltPl
     if (seeded.length > 0) log(`seeds run: ${seeded.join(', ')}`)
     ensureCorePictures(imagesDir(config.dataDir))
     fs.mkdirSync(uploadsDir(config.dataDir), { recursive: true })
+    recordStoredUploads(db, config.dataDir)
   } catch (error) {
     db.close()
     throw error
@@ -101,7 +108,7 @@ export async function buildPlatform(options: StartOptions = {}): Promise<BuiltPl
     return reply.code(status).send({ statusCode: status, error: status >= 500 ? 'Internal Server Error' : 'Bad Request' })
   })
   const deps = { db, config, fixedOrigin: config.fixedOrigin, log }
-  registerService(main, '/smp/api', 'mall service', mallActions, deps)
+  registerService(main, '/smp/api', 'mall service', mallActions, { ...deps, uploadGate: uploadGate(db, config) })
   registerService(main, '/cfb/api', 'feedback service', feedbackActions, deps)
   registerService(main, '/cps/api', 'message service', messageActions, deps)
   registerPayPage(main, { db, publicOrigin: config.publicOrigin, log })
@@ -141,9 +148,23 @@ export async function buildPlatform(options: StartOptions = {}): Promise<BuiltPl
     log(`no built client in ${config.clientDir}: only the services are served`)
   }
 
+  const mainPort = (): number => (main.server.address() as { port: number } | null)?.port ?? config.port
+  // The client's own pages: configured origins, and the app's port on the host the partner was reached at.
+  const allowedOrigin = (origin: string, host: string | undefined): boolean => {
+    if (config.corsOrigins.includes(origin)) return true
+    if (config.fixedOrigin && origin === config.publicOrigin) return true
+    const name = hostName(host)
+    return name !== undefined && origin === `http://${name}:${mainPort()}`
+  }
   const partner = Fastify({ logger: false })
-  await partner.register(cors, { origin: true, methods: ['GET'] })
+  await partner.register(cors, {
+    delegator: (request, callback) => {
+      const origin = request.headers.origin
+      callback(null, { origin: origin !== undefined && allowedOrigin(origin, request.headers.host), methods: ['GET'] })
+    },
+  })
   registerPartner(partner, {
+    allowedOrigin,
     db,
     companyKey: config.companyKey,
     storePassphrase: config.storePassphrase,
@@ -151,9 +172,8 @@ export async function buildPlatform(options: StartOptions = {}): Promise<BuiltPl
     clientOrigin: (host) => {
       if (config.fixedOrigin) return config.publicOrigin
       // The way back leads to the client's port on the host the member reached us at.
-      const port = (main.server.address() as { port: number } | null)?.port ?? config.port
       const name = host && /^[A-Za-z0-9.-]+(:\d+)?$/.test(host) ? host.replace(/:\d+$/, '') : 'localhost'
-      return `http://${name}:${port}`
+      return `http://${name}:${mainPort()}`
     },
     log,
   })
