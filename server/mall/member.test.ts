@@ -37,8 +37,8 @@ describe('SMS codes', () => {
     ['five codes for the account security screen', [1, 2, 3, 4, 5], Refusal.smsLimitReached],
   ] as const)('should answer a send after %s with %i', async (name, minutesAgo, err) => {
     const mobile = `1350001${String(++sendCase).padStart(4, '0')}`
-    const insert = platform.db.prepare("INSERT INTO sms_outbox (mobile, code, msgType, sent_ms, expires_ms) VALUES (?, '000000', 0, ?, ?)")
-    for (const m of minutesAgo) insert.run(mobile, Date.now() - m * 60_000, Date.now() - m * 60_000 + 600_000)
+    const insert = platform.db.prepare("INSERT INTO sms_outbox (mobile, mobile_key, code, msgType, sent_ms, expires_ms) VALUES (?, ?, '000000', 0, ?, ?)")
+    for (const m of minutesAgo) insert.run(mobile, mobile, Date.now() - m * 60_000, Date.now() - m * 60_000 + 600_000)
     const security = name.includes('security')
     const reply = security
       ? await body(demo.api.get('/user/sendSmsCode', [['mobile', mobile], ['uid', DEMO.memberNo], ['msgType', 4]]))

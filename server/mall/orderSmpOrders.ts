@@ -172,36 +172,60 @@ const orderComplete = memberOnly((ctx) => {
 /** Unused order numbers a member holds; asking for more drops the oldest. */
 export const UNUSED_ORDER_NOS_KEPT = 20
 
-function latestOrderNo(db: Db): bigint {
+/** The stamp part of a number: the time to the second as digits. */
+const stampOf = (date: Date): bigint => BigInt(timeText(date).replace(/\D/g, ''))
+
+/**
+ * The highest number issued or used so far, ignoring any dated more than a day ahead: numbers a
+ * database took before they were issued by the platform must not push every later one forward.
+ */
+function latestOrderNo(db: Db, now: Date): bigint {
+  const ceiling = ((stampOf(new Date(now.getTime() + DAY_MS)) + 1n) * 10_000n - 1n).toString()
   const row = prepared(
     db,
-    'SELECT max(n) AS last FROM (SELECT max(orderNo) AS n FROM issued_order_nos UNION ALL SELECT max(orderNo) FROM orders)',
-  ).get() as { last: string | null }
+    `SELECT max(n) AS last FROM (SELECT max(orderNo) AS n FROM issued_order_nos WHERE orderNo <= ?
+      UNION ALL SELECT max(orderNo) FROM orders WHERE orderNo <= ?)`,
+  ).get(ceiling, ceiling) as { last: string | null }
   return row.last && /^\d{18}$/.test(row.last) ? BigInt(row.last) : 0n
 }
 
+const DAY_MS = 24 * 60 * 60 * 1000
+/** Numbers tried past a clash with an order taken before numbers were issued; then the request fails. */
+const ISSUE_TRIES = 8
+
 /**
  * Issues an order number to a member: the time to the second and a four-digit suffix, above every
- * number issued or used before, so one query finds it and no two callers share it. A second whose
- * suffixes ran out carries into the next one; nothing is searched.
+ * number issued or used before, so no two callers share one and nothing is searched. A second whose
+ * suffixes ran out carries into the next one. Undefined in the unlikely case that a few numbers in
+ * a row were already taken by old orders.
  */
-export function issueOrderNo(db: Db, memberNo: string, now = new Date()): string {
-  return db.transaction((): string => {
-    const stamp = BigInt(timeText(now).replace(/\D/g, '')) * 10_000n
-    const last = latestOrderNo(db)
-    const next = last < stamp ? stamp + BigInt(randomInt(1000)) : last + 1n + BigInt(randomInt(10))
-    const orderNo = next.toString()
-    prepared(db, 'INSERT INTO issued_order_nos (orderNo, memberNo, issued_ms) VALUES (?, ?, ?)').run(orderNo, memberNo, now.getTime())
-    prepared(
-      db,
-      `DELETE FROM issued_order_nos WHERE memberNo = ? AND used_ms IS NULL AND orderNo NOT IN (
-         SELECT orderNo FROM issued_order_nos WHERE memberNo = ? AND used_ms IS NULL ORDER BY issued_ms DESC, orderNo DESC LIMIT ?)`,
-    ).run(memberNo, memberNo, UNUSED_ORDER_NOS_KEPT)
-    return orderNo
+export function issueOrderNo(db: Db, memberNo: string, now = new Date()): string | undefined {
+  return db.transaction((): string | undefined => {
+    const stamp = stampOf(now) * 10_000n
+    const last = latestOrderNo(db, now)
+    let next = last < stamp ? stamp + BigInt(randomInt(1000)) : last + 1n + BigInt(randomInt(10))
+    for (let i = 0; i < ISSUE_TRIES; i++, next += 1n) {
+      const orderNo = next.toString()
+      if (orderNo.length !== 18 || prepared(db, 'SELECT 1 FROM orders WHERE orderNo = ?').get(orderNo)) continue
+      const issued = prepared(db, 'INSERT OR IGNORE INTO issued_order_nos (orderNo, memberNo, issued_ms) VALUES (?, ?, ?)').run(orderNo, memberNo, now.getTime())
+      if (issued.changes === 0) continue
+      prepared(
+        db,
+        `DELETE FROM issued_order_nos WHERE memberNo = ? AND used_ms IS NULL AND orderNo NOT IN (
+           SELECT orderNo FROM issued_order_nos WHERE memberNo = ? AND used_ms IS NULL ORDER BY issued_ms DESC, orderNo DESC LIMIT ?)`,
+      ).run(memberNo, memberNo, UNUSED_ORDER_NOS_KEPT)
+      return orderNo
+    }
+    return undefined
   })()
 }
 
-const genOrderNo = memberOnly((ctx) => writeRefused(ctx.db, 'orderNo', ctx.member.memberNo) ?? ok(issueOrderNo(ctx.db, ctx.member.memberNo)))
+const genOrderNo = memberOnly((ctx) => {
+  const limited = writeRefused(ctx.db, 'orderNo', ctx.member.memberNo)
+  if (limited) return limited
+  const orderNo = issueOrderNo(ctx.db, ctx.member.memberNo)
+  return orderNo === undefined ? fail(Refusal.conflict, '订单编号暂不可用,请稍后再试') : ok(orderNo)
+})
 
 /** A refused submission: the screen shows `dat` as its toast. */
 function refused(err: number, message: string): Envelope {

@@ -9,15 +9,17 @@ import { prepared } from '../db/db'
 export type GuessScope = 'member' | 'partner'
 
 export const GUESS_WINDOW_MS = 10 * 60 * 1000
+/** A name's failures from all addresses are counted over this longer time, so a slow attack stays slowed. */
+export const NAME_WINDOW_MS = 60 * 60 * 1000
 export const GUESS_LOCK_MS = 10 * 60 * 1000
 /** Wrong passwords for one name from one address within the window that lock that pair. */
 export const GUESSES_PER_NAME_AND_ADDRESS = 10
 /** Failed logins of any names, unknown ones included, from one address within the window. */
 export const GUESSES_PER_ADDRESS = 30
-/** Wrong passwords for one name from all addresses after which unknown addresses are slowed. */
+/** Wrong passwords for one name from all addresses within the hour after which unknown addresses are slowed. */
 export const SLOWDOWN_AFTER = 20
 /** While slowed, one check of the name from an unknown address in this time. */
-export const SLOWDOWN_INTERVAL_MS = 30 * 1000
+export const SLOWDOWN_INTERVAL_MS = 60 * 1000
 /** An address the name logged in from stays known this long. */
 export const KNOWN_ADDRESS_MS = 30 * 24 * 60 * 60 * 1000
 
@@ -59,7 +61,8 @@ export function startGuess(db: Db, scope: GuessScope, rawName: string, rawAddres
   const name = rawName.slice(0, MAX_NAME)
   const address = addressKey(rawAddress)
   return db.transaction((): GuessStart => {
-    prepared(db, 'DELETE FROM guess_checks WHERE at_ms <= ?').run(nowMs - GUESS_WINDOW_MS)
+    prepared(db, 'DELETE FROM guess_checks WHERE at_ms <= ?').run(nowMs - NAME_WINDOW_MS)
+    const since = nowMs - GUESS_WINDOW_MS
     prepared(db, 'DELETE FROM guess_locks WHERE until_ms <= ?').run(nowMs)
     const locked = prepared(db, 'SELECT 1 FROM guess_locks WHERE address = ? AND ((scope = ? AND name = ?) OR (scope = ? AND name = ?))').get(
       address,
@@ -69,10 +72,10 @@ export function startGuess(db: Db, scope: GuessScope, rawName: string, rawAddres
       '',
     )
     if (locked) return { ok: false, reason: 'locked' }
-    if (count(db, 'SELECT count(*) AS n FROM guess_checks WHERE scope = ? AND name = ? AND address = ?', scope, name, address) >= GUESSES_PER_NAME_AND_ADDRESS) {
+    if (count(db, 'SELECT count(*) AS n FROM guess_checks WHERE scope = ? AND name = ? AND address = ? AND at_ms > ?', scope, name, address, since) >= GUESSES_PER_NAME_AND_ADDRESS) {
       return { ok: false, reason: 'locked' }
     }
-    if (count(db, 'SELECT count(*) AS n FROM guess_checks WHERE scope = ? AND address = ?', scope, address) >= GUESSES_PER_ADDRESS) {
+    if (count(db, 'SELECT count(*) AS n FROM guess_checks WHERE scope = ? AND address = ? AND at_ms > ?', scope, address, since) >= GUESSES_PER_ADDRESS) {
       return { ok: false, reason: 'locked' }
     }
     const wrong = count(db, 'SELECT count(*) AS n FROM guess_checks WHERE scope = ? AND name = ? AND pending = 0', scope, name)
@@ -104,9 +107,10 @@ export function settleWrong(db: Db, scope: GuessScope, rawName: string, rawAddre
   const address = addressKey(rawAddress)
   db.transaction(() => {
     prepared(db, 'UPDATE guess_checks SET pending = 0 WHERE rowid = ?').run(id)
-    const pair = count(db, 'SELECT count(*) AS n FROM guess_checks WHERE scope = ? AND name = ? AND address = ? AND pending = 0', scope, name, address)
+    const since = nowMs - GUESS_WINDOW_MS
+    const pair = count(db, 'SELECT count(*) AS n FROM guess_checks WHERE scope = ? AND name = ? AND address = ? AND pending = 0 AND at_ms > ?', scope, name, address, since)
     if (pair >= GUESSES_PER_NAME_AND_ADDRESS) lock(db, scope, name, address, nowMs)
-    const all = count(db, 'SELECT count(*) AS n FROM guess_checks WHERE scope = ? AND address = ? AND pending = 0', scope, address)
+    const all = count(db, 'SELECT count(*) AS n FROM guess_checks WHERE scope = ? AND address = ? AND pending = 0 AND at_ms > ?', scope, address, since)
     if (all >= GUESSES_PER_ADDRESS) lock(db, allNames(scope), '', address, nowMs)
   })()
 }
