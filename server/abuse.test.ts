@@ -226,26 +226,33 @@ describe('member/login', () => {
 
   it('should bound the guesses of one name from many addresses', async () => {
     const me = await newMember(platform())
-    const home = freshAddress()
-    expect((await login(home, me.userName, me.password)).err).toBe(0)
-    let allowed = 0
-    // an hour of guesses at one a second, each from a new address, the clock moved by aging the records
-    for (let second = 0; second < 3600; second += 1) {
-      const reply = await login(freshAddress(), me.userName, 'wrong_pw_1')
-      if (reply.err === Code.wrongPassword) allowed++
-      else expect(reply.err).toBe(Code.loginLocked)
-      age(1000)
-    }
-    print('guesses of one member name in an hour from 3600 addresses', {
-      'allowed per address and name (10 min)': GUESSES_PER_NAME_AND_ADDRESS,
-      'allowed per address, any names (10 min)': GUESSES_PER_ADDRESS,
-      'allowed for the name from all addresses in the hour': allowed,
-    })
-    expect(allowed).toBeLessThanOrEqual(SLOWDOWN_AFTER + 3600 / (SLOWDOWN_INTERVAL_MS / 1000) + 1)
-    // the owner on the address they logged in from before gets in at once, attack or not
-    expect((await login(home, me.userName, me.password)).err).toBe(0)
+    await guessForAnHour('member name', platform(), (address, pwd) => login(address, me.userName, pwd ?? me.password).then((r) => r.err), Code.wrongPassword)
   }, 120_000)
 })
+
+/**
+ * An hour of wrong passwords at one a second, each from a new address, the clock moved by aging
+ * the records; the owner, on an address they logged in from before, gets in before and after.
+ */
+async function guessForAnHour(what: string, platform: TestPlatform, attempt: (address: string, pwd?: string) => Promise<number>, wrongErr: number): Promise<void> {
+  const home = freshAddress()
+  expect(await attempt(home)).toBe(0)
+  let allowed = 0
+  for (let second = 0; second < 3600; second += 1) {
+    const err = await attempt(freshAddress(), 'wrong_pw_1')
+    if (err === wrongErr) allowed++
+    else expect(err).toBe(Code.loginLocked)
+    platform.db.prepare('UPDATE guess_checks SET at_ms = at_ms - 1000').run()
+    platform.db.prepare('UPDATE guess_slots SET last_ms = last_ms - 1000').run()
+  }
+  print(`guesses of one ${what} in an hour from 3600 addresses`, {
+    'allowed per address and name (10 min)': GUESSES_PER_NAME_AND_ADDRESS,
+    'allowed per address, any names (10 min)': GUESSES_PER_ADDRESS,
+    'allowed for the name from all addresses in the hour': allowed,
+  })
+  expect(allowed).toBeLessThanOrEqual(SLOWDOWN_AFTER + 3600 / (SLOWDOWN_INTERVAL_MS / 1000) + 1)
+  expect(await attempt(home)).toBe(0)
+}
 
 describe('tLogin/addTLoginInfo and the partner site', () => {
   const platform = usePlatform()
@@ -299,6 +306,11 @@ describe('tLogin/addTLoginInfo and the partner site', () => {
     const bound = platform().db.prepare('SELECT 1 FROM partner_bindings WHERE userName = ?').get(account.userName)
     expect(bound !== undefined).toBe(binds)
   })
+
+  it('should bound the guesses of one partner account from many addresses', async () => {
+    const account = await partnerAccount()
+    await guessForAnHour('partner account', platform(), (address, pwd) => bind(address, account.userName, pwd ?? account.password).then((r) => r.err), Code.wrongPassword)
+  }, 180_000)
 })
 
 describe('the partner interface across origins', () => {

@@ -14,6 +14,9 @@ export interface Share {
   amount?: number
 }
 
+/** No share looks back further than this. */
+export const LONGEST_WINDOW_MS = 60 * 60 * 1000
+
 interface Used {
   n: number
   total: number
@@ -35,6 +38,8 @@ export function hasRoom(db: Db, kind: string, key: string, share: Share, amount:
  * over. Runs in the caller's transaction when there is one, so a check and its write are one step.
  */
 export function takeShare(db: Db, kind: string, key: string, share: Share, amount: number, nowMs: number): boolean {
+  // keys that never come back (one-off addresses) are swept here, past the longest window
+  prepared(db, 'DELETE FROM write_events WHERE at_ms <= ?').run(nowMs - LONGEST_WINDOW_MS)
   if (!hasRoom(db, kind, key, share, amount, nowMs)) return false
   prepared(db, 'INSERT INTO write_events (kind, key, at_ms, amount) VALUES (?, ?, ?, ?)').run(kind, key, nowMs, amount)
   return true

@@ -67,6 +67,7 @@ CREATE TABLE write_events (
   amount INTEGER NOT NULL DEFAULT 0
 );
 CREATE INDEX write_events_key ON write_events (kind, key, at_ms);
+CREATE INDEX write_events_time ON write_events (at_ms);
 
 -- Every stored upload, so the folder's total is known without walking it.
 CREATE TABLE upload_files (
