@@ -64,6 +64,8 @@ async function freePortPair(): Promise<number> {
 export interface PlatformOptions {
   /** False to start without PUBLIC_ORIGIN, as `npm start` does by default. */
   fixedOrigin?: boolean
+  /** How long after its payment the stand-in ships an order (SHIP_DELAY_MS). */
+  shipDelayMs?: number
 }
 
 /** Starts a quiet platform on fresh ports with a fresh data folder, serving the test build of the client. */
@@ -80,6 +82,7 @@ export async function startPlatform(options: PlatformOptions = {}): Promise<Plat
         dataDir,
         clientDir: dir,
         ...(options.fixedOrigin === false ? {} : { publicOrigin: `http://127.0.0.1:${port}` }),
+        ...(options.shipDelayMs === undefined ? {} : { shipDelayMs: options.shipDelayMs }),
         quiet: true,
       })
       return {
