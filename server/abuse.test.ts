@@ -314,18 +314,23 @@ describe('tLogin/addTLoginInfo and the partner site', () => {
 })
 
 describe('the partner interface across origins', () => {
-  const platform = usePlatform({ port: 8080, corsOrigins: ['https://app.kolbrix.example'] })
+  const fixed = usePlatform({ port: 8080, corsOrigins: ['https://app.kolbrix.example'] })
+  const listening = usePlatform({ port: 8080, host: 'localhost', publicOrigin: undefined })
+  const PLATFORMS = { 'with PUBLIC_ORIGIN': fixed, 'without PUBLIC_ORIGIN': listening }
 
   it.each([
-    ['the configured public origin', 'http://127.0.0.1:8080', undefined, true],
-    ['a configured further origin', 'https://app.kolbrix.example', undefined, true],
-    ["the app's port on the host the partner was reached at", 'http://192.168.1.20:8080', '192.168.1.20:8081', true],
-    ['another port of that host', 'http://192.168.1.20:9000', '192.168.1.20:8081', false],
-    ['another site', 'http://evil.example', '192.168.1.20:8081', false],
-    ['a name that starts like the public origin', 'http://127.0.0.1:8080.evil.example', undefined, false],
-    ['an opaque origin', 'null', undefined, false],
-  ])('should answer a page of %s as it should', async (_, origin, host, allowed) => {
-    const res = await platform().partner.inject({
+    ['with PUBLIC_ORIGIN', 'the configured public origin', 'http://127.0.0.1:8080', undefined, true],
+    ['with PUBLIC_ORIGIN', 'a configured further origin', 'https://app.kolbrix.example', undefined, true],
+    ['with PUBLIC_ORIGIN', 'the listening address when a public origin is set', 'http://localhost:8080', undefined, false],
+    ['with PUBLIC_ORIGIN', 'another site', 'http://evil.example', undefined, false],
+    ['with PUBLIC_ORIGIN', 'a name that starts like the public origin', 'http://127.0.0.1:8080.evil.example', undefined, false],
+    ['with PUBLIC_ORIGIN', 'an opaque origin', 'null', undefined, false],
+    ['without PUBLIC_ORIGIN', "the app's port on localhost", 'http://localhost:8080', undefined, true],
+    ['without PUBLIC_ORIGIN', "the app's port on the loopback address", 'http://127.0.0.1:8080', undefined, true],
+    ['without PUBLIC_ORIGIN', 'another port', 'http://localhost:9000', undefined, false],
+    ['without PUBLIC_ORIGIN', 'a host the request names itself', 'http://evil.example:8080', 'evil.example:8081', false],
+  ] as const)('should answer, %s, a page of %s as it should', async (which, _, origin, host, allowed) => {
+    const res = await PLATFORMS[which]().partner.inject({
       method: 'GET',
       url: '/public/?action=regAddPlant&company-key=guess',
       headers: { origin, ...(host ? { host } : {}) },
@@ -335,7 +340,7 @@ describe('the partner interface across origins', () => {
   })
 
   it('should answer a request without an Origin, as a page of its own or a tool sends it', async () => {
-    const res = await platform().partner.inject({ method: 'GET', url: '/public/?action=regAddPlant&company-key=guess' })
+    const res = await fixed().partner.inject({ method: 'GET', url: '/public/?action=regAddPlant&company-key=guess' })
     expect(res.json().err).toBe(Refusal.badCompanyKey)
   })
 })

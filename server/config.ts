@@ -1,6 +1,7 @@
 import path from 'node:path'
 import { DEFAULT_PELORUS_COMPANY_KEY, DEFAULT_STORE_PASSPHRASE } from '../src/core/protocol/defaults'
 import type { PlatformConfig } from './protocol/types'
+import { clientReach, type ClientReach } from './security/headers'
 
 /** Everything the platform process is started with. */
 export interface ServerConfig extends PlatformConfig {
@@ -12,6 +13,8 @@ export interface ServerConfig extends PlatformConfig {
   fixedOrigin: boolean
   /** Further origins the partner interface answers cross-origin, besides the client's own. */
   corsOrigins: string[]
+  /** What the client reaches beyond its own origin, from the build settings it shares with us. */
+  clientReach: ClientReach
 }
 
 type Env = Readonly<Record<string, string | undefined>>
@@ -59,5 +62,6 @@ export function loadConfig(env: Env = process.env, cwd = process.cwd()): ServerC
       .map((o) => o.trim().replace(/\/+$/, ''))
       .filter((o) => o !== ''),
     quiet: value(env, 'QUIET') === '1',
+    clientReach: clientReach(env),
   }
 }

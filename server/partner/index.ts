@@ -15,10 +15,10 @@ export interface PartnerDeps {
   companyKey: string
   storePassphrase: string
   saltWindowMs: number
-  /** The client's address for the way back from the partner site, given the Host the site was reached at. */
+  /** The client's origin for the way back from the partner site, one of its own whatever Host the site was reached at. */
   clientOrigin(host: string | undefined): string
   /** Whether a page of this origin may call the interface (an Origin header was sent). */
-  allowedOrigin(origin: string, host: string | undefined): boolean
+  allowedOrigin(origin: string): boolean
   log(line: string): void
   now?: () => number
 }
@@ -146,13 +146,18 @@ ${back}
   )
 }
 
+/** The site page without content: its inline style sheet, for the content security policy. */
+export function sitePageFrame(): string {
+  return page('', '')
+}
+
 /** The partner monitoring platform: its public interface and its site's entry page. */
 export function registerPartner(app: FastifyInstance, deps: PartnerDeps): void {
   const signUp = async (request: FastifyRequest, reply: FastifyReply): Promise<Envelope> => {
     reply.header('cache-control', 'no-store')
     // A page of another origin could not read the answer, but must not create accounts blind either.
     const origin = request.headers.origin
-    if (origin !== undefined && !deps.allowedOrigin(origin, request.headers.host)) {
+    if (origin !== undefined && !deps.allowedOrigin(origin)) {
       return { err: Refusal.foreignOrigin, desc: 'this origin may not call the partner interface' }
     }
     return regAddPlant(rawQuery(request.raw.url ?? ''), deps)

@@ -9,6 +9,8 @@ export const Code = {
   /** "auth/getTasks": no messages. */
   noMessages: 2,
   notLoggedIn: 7,
+  /** A token and secret the platform does not know (never issued, or dropped since). */
+  unknownCredentials: 4003,
   wrongPassword: 9,
   mobileTaken: 16,
   partnerBound: 17,
@@ -49,7 +51,7 @@ export const Refusal = {
   badRequest: 4000,
   badSign: 4001,
   staleSalt: 4002,
-  unknownCredentials: 4003,
+  unknownCredentials: Code.unknownCredentials,
   foreignMember: 4004,
   /** A cross-origin request from a page that is not the client's. */
   foreignOrigin: 4005,
