@@ -61,8 +61,15 @@ async function freePortPair(): Promise<number> {
   throw new Error('no two free neighbouring ports found')
 }
 
+export interface PlatformOptions {
+  /** False to start without PUBLIC_ORIGIN, as `npm start` does by default. */
+  fixedOrigin?: boolean
+  /** How long after its payment the stand-in ships an order (SHIP_DELAY_MS). */
+  shipDelayMs?: number
+}
+
 /** Starts a quiet platform on fresh ports with a fresh data folder, serving the test build of the client. */
-export async function startPlatform(): Promise<Platform> {
+export async function startPlatform(options: PlatformOptions = {}): Promise<Platform> {
   const dir = clientDir()
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'kolbrix-e2e-data-'))
   for (let attempt = 0; ; attempt++) {
@@ -74,7 +81,8 @@ export async function startPlatform(): Promise<Platform> {
         partnerPort: port + 1,
         dataDir,
         clientDir: dir,
-        publicOrigin: `http://127.0.0.1:${port}`,
+        ...(options.fixedOrigin === false ? {} : { publicOrigin: `http://127.0.0.1:${port}` }),
+        ...(options.shipDelayMs === undefined ? {} : { shipDelayMs: options.shipDelayMs }),
         quiet: true,
       })
       return {
@@ -225,11 +233,11 @@ export interface PlatformUnderTest {
  * Registers the start (beforeAll) and stop (afterAll) of a platform and a browser for the calling
  * test file or describe block. Call it once at the top: `const { platform, browser } = usePlatform()`.
  */
-export function usePlatform(): PlatformUnderTest {
+export function usePlatform(options: PlatformOptions = {}): PlatformUnderTest {
   let started: Platform | undefined
   let launched: Browser | undefined
   beforeAll(async () => {
-    ;[started, launched] = await Promise.all([startPlatform(), launchBrowser()])
+    ;[started, launched] = await Promise.all([startPlatform(options), launchBrowser()])
   })
   afterAll(async () => {
     await launched?.close()
