@@ -1,9 +1,15 @@
 // @vitest-environment jsdom
 import { flushPromises } from '@vue/test-utils'
-import { afterEach, describe, expect, it } from 'vitest'
+import { afterEach, beforeAll, describe, expect, it } from 'vitest'
 import { describePreview, previewPictures } from './picturePreview'
 
 let close: (() => void) | undefined
+
+// The preview comes with the toolkit's code, which a busy machine can take seconds to compile on
+// first use: it is loaded once here, where a slow start cannot count against a test.
+beforeAll(async () => {
+  await import('./picturePreviewVant')
+}, 60_000)
 
 afterEach(async () => {
   close?.()
