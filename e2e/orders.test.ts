@@ -87,9 +87,11 @@ describe('account home', () => {
   it('should show the counts and badges of the seeded orders, open each tab and log out', async () => {
     const page = await loggedIn()
     await page.goto(`${platform.url}/#/accout`)
-    const stats = replyOf<Record<string, number>>(page, 'member/getStatisticsCount')
+    // The counts the reloaded page asks for: a reply still coming to the page before the reload has
+    // no body once the page is gone, so the wait is for a request sent from now on.
+    const asked = page.waitForRequest((req) => actionOf(req.url()) === 'member/getStatisticsCount')
     await page.reload()
-    const counted = await stats
+    const counted = (await (await (await asked).response())?.json()) as { err: number; dat: Record<string, number> }
     const count = (state: number) =>
       (platform.db.prepare('SELECT COUNT(*) AS n FROM orders WHERE memberNo = ? AND orderState = ? AND deleted = 0').get(demo.memberNo, state) as { n: number }).n
     expect(counted.dat).toMatchObject({ paidCount: count(1), deliverGoodsCount: count(2), receivingGoodsCount: count(3), evaluatedGoodsCount: count(6) })
