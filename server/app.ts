@@ -122,6 +122,8 @@ export async function buildPlatform(options: StartOptions = {}): Promise<BuiltPl
   await main.register(fastifyStatic, {
     root: imagesDir(config.dataDir),
     prefix: '/images/',
+    // The drawings' brotli and gzip copies, written beside them with the pictures.
+    preCompressed: true,
     decorateReply: false,
     cacheControl: false,
     setHeaders: pictures,
