@@ -68,12 +68,30 @@ export interface PlatformOptions {
   shipDelayMs?: number
 }
 
-/** Starts a quiet platform on fresh ports with a fresh data folder, serving the test build of the client. */
+/**
+ * The fixed port pair of this worker when `E2E_PORT` names a first port: worker n (1 to the number
+ * of workers) takes E2E_PORT + 2(n - 1) and the port after it. Undefined for free random ports.
+ */
+export function fixedPortPair(env: NodeJS.ProcessEnv = process.env): number | undefined {
+  const base = env.E2E_PORT
+  if (base === undefined || base === '') return undefined
+  const first = Number(base)
+  const worker = Number(env.VITEST_POOL_ID ?? '1')
+  if (!Number.isInteger(first) || first < 1024 || !Number.isInteger(worker) || worker < 1) {
+    throw new Error(`E2E_PORT must be a port number from 1024 (got "${base}")`)
+  }
+  const port = first + 2 * (worker - 1)
+  if (port + 1 > 65535) throw new Error(`E2E_PORT=${base} leaves no port pair for worker ${worker}`)
+  return port
+}
+
+/** Starts a quiet platform on fresh ports (or the fixed ones of `E2E_PORT`) with a fresh data folder, serving the test build of the client. */
 export async function startPlatform(options: PlatformOptions = {}): Promise<Platform> {
   const dir = clientDir()
+  const fixed = fixedPortPair()
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'kolbrix-e2e-data-'))
   for (let attempt = 0; ; attempt++) {
-    const port = await freePortPair()
+    const port = fixed ?? (await freePortPair())
     try {
       const started = await startServer({
         host: '127.0.0.1',
@@ -96,8 +114,13 @@ export async function startPlatform(options: PlatformOptions = {}): Promise<Plat
         },
       }
     } catch (error) {
+      const taken = (error as NodeJS.ErrnoException).code === 'EADDRINUSE'
+      if (taken && fixed !== undefined) {
+        fs.rmSync(dataDir, { recursive: true, force: true })
+        throw new Error(`port ${fixed} or ${fixed + 1} of E2E_PORT is taken by another program`, { cause: error })
+      }
       // Another test run may take the port between the check and the listen.
-      if ((error as NodeJS.ErrnoException).code !== 'EADDRINUSE' || attempt >= 5) throw error
+      if (!taken || attempt >= 5) throw error
     }
   }
 }
