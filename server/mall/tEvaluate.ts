@@ -1,6 +1,7 @@
 // tEvaluate/*: buyers' evaluations of goods: the pages of one goods item, one evaluation, and the
 // evaluations of a received order.
 
+import { ownPicturePath } from '../protocol/pictureAddress'
 import type { ActionContext, ActionTable, Envelope } from '../protocol/types'
 import { Refusal, fail, memberOnly, notSignedIn, ok, optInt, prepared, reqInt, reqText, timeText, totalPages, withParams } from './shared'
 
@@ -81,16 +82,6 @@ const findById = withParams((ctx) => {
   return row ? ok(evaluationRecord(row)) : fail(Refusal.notFound, '评价不存在')
 })
 
-/**
- * A picture address of an evaluation: kept as a root-relative path of the platform's own pictures,
- * so an evaluation can never make other members' phones load an outside address.
- */
-export function ownPicturePath(value: string): string | undefined {
-  if (value === '') return ''
-  const path = value.replace(/^https?:\/\/[^/]+/i, '')
-  return /^\/(uploads|images)\/[A-Za-z0-9][A-Za-z0-9._-]{0,120}$/.test(path) && !path.includes('..') ? path : undefined
-}
-
 interface EntryIn {
   goodsNo: string
   specificationsName: string
@@ -101,7 +92,8 @@ interface EntryIn {
   pictures: string[]
 }
 
-function readEntries(text: string, memberNo: string): EntryIn[] | string {
+/** The entries, or the first fault: a text for a parameter, a refusal for a picture not of ours. Pictures are kept as our paths. */
+function readEntries(text: string, memberNo: string, ownOrigins: readonly string[]): EntryIn[] | string | Envelope {
   let data: unknown
   try {
     data = JSON.parse(text)
@@ -122,8 +114,9 @@ function readEntries(text: string, memberNo: string): EntryIn[] | string {
     if (content.length > MAX_TEXT) return '评价内容过长'
     const pictures: string[] = []
     for (const k of PICTURE_FIELDS) {
-      const p = ownPicturePath((e[k] as string | undefined) ?? '')
-      if (p === undefined) return `${k} 不是本平台的图片`
+      const value = (e[k] as string | undefined) ?? ''
+      const p = value === '' ? '' : ownPicturePath(value, ownOrigins)
+      if (p === undefined) return fail(Refusal.badRequest, `${k} 不是本平台的图片`)
       pictures.push(p)
     }
     if (!e.goodsNo || !e.orderNo) return 'goodsNo 和 orderNo 不能为空'
@@ -145,14 +138,17 @@ export const ORDER_COMPLETED = 4
 
 const addEvaluate = memberOnly((ctx): Envelope => {
   const memberNo = ctx.member.memberNo
-  const entries = readEntries(reqText(ctx, 'list'), memberNo)
+  const entries = readEntries(reqText(ctx, 'list'), memberNo, ctx.ownOrigins)
   if (typeof entries === 'string') return fail(Refusal.badParam, entries)
+  if (!Array.isArray(entries)) return entries
   const author = prepared(ctx.db, 'SELECT userName, nickName, avatarUrl FROM members WHERE memberNo = ?').get(memberNo) as
     | { userName: string; nickName: string; avatarUrl: string }
     | undefined
   if (!author) return notSignedIn()
   return ctx.db.transaction((): Envelope => {
     const orders = new Map<string, { merchantNo: string; orderState: number }>()
+    const taken = new Set<number>()
+    const planned: Array<{ e: EntryIn; merchantNo: string; lineId: number }> = []
     for (const e of entries) {
       let order = orders.get(e.orderNo)
       if (!order) {
@@ -164,14 +160,29 @@ const addEvaluate = memberOnly((ctx): Envelope => {
         orders.set(e.orderNo, order)
       }
       if (e.merchantNo && e.merchantNo !== order.merchantNo) return fail(Refusal.badParam, 'merchantNo 与订单不符')
-      const line = prepared(ctx.db, 'SELECT 1 FROM order_goods WHERE orderNo = ? AND goodsNo = ?').get(e.orderNo, e.goodsNo)
-      if (!line) return fail(Refusal.badParam, '订单中没有该商品')
+      // one evaluation per order line: the line of this goods not evaluated yet, its own specification first
+      const lines = prepared(
+        ctx.db,
+        `SELECT l.id, l.specificationsName FROM order_goods l
+          WHERE l.orderNo = ? AND l.goodsNo = ? AND NOT EXISTS (SELECT 1 FROM evaluations v WHERE v.lineId = l.id) ORDER BY l.id`,
+      ).all(e.orderNo, e.goodsNo) as Array<{ id: number; specificationsName: string }>
+      if (lines.length === 0 && !prepared(ctx.db, 'SELECT 1 FROM order_goods WHERE orderNo = ? AND goodsNo = ?').get(e.orderNo, e.goodsNo)) {
+        return fail(Refusal.badParam, '订单中没有该商品')
+      }
+      const open = lines.filter((l) => !taken.has(l.id))
+      const line = open.find((l) => l.specificationsName === e.specificationsName) ?? open[0]
+      if (!line) return fail(Refusal.conflict, '该商品已评价')
+      taken.add(line.id)
+      planned.push({ e, merchantNo: order.merchantNo, lineId: line.id })
+    }
+    // written only once every entry has its line, so a refused entry leaves no part of the request behind
+    for (const { e, merchantNo, lineId } of planned) {
       prepared(
         ctx.db,
-        `INSERT INTO evaluations (goodsNo, orderNo, merchantNo, memberNo, memberName, avatarUrl, specificationsName, commentRank,
+        `INSERT INTO evaluations (goodsNo, orderNo, lineId, merchantNo, memberNo, memberName, avatarUrl, specificationsName, commentRank,
            commentContent, picturePathOne, picturePathTwo, picturePathThree, picturePathFour, picturePathFive, createTime)
-         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-      ).run(e.goodsNo, e.orderNo, order.merchantNo, memberNo, author.nickName || author.userName, author.avatarUrl, e.specificationsName,
+         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+      ).run(e.goodsNo, e.orderNo, lineId, merchantNo, memberNo, author.nickName || author.userName, author.avatarUrl, e.specificationsName,
         e.commentRank, e.commentContent, ...e.pictures, timeText())
       prepared(ctx.db, 'UPDATE goods SET evaluationNumber = evaluationNumber + 1 WHERE goodsNo = ?').run(e.goodsNo)
     }

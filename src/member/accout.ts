@@ -8,7 +8,7 @@ import { oneInFlight } from '@/core/api/oneInFlight'
 import { restoreSession, storedUser } from '@/core/store/session'
 import { readUnread } from '@/core/widgets/unread'
 import { firstRefusal, REOPEN_DELAY_MS } from '@/core/forms/rules'
-import { APPLICATION_RULES, APPLICATION_SENT, APPLICATION_SENT_MS, applicationForm, emptyApplication } from './merchantApplication'
+import { APPLICATION_RULES, APPLICATION_SENT, APPLICATION_SENT_MS, applicationForm, emptyApplication, trimApplication } from './merchantApplication'
 import { loadMember } from './memberRecord'
 // types
 import type { Caller, Parse } from '@/core/api'
@@ -169,6 +169,7 @@ export function createAccout(deps: AccoutDeps) {
 
   /** The dialog's confirm: it has closed; a refusal reopens it with the values kept. */
   const sendApplication = oneInFlight(async (): Promise<void> => {
+    trimApplication(application)
     const refusal = firstRefusal(APPLICATION_RULES, application)
     if (refusal) {
       toast(refusal.toast)
@@ -191,8 +192,8 @@ export function createAccout(deps: AccoutDeps) {
     logout,
     openApplication,
     sendApplication: () => sendApplication.run(),
-    /** Trims a field as typed. */
-    setField: (name: keyof Application, value: string) => void (application[name] = value.trim()),
+    /** Keeps a field as typed; its blanks at both ends go when it is left and before the checks. */
+    setField: (name: keyof Application, value: string) => void (application[name] = value),
   }
 }
 

@@ -8,7 +8,7 @@ import { ask, asNumber, asRecord, asText, listOf, refusalText, submit } from '@/
 import { firstRefusal } from '@/core/forms/rules'
 import { oneInFlight } from '@/core/api/oneInFlight'
 import { parseAddress } from './address'
-import { totalPrice } from './cart'
+import { totalPrice } from './money'
 import { markPaid, queryTrade } from './payCheck'
 // types
 import type { Caller, Parse } from '@/core/api'
