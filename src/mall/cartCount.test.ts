@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from 'vitest'
+import { errReply, fakeApi, okReply } from '@/testing/fakeApi'
 import { cartBadge, countCartLines, loadCartCount } from './cartCount'
 
 const twoMerchants = {
@@ -26,23 +27,23 @@ describe('loadCartCount', () => {
   const storeWith = (uid: string | null) => ({ getExpire: vi.fn(() => uid) })
 
   it('should ask for the stored member and count the lines', async () => {
-    const api = { call: vi.fn(async () => ({ err: 0, dat: twoMerchants })) }
-    await expect(loadCartCount({ api, store: storeWith('M0001') })).resolves.toBe(3)
-    expect(api.call).toHaveBeenCalledWith('memberCart/listMemberCart', [['memberNo', 'M0001']], undefined)
+    const fake = fakeApi({ 'memberCart/listMemberCart': okReply(twoMerchants) })
+    await expect(loadCartCount({ api: fake.api, store: storeWith('M0001') })).resolves.toBe(3)
+    expect(fake.sent).toEqual([{ action: 'memberCart/listMemberCart', params: { memberNo: 'M0001' }, method: 'GET' }])
   })
 
   it('should send nothing without a member', async () => {
-    const api = { call: vi.fn() }
-    await expect(loadCartCount({ api, store: storeWith(null) })).resolves.toBeNull()
-    expect(api.call).not.toHaveBeenCalled()
+    const fake = fakeApi()
+    await expect(loadCartCount({ api: fake.api, store: storeWith(null) })).resolves.toBeNull()
+    expect(fake.sent).toEqual([])
   })
 
   it.each([
-    ['a refused reply', { err: 7 }],
+    ['a refused reply', errReply(7)],
     ['a failed request', undefined],
   ])('should yield null on %s', async (_name, reply) => {
-    const api = { call: vi.fn(async () => reply) }
-    await expect(loadCartCount({ api, store: storeWith('M0001') })).resolves.toBeNull()
+    const fake = fakeApi({ 'memberCart/listMemberCart': reply })
+    await expect(loadCartCount({ api: fake.api, store: storeWith('M0001') })).resolves.toBeNull()
   })
 })
 

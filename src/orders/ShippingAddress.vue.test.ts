@@ -1,21 +1,15 @@
 // @vitest-environment jsdom
 import { flushPromises } from '@vue/test-utils'
 import { describe, expect, it, vi } from 'vitest'
+import { ADDRESS_RECORD } from '@/testing/addressRecord'
 import { errReply, fakeApi, okReply } from '@/testing/fakeApi'
 import { feedback, mountScreen } from '@/testing/mountScreen'
 import ShippingAddress from './ShippingAddress.vue'
 
 const record = (addressNo: string, name: string, defaultFlag: number) => ({
+  ...ADDRESS_RECORD,
   addressNo,
-  memberNo: 'M1',
   name,
-  phoneNo: '13800138000',
-  province: '330000',
-  city: '330100',
-  county: '330106',
-  provinceName: '浙江省',
-  cityName: '杭州市',
-  areaName: '西湖区',
   addressDetail: `文三路${addressNo}号`,
   defaultFlag,
 })
