@@ -66,6 +66,9 @@ const parseGroup: Parse<HandOverGroup> = (value) => {
 }
 
 /** The hand-over list as the cart's store holds it; entries of the wrong shape are left out. */
+/** The order could not be placed: no number, no storage for its keys, or a refusal without a text. */
+export const ORDER_FAILED = '网络异常,提交失败'
+
 /** A finished payment check moves on after this wait, once its message has been seen. */
 export const FINISH_DELAY_MS = 500
 
@@ -208,13 +211,13 @@ export function createConfirmOrder(deps: ConfirmOrderDeps) {
     const writable = await store.whenWritable()
     if (left) return
     if (!writable) {
-      toast('网络异常,提交失败')
+      toast(ORDER_FAILED)
       return
     }
     const number = await ask(api, 'orderSmp/genOrderNo', [], parseOrderNo)
     if (left) return
     if (!number.ok) {
-      toast('网络异常,提交失败')
+      toast(ORDER_FAILED)
       return
     }
     orderNo = number.dat
@@ -227,7 +230,7 @@ export function createConfirmOrder(deps: ConfirmOrderDeps) {
     const placed = await submit(api, { action: 'orderSmp/submitOrder', form }, accepted)
     if (left) return
     if (!placed.ok) {
-      toast(refusalText(placed) || '网络异常,提交失败')
+      toast(refusalText(placed) || ORDER_FAILED)
       return
     }
     const prepared = await submit(api, { action: 'orderSmp/preparePay', form: [['orderNo', orderNo]] }, parsePrepared)

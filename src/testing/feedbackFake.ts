@@ -2,6 +2,7 @@
 
 // utils
 import { vi } from 'vitest'
+import { NETWORK_FAILED } from '@/core/texts'
 // types
 import type * as Feedback from '@/core/widgets/feedback'
 
@@ -15,7 +16,7 @@ export function feedbackFake(): { [K in keyof FeedbackModule]: ReturnType<typeof
     preloadFeedback: vi.fn(),
     showToast,
     // Told through the toast above: a test looks at the toasts only.
-    toastNetworkFailed: vi.fn(() => showToast('网络异常')),
+    toastNetworkFailed: vi.fn(() => showToast(NETWORK_FAILED)),
     showLoadingToast: vi.fn(),
     closeToast: vi.fn(),
     showConfirmDialog,
