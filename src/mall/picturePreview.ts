@@ -1,4 +1,5 @@
 // The full-screen preview of a card's pictures; Vant's preview and its styles load on first use.
+import { overlayHistory } from '@/core/router/overlayHistory'
 
 /**
  * Vant draws the preview's close icon and its overlay as buttons without a name, and its pictures
@@ -18,5 +19,15 @@ export async function previewPictures(urls: string[], startPosition: number): Pr
   // The slides are drawn as they come near, so the names are given whenever the preview grows.
   const watcher = new MutationObserver(() => describePreview(document))
   watcher.observe(document.body, { childList: true, subtree: true })
-  showImagePreview({ images: urls, startPosition, closeable: true, onClose: () => watcher.disconnect() })
+  // Back closes the preview and leaves the screen where it is.
+  const preview = showImagePreview({
+    images: urls,
+    startPosition,
+    closeable: true,
+    onClose: () => {
+      watcher.disconnect()
+      entry.release()
+    },
+  })
+  const entry = overlayHistory.open(() => preview?.close())
 }

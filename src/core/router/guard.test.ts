@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest'
 import { createMemoryHistory, createRouter, type RouteRecordRaw, type Router } from 'vue-router'
 import { memoryStorage } from '@/testing/memoryStorage'
 import { ExpiringStore } from '../store/ExpiringStore'
-import { createGuard } from './guard'
+import { installGuard } from './guard'
 import { routes } from './routes'
 
 // The real screen map with every screen replaced by an empty one, so only paths and login marks count.
@@ -26,7 +26,7 @@ async function setup({ loggedIn, answer = false, promptsAllowed }: Setup) {
   if (loggedIn) store.setExpire('userInfo', JSON.stringify({ usr: 'demo', pwd: 'x' }))
   const confirmLogin = vi.fn(async () => answer)
   const router = createRouter({ history: createMemoryHistory(), routes: stubbed })
-  router.beforeEach(createGuard({ store, confirmLogin, promptsAllowed }))
+  installGuard(router, { store, confirmLogin, promptsAllowed })
   return { store, confirmLogin, router }
 }
 
@@ -52,8 +52,10 @@ describe('route guard', () => {
     await router.push(from)
     if (!from.includes('typeNo')) store.setExpire('typeNo', '3')
     await router.push(to)
+    // The refused move has left the address where it was before the prompt asks.
+    if (prompted) expect(where(router)).toBe(from)
+    await vi.waitFor(() => expect(where(router)).toBe(end))
     expect(confirmLogin).toHaveBeenCalledTimes(prompted ? 1 : 0)
-    expect(where(router)).toBe(end)
     expect(store.getExpire('typeNo')).toBe(typeNo)
   })
 
@@ -84,21 +86,23 @@ describe('route guard', () => {
   ])('should guard the first move too (prompts allowed: %s, confirms: %s)', async (allowed, answer, prompted, end) => {
     const { confirmLogin, router } = await setup({ loggedIn: false, answer, promptsAllowed: async () => allowed })
     await router.push('/shoppingCart')
+    // The home screen stands behind the prompt: there is no screen of the app to stay on.
+    expect(where(router)).toBe('/monitoring')
+    await vi.waitFor(() => expect(where(router)).toBe(end))
+    await new Promise((resolve) => setTimeout(resolve, 10))
     expect(confirmLogin).toHaveBeenCalledTimes(prompted ? 1 : 0)
-    expect(where(router)).toBe(end)
   })
 
   it('should hold the login prompt until the root has decided the start-up overlays', async () => {
     let decide: (allowed: boolean) => void = () => undefined
     const decided = new Promise<boolean>((resolve) => (decide = resolve))
     const { confirmLogin, router } = await setup({ loggedIn: false, answer: true, promptsAllowed: () => decided })
-    const move = router.push('/shoppingCart')
+    await router.push('/shoppingCart')
     await new Promise((resolve) => setTimeout(resolve, 10))
     expect(confirmLogin).not.toHaveBeenCalled()
     decide(true)
-    await move
+    await vi.waitFor(() => expect(where(router)).toBe('/login'))
     expect(confirmLogin).toHaveBeenCalledTimes(1)
-    expect(where(router)).toBe('/login')
   })
 
   it('should apply the rules on a step back in history', async () => {

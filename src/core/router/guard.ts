@@ -1,4 +1,4 @@
-import { START_LOCATION, type RouteLocationNormalized } from 'vue-router'
+import { START_LOCATION, type RouteLocationNormalized, type Router } from 'vue-router'
 import { isLoggedIn } from '../store/session'
 import type { ExpiringStore } from '../store/ExpiringStore'
 import { HOME_PATH } from './stepBack'
@@ -18,23 +18,43 @@ export function applyTypeNoRule(to: Pick<RouteLocationNormalized, 'path' | 'quer
 
 export interface GuardDeps {
   store: ExpiringStore
+  /** The login prompt; resolves true on confirm. */
   confirmLogin: () => Promise<boolean>
   /**
    * Resolves once the root has decided its start-up overlays: true when a prompt may show, false
    * when the app is covered for good (inside WeChat, or the member declined the terms).
    */
   promptsAllowed?: () => Promise<boolean>
+  /** Resolves once no step in history is under way (a refused step back is being undone). */
+  quiet?: () => Promise<void>
 }
 
-/** The guard run before every move: "typeNo" first, whatever happens to the move, then the login check. */
-export function createGuard({ store, confirmLogin, promptsAllowed = async () => true }: GuardDeps) {
-  return async (to: RouteLocationNormalized, from: RouteLocationNormalized): Promise<boolean | string | void> => {
+/**
+ * The guard run before every move: "typeNo" first, whatever happens to the move, then the login
+ * check. A move to a member screen without a login is refused at once, whatever started it (a tap,
+ * Back or Forward, a typed address), so the address and the screen never part; the prompt then
+ * asks on the screen that stayed, once history is at rest: a prompt opened inside a step in history
+ * would be closed by that same step.
+ */
+export function installGuard(router: Router, { store, confirmLogin, promptsAllowed = async () => true, quiet = async () => undefined }: GuardDeps): void {
+  let refused = false
+  router.beforeEach((to, from) => {
     applyTypeNoRule(to, store)
     if (to.meta.login && !isLoggedIn(store)) {
-      const confirmed = (await promptsAllowed()) && (await confirmLogin())
-      if (confirmed) return '/login'
+      refused = true
       // A refused first move has no screen to stay on: the home screen stands in for it.
       return from === START_LOCATION ? HOME_PATH : false
     }
+  })
+  router.afterEach(() => {
+    if (!refused) return
+    refused = false
+    void ask()
+  })
+
+  async function ask() {
+    await quiet()
+    if (!(await promptsAllowed())) return
+    if (await confirmLogin()) await router.push('/login')
   }
 }

@@ -2,17 +2,20 @@ import { createRouter, createWebHashHistory } from 'vue-router'
 import { store } from '../store'
 import { startupGate } from '../shell/startupGate'
 import { confirmLogin } from '../widgets/feedback'
-import { createGuard } from './guard'
+import { installGuard } from './guard'
+import { overlayHistory } from './overlayHistory'
 import { routes } from './routes'
 
 export { stepBack, HOME_PATH } from './stepBack'
 
 export function createAppRouter() {
   const router = createRouter({
-    history: createWebHashHistory(),
+    history: overlayHistory.wrap(createWebHashHistory()),
     routes,
     scrollBehavior: () => ({ top: 0 }),
   })
-  router.beforeEach(createGuard({ store, confirmLogin, promptsAllowed: startupGate.promptsAllowed }))
+  // Overlays close and give their entries back before any move between screens.
+  router.beforeEach(overlayHistory.guard)
+  installGuard(router, { store, confirmLogin, promptsAllowed: startupGate.promptsAllowed, quiet: overlayHistory.quiet })
   return router
 }
