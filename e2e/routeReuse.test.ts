@@ -60,7 +60,7 @@ function addSecondAddress(db: Platform['db']) {
 describe('a route opened again at another address', () => {
   it('should build each screen anew for its new record', async () => {
     addSecondAddress(platform.db)
-    const rows = screenRows(platform.db).filter((r) => r.other !== undefined)
+    const rows = screenRows(platform.db, { others: true }).filter((r) => r.other !== undefined)
     const member = await memberStorage(browser, platform)
     const findings: string[] = []
 

@@ -76,9 +76,10 @@ function addressOf(db: Db, screen: (typeof SCREENS)[number], nth: number): strin
   return path + (query ?? '')
 }
 
-export function screenRows(db: Db): ScreenRow[] {
+/** Every screen of the map at a seeded address; with `others`, each route with values at a second one too. */
+export function screenRows(db: Db, { others = false } = {}): ScreenRow[] {
   return SCREENS.map((screen) => {
-    const other = addressOf(db, screen, 1)
+    const other = others ? addressOf(db, screen, 1) : null
     return { name: screen.name, path: addressOf(db, screen, 0)!, login: screen.login === true, ...(other === null ? {} : { other }) }
   })
 }

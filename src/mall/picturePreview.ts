@@ -1,5 +1,5 @@
 // The full-screen preview of a card's pictures; Vant's preview and its styles load on first use.
-import { overlayHistory } from '@/core/router/overlayHistory'
+import { appOverlayHistory } from '@/core/router/overlayHistory'
 
 /**
  * Vant draws the preview's close icon and its overlay as buttons without a name, and its pictures
@@ -29,5 +29,5 @@ export async function previewPictures(urls: string[], startPosition: number): Pr
       entry.release()
     },
   })
-  const entry = overlayHistory.open(() => preview?.close())
+  const entry = appOverlayHistory().open(() => preview?.close())
 }

@@ -3,12 +3,13 @@ import { store } from '../store'
 import { startupGate } from '../shell/startupGate'
 import { confirmLogin } from '../widgets/feedback'
 import { installGuard } from './guard'
-import { overlayHistory } from './overlayHistory'
+import { appOverlayHistory } from './overlayHistory'
 import { routes } from './routes'
 
 export { stepBack, HOME_PATH } from './stepBack'
 
 export function createAppRouter() {
+  const overlayHistory = appOverlayHistory()
   const router = createRouter({
     history: overlayHistory.wrap(createWebHashHistory()),
     routes,
@@ -16,6 +17,6 @@ export function createAppRouter() {
   })
   // Overlays close and give their entries back before any move between screens.
   router.beforeEach(overlayHistory.guard)
-  installGuard(router, { store, confirmLogin, promptsAllowed: startupGate.promptsAllowed, quiet: overlayHistory.quiet })
+  installGuard(router, { store, confirmLogin, promptsAllowed: startupGate.promptsAllowed, quiet: overlayHistory.rest })
   return router
 }

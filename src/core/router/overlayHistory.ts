@@ -1,4 +1,4 @@
-import { START_LOCATION, type NavigationGuardWithThis, type RouterHistory } from 'vue-router'
+import { START_LOCATION, type NavigationGuard, type RouterHistory } from 'vue-router'
 
 // An open overlay (a popup, a picture preview, a question) owns one history entry on top of its
 // screen's entry, with the same address and a mark in its state. Back lands off that entry and
@@ -46,22 +46,14 @@ export function createOverlayHistory(win: Window = window) {
   const stack: Open[] = []
   const held = new Set<symbol>()
   let known: Known = { url: win.location.href, state: win.history.state }
-  /** resolvers of steps in history started here or by the router, oldest first */
+  /** ends of steps in history started here or by the router, oldest first */
   const traversals: Array<() => void> = []
-  let quietWaiters: Array<() => void> = []
+  let restWaiters: Array<() => void> = []
   /** set by a step in history the member made, read by the next move's guard */
   let historyMove = false
 
   const sync = () => {
     known = { url: win.location.href, state: win.history.state }
-  }
-
-  function wakeIfQuiet() {
-    if (traversals.length > 0) return
-    const waiters = quietWaiters
-    quietWaiters = []
-    for (const wake of waiters) wake()
-    for (const o of stack) if (!o.pushed) pushEntry(o)
   }
 
   function traverse(delta: number, go: (delta: number) => void = (d) => win.history.go(d)) {
@@ -71,7 +63,7 @@ export function createOverlayHistory(win: Window = window) {
       done = true
       const i = traversals.indexOf(finish)
       if (i >= 0) traversals.splice(i, 1)
-      wakeIfQuiet()
+      reconcile()
     }
     traversals.push(finish)
     // A step beyond either end of history never arrives.
@@ -79,10 +71,29 @@ export function createOverlayHistory(win: Window = window) {
     go(delta)
   }
 
-  /** Resolves once no step in history is under way. */
-  function quiet(): Promise<void> {
-    if (traversals.length === 0) return Promise.resolve()
-    return new Promise((resolve) => quietWaiters.push(resolve))
+  /**
+   * Brings history in line with the open overlays, one step at a time: an entry whose overlay has
+   * closed is taken back, and an overlay opened during a step gets its entry once the step is over.
+   */
+  function reconcile() {
+    if (traversals.length > 0) return
+    const mark = markOf(win.history.state)
+    if (mark !== undefined && !stack.some((o) => o.pushed && o.id === mark)) {
+      traverse(-1)
+      return
+    }
+    for (const o of stack) if (!o.pushed) pushEntry(o)
+    const waiters = restWaiters
+    restWaiters = []
+    for (const wake of waiters) wake()
+  }
+
+  /** Resolves once history is at rest: no step under way, no entry left to take back. */
+  function rest(): Promise<void> {
+    return new Promise((resolve) => {
+      restWaiters.push(resolve)
+      reconcile()
+    })
   }
 
   function pushEntry(o: Open) {
@@ -92,48 +103,54 @@ export function createOverlayHistory(win: Window = window) {
     sync()
   }
 
-  /** Closes the overlays from index `from` up, topmost first, without touching history. */
-  function dropFrom(from: number) {
-    const dropped = stack.splice(Math.max(from, 0))
+  /**
+   * Closes the overlays from index `from` up, topmost first, without touching history. A step
+   * within the screen spares those still waiting for their entry: they opened after it began.
+   */
+  function dropFrom(from: number, { waiting = true } = {}) {
+    const dropped = stack.slice(Math.max(from, 0)).filter((o) => waiting || o.pushed)
+    for (const o of dropped) stack.splice(stack.indexOf(o), 1)
     for (const o of dropped.reverse()) o.close()
+  }
+
+  /** The overlays opened after the one `mark` names; all of them for a mark of another page load. */
+  function firstAbove(mark: string): number {
+    const [markLoad, markSeq] = mark.split('-')
+    if (markLoad !== load) return 0
+    const at = stack.findIndex((o) => Number(o.id.split('-')[1]) > Number(markSeq))
+    return at < 0 ? stack.length : at
   }
 
   function onPopstate(event: PopStateEvent) {
     const left = known
     sync()
-    const stepAnswered = traversals.length > 0
-    traversals[0]?.()
+    const answered = traversals[0]
     const landed = markOf(known.state)
     if (known.url === left.url && (landed !== undefined || markOf(left.state) !== undefined)) {
+      // A step between an overlay's entry and its screen's: the overlays above the landing close.
       event.stopImmediatePropagation()
-      const at = landed === undefined ? -1 : stack.findIndex((o) => o.id === landed)
-      if (landed !== undefined && at < 0) {
-        // An entry whose overlay has closed: stepped over, back to where the overlays are.
-        dropFrom(0)
-        traverse(-1)
-        return
-      }
-      dropFrom(at + 1)
-      return
+      dropFrom(landed === undefined ? 0 : firstAbove(landed), { waiting: false })
+    } else {
+      // A move between screens: what was open belongs to the screen being left.
+      dropFrom(0)
+      if (!answered) historyMove = true
     }
-    // A move between screens: what was open belongs to the screen being left.
-    dropFrom(0)
-    if (!stepAnswered) historyMove = true
+    if (answered) answered()
+    else reconcile()
   }
   win.addEventListener('popstate', onPopstate, { capture: true })
 
   function open(close: () => void): OverlayEntry {
     const o: Open = { id: `${load}-${++seq}`, close, pushed: false }
     stack.push(o)
-    if (traversals.length === 0) pushEntry(o)
+    reconcile()
     return {
       release() {
         const at = stack.indexOf(o)
         if (at < 0) return
-        const top = at === stack.length - 1
         stack.splice(at, 1)
-        // An entry below the top stays as it is and is stepped over by a later Back.
-        if (o.pushed && top && markOf(known.state) === o.id) traverse(-1)
+        // Its entry is taken back once it is the current one; one below the top waits for that.
+        reconcile()
       },
     }
   }
@@ -146,16 +163,13 @@ export function createOverlayHistory(win: Window = window) {
   }
 
   /** Closes every overlay of the screen and takes their entries back. */
-  async function settle(): Promise<void> {
-    const pushed = stack.filter((o) => o.pushed).length
-    const onEntry = markOf(known.state) !== undefined
+  function settle(): Promise<void> {
     dropFrom(0)
-    if (pushed > 0 && onEntry) traverse(-pushed)
-    await quiet()
+    return rest()
   }
 
   /** The first guard of every move. */
-  const guard: NavigationGuardWithThis<undefined> = async (_to, from) => {
+  const guard: NavigationGuard = async (_to, from) => {
     const fromHistory = historyMove
     historyMove = false
     if (fromHistory && held.size > 0) return false
@@ -192,10 +206,16 @@ export function createOverlayHistory(win: Window = window) {
     }
   }
 
-  return { open, hold, guard, wrap, quiet, settle }
+  const dispose = () => win.removeEventListener('popstate', onPopstate, { capture: true })
+
+  return { open, hold, guard, wrap, rest, settle, dispose }
 }
 
 export type OverlayHistory = ReturnType<typeof createOverlayHistory>
 
-/** The app's one overlay history; its listener comes before the router's and the toolkit's. */
-export const overlayHistory: OverlayHistory = createOverlayHistory()
+let app: OverlayHistory | undefined
+
+/** The app's one overlay history, made by the router before its own history: its listener comes first. */
+export function appOverlayHistory(): OverlayHistory {
+  return (app ??= createOverlayHistory())
+}

@@ -1,13 +1,13 @@
 import { getCurrentScope, isRef, onScopeDispose, watch, type Ref, type WatchSource } from 'vue'
-import { overlayHistory, type OverlayEntry } from './overlayHistory'
+import { appOverlayHistory, type OverlayEntry, type OverlayHistory } from './overlayHistory'
 
 /**
  * Gives an overlay its history entry while `open` is true, so that Back closes it (by `close`)
  * and leaves the screen where it is. A writable `open` is closed by setting it false.
  */
-export function useBackCloses(open: Ref<boolean>, close?: () => void, overlays?: typeof overlayHistory): void
-export function useBackCloses(open: WatchSource<boolean>, close: () => void, overlays?: typeof overlayHistory): void
-export function useBackCloses(open: WatchSource<boolean>, close?: () => void, overlays = overlayHistory): void {
+export function useBackCloses(open: Ref<boolean>, close?: () => void, overlays?: OverlayHistory): void
+export function useBackCloses(open: WatchSource<boolean>, close: () => void, overlays?: OverlayHistory): void
+export function useBackCloses(open: WatchSource<boolean>, close?: () => void, overlays: OverlayHistory = appOverlayHistory()): void {
   const shut = close ?? (() => isRef(open) && ((open as Ref<boolean>).value = false))
   let entry: OverlayEntry | undefined
   const release = () => {
@@ -29,7 +29,7 @@ export function useBackCloses(open: WatchSource<boolean>, close?: () => void, ov
 }
 
 /** A dialog that cannot be dismissed otherwise: while it shows, Back is refused and it stays. */
-export function useBackHolds(open: WatchSource<boolean>, overlays = overlayHistory): void {
+export function useBackHolds(open: WatchSource<boolean>, overlays: OverlayHistory = appOverlayHistory()): void {
   let letGo: (() => void) | undefined
   const release = () => {
     letGo?.()

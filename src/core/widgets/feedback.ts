@@ -1,7 +1,7 @@
 // The one place screens get toasts and dialogs from, and the one module tests replace to observe
 // what the member is told. Vant's toast and dialog code loads on first use (and when the browser is
 // idle), so it stays out of the first screen's download.
-import { overlayHistory } from '../router/overlayHistory'
+import { appOverlayHistory } from '../router/overlayHistory'
 import type { DialogOptions, ToastOptions } from 'vant'
 
 type DialogAction = 'confirm' | 'cancel' | undefined
@@ -39,7 +39,7 @@ export function showConfirmDialog(options: DialogOptions): Promise<DialogAction>
   return vant().then(
     (m) =>
       new Promise<DialogAction>((resolve, reject) => {
-        const entry = overlayHistory.open(() => {
+        const entry = appOverlayHistory().open(() => {
           m.closeDialog()
           reject('cancel')
         })
