@@ -71,8 +71,13 @@ describe('login guard', () => {
     await page.getByText('热门产品').waitFor()
     await expect(page.locator('.tab-bar').isVisible()).resolves.toBe(true)
 
+    // Typed again into the running app: asked at once, the address back on the screen on show.
     await page.goto('/#/shoppingCart')
-    await page.reload()
+    await loginPrompt(page).getByRole('button', { name: '取消' }).tap()
+    await page.waitForURL((url) => url.hash === '#/monitoring')
+    // And loaded afresh by its address.
+    await page.goto('about:blank')
+    await page.goto('/#/shoppingCart')
     await loginPrompt(page).getByRole('button', { name: '确认' }).tap()
     await page.getByPlaceholder('请输入用户名').waitFor()
     expect(hash(page)).toBe('#/login')

@@ -86,23 +86,21 @@ describe('route guard', () => {
   ])('should guard the first move too (prompts allowed: %s, confirms: %s)', async (allowed, answer, prompted, end) => {
     const { confirmLogin, router } = await setup({ loggedIn: false, answer, promptsAllowed: async () => allowed })
     await router.push('/shoppingCart')
-    // The home screen stands behind the prompt: there is no screen of the app to stay on.
-    expect(where(router)).toBe('/monitoring')
-    await vi.waitFor(() => expect(where(router)).toBe(end))
-    await new Promise((resolve) => setTimeout(resolve, 10))
     expect(confirmLogin).toHaveBeenCalledTimes(prompted ? 1 : 0)
+    expect(where(router)).toBe(end)
   })
 
   it('should hold the login prompt until the root has decided the start-up overlays', async () => {
     let decide: (allowed: boolean) => void = () => undefined
     const decided = new Promise<boolean>((resolve) => (decide = resolve))
     const { confirmLogin, router } = await setup({ loggedIn: false, answer: true, promptsAllowed: () => decided })
-    await router.push('/shoppingCart')
+    const move = router.push('/shoppingCart')
     await new Promise((resolve) => setTimeout(resolve, 10))
     expect(confirmLogin).not.toHaveBeenCalled()
     decide(true)
-    await vi.waitFor(() => expect(where(router)).toBe('/login'))
+    await move
     expect(confirmLogin).toHaveBeenCalledTimes(1)
+    expect(where(router)).toBe('/login')
   })
 
   it('should apply the rules on a step back in history', async () => {

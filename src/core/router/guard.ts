@@ -34,27 +34,34 @@ export interface GuardDeps {
  * check. A move to a member screen without a login is refused at once, whatever started it (a tap,
  * Back or Forward, a typed address), so the address and the screen never part; the prompt then
  * asks on the screen that stayed, once history is at rest: a prompt opened inside a step in history
- * would be closed by that same step.
+ * would be closed by that same step. The first move has no screen to stay on and no step under way:
+ * it asks before it goes anywhere.
  */
 export function installGuard(router: Router, { store, confirmLogin, promptsAllowed = async () => true, quiet = async () => undefined }: GuardDeps): void {
   let refused = false
-  router.beforeEach((to, from) => {
+  router.beforeEach(async (to, from) => {
     applyTypeNoRule(to, store)
-    if (to.meta.login && !isLoggedIn(store)) {
-      refused = true
+    if (!to.meta.login || isLoggedIn(store)) return
+    if (from === START_LOCATION) {
+      const confirmed = await ask()
       // A refused first move has no screen to stay on: the home screen stands in for it.
-      return from === START_LOCATION ? HOME_PATH : false
+      return confirmed ? '/login' : HOME_PATH
     }
+    refused = true
+    return false
   })
-  router.afterEach(() => {
+  router.afterEach(async () => {
     if (!refused) return
     refused = false
-    void ask()
+    if (await ask()) await router.push('/login')
   })
 
-  async function ask() {
+  /** The prompt, once the root allows it and history is at rest; true on confirm. */
+  async function ask(): Promise<boolean> {
     await quiet()
-    if (!(await promptsAllowed())) return
-    if (await confirmLogin()) await router.push('/login')
+    const confirmed = (await promptsAllowed()) && (await confirmLogin())
+    // The prompt's own entry is taken back before the move it answers.
+    await quiet()
+    return confirmed
   }
 }
