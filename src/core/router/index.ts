@@ -1,4 +1,5 @@
 import { createRouter, createWebHashHistory } from 'vue-router'
+import { sessionRefusals } from '../api/sessionRefusals'
 import { store } from '../store'
 import { startupGate } from '../shell/startupGate'
 import { confirmLogin } from '../widgets/feedback'
@@ -18,5 +19,7 @@ export function createAppRouter() {
   // Overlays close and give their entries back before any move between screens.
   router.beforeEach(overlayHistory.guard)
   installGuard(router, { store, confirmLogin, promptsAllowed: startupGate.promptsAllowed, quiet: overlayHistory.rest })
+  // A session the platform no longer accepts ends here, whichever screen's request found it out.
+  sessionRefusals.listen((token) => void import('./sessionEnd').then((m) => m.endRefusedSession(token, router)))
   return router
 }

@@ -55,18 +55,19 @@ export function showDialog(options: DialogOptions): Promise<DialogAction> {
   return vant().then((m) => m.showDialog(options))
 }
 
-let loginPrompt: Promise<boolean> | undefined
+let asking: Promise<boolean> | undefined
 
 /**
  * The login prompt of the guard and of the screens that need a member. Resolves true on confirm.
- * Asked once at a time: whoever asks while it shows gets the same answer.
+ * While it is open, every other caller shares it: several refusals at once ask once.
  */
 export function confirmLogin(): Promise<boolean> {
-  loginPrompt ??= showConfirmDialog({ title: '未登录', message: '请先登录' }).then(
-    () => true,
-    () => false,
-  ).finally(() => {
-    loginPrompt = undefined
-  })
-  return loginPrompt
+  return (asking ??= showConfirmDialog({ title: '未登录', message: '请先登录' })
+    .then(
+      () => true,
+      () => false,
+    )
+    .finally(() => {
+      asking = undefined
+    }))
 }
