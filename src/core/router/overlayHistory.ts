@@ -61,13 +61,14 @@ export function createOverlayHistory(win: Window = window) {
     const finish = () => {
       if (done) return
       done = true
+      clearTimeout(fallback)
       const i = traversals.indexOf(finish)
       if (i >= 0) traversals.splice(i, 1)
       reconcile()
     }
     traversals.push(finish)
     // A step beyond either end of history never arrives.
-    setTimeout(finish, TRAVERSAL_TIMEOUT_MS)
+    const fallback = setTimeout(finish, TRAVERSAL_TIMEOUT_MS)
     go(delta)
   }
 
