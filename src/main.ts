@@ -2,7 +2,7 @@ import { createApp, nextTick } from 'vue'
 import { createPinia } from 'pinia'
 import App from './App.vue'
 import { createAppRouter } from './core/router'
-import { preloadFeedback } from './core/widgets/feedback'
+import { preloadPrompts } from './core/widgets/prompts'
 import { installProgressBar } from './core/widgets/progressBar'
 import { store } from './core/store'
 import { whenIdle } from './core/shell/idle'
@@ -40,7 +40,7 @@ function start() {
       // What later screens need, once this one has settled: toasts and dialogs (their first use
       // then costs no long task) and the store's cipher (a login's records are written at once).
       whenIdle(() => {
-        preloadFeedback()
+        preloadPrompts()
         void store.loadCipher()
       })
     })
@@ -49,5 +49,5 @@ function start() {
 // Toasts and dialogs load on first use, at the latest once the first screen has settled; the
 // member's first touch fetches them sooner, so the toast that answers a tap is not late.
 for (const type of ['pointerdown', 'keydown'] as const) {
-  window.addEventListener(type, preloadFeedback, { once: true, capture: true, passive: true })
+  window.addEventListener(type, preloadPrompts, { once: true, capture: true, passive: true })
 }

@@ -1,11 +1,11 @@
 // @vitest-environment jsdom
 import { flushPromises } from '@vue/test-utils'
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { feedback, mountScreen } from '@/testing/mountScreen'
+import { prompts, mountScreen } from '@/testing/mountScreen'
 import Login from './Login.vue'
 
 const login = vi.fn()
-const { showToast } = feedback
+const { showToast } = prompts
 
 const mountLogin = (path = '/login') => mountScreen(Login, { route: path, api: { login } })
 

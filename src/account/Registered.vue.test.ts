@@ -2,13 +2,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import NavBar from '@/core/widgets/NavBar.vue'
-import { feedback, mountScreen } from '@/testing/mountScreen'
+import { prompts, mountScreen } from '@/testing/mountScreen'
 import { notePictures } from '@/testing/pictureCanvas'
 import Registered from './Registered.vue'
 
 const call = vi.fn()
 const signup = vi.fn()
-const { showToast } = feedback
+const { showToast } = prompts
 
 let drawn: string[][]
 

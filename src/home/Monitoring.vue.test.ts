@@ -5,10 +5,10 @@ import { api } from '@/core/api'
 import { store } from '@/core/store'
 import { useUserStore } from '@/core/store/user'
 import NavBar from '@/core/widgets/NavBar.vue'
-import { feedback, mountScreen } from '@/testing/mountScreen'
+import { prompts, mountScreen } from '@/testing/mountScreen'
 import Monitoring from './Monitoring.vue'
 
-const { showConfirmDialog, showToast } = feedback
+const { showConfirmDialog, showToast } = prompts
 
 const GOODS = ['G1', 'G2', 'G3', 'G4', 'G5'].map((goodsNo, i) => ({
   goodsNo,

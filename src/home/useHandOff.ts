@@ -7,7 +7,7 @@ import { ask, asText, codeOnly, isRecord, readReply } from '@/core/api'
 import { Code } from '@/core/protocol/codes'
 import { firstRefusal, REOPEN_DELAY_MS, required } from '@/core/forms/rules'
 import { isLoggedIn } from '@/core/store/session'
-import { showConfirmDialog, showToast, toastNetworkFailed } from '@/core/widgets/feedback'
+import { showConfirmDialog, showToast, toastNetworkFailed } from '@/core/widgets/prompts'
 import { accountQuery, isValidPn, page, siteAddress, visitorQuery, type Account } from './handoff'
 // types
 import type { ApiClient, Caller, Parse } from '@/core/api'

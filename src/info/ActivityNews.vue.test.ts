@@ -26,19 +26,19 @@ describe('activity list', () => {
   })
 
   it('should open the detail of a running activity', async () => {
-    const { cards, router, feedback } = await open()
+    const { cards, router, prompts } = await open()
     await cards()[0].trigger('click')
     await flushPromises()
     expect(router.currentRoute.value.fullPath).toBe('/activityDetail/5')
-    expect(feedback.showToast).not.toHaveBeenCalled()
+    expect(prompts.showToast).not.toHaveBeenCalled()
   })
 
   it('should stay on the list with "活动已结束" for an ended activity', async () => {
-    const { cards, router, feedback } = await open()
+    const { cards, router, prompts } = await open()
     await cards()[1].trigger('click')
     await flushPromises()
     expect(router.currentRoute.value.fullPath).toBe('/activityNews')
-    expect(feedback.showToast).toHaveBeenCalledWith('活动已结束')
+    expect(prompts.showToast).toHaveBeenCalledWith('活动已结束')
   })
 
   // A first page refused for another reason than an empty store left a blank body.
@@ -48,8 +48,8 @@ describe('activity list', () => {
     ['an empty store', errReply(2, '暂无活动'), null, ['暂无活动']],
   ])('should tell a failed first page in the body after %s', async (_, tasks, body, toasts) => {
     const fake = fakeApi({ 'tMsg/updateActivity': okReply(), 'auth/getTasks': tasks })
-    const { wrapper, feedback } = await mountScreen(ActivityNews, { route: '/activityNews', api: fake, storage: { userInfo: '{"usr":"demo"}' } })
+    const { wrapper, prompts } = await mountScreen(ActivityNews, { route: '/activityNews', api: fake, storage: { userInfo: '{"usr":"demo"}' } })
     expect(wrapper.find('.screen-loading__text').exists() ? wrapper.get('.screen-loading__text').text() : null).toBe(body)
-    expect(feedback.showToast.mock.calls.map(([t]) => t)).toEqual(toasts)
+    expect(prompts.showToast.mock.calls.map(([t]) => t)).toEqual(toasts)
   })
 })

@@ -5,10 +5,10 @@ import { describe, expect, it } from 'vitest'
 import { useUserStore } from '@/core/store/user'
 import NavBar from '@/core/widgets/NavBar.vue'
 import { errReply, fakeApi, okReply } from '@/testing/fakeApi'
-import { feedback, mountScreen } from '@/testing/mountScreen'
+import { prompts, mountScreen } from '@/testing/mountScreen'
 import FeedbackDetail from './FeedbackDetail.vue'
 
-const { showToast } = feedback
+const { showToast } = prompts
 
 function thread(answers: Array<[number, string]>, pictures: Record<string, string> = {}) {
   return okReply({

@@ -4,7 +4,7 @@ import { createPinia } from 'pinia'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { useUserStore } from '@/core/store/user'
 import { fakeApi, okReply } from '@/testing/fakeApi'
-import { feedback, mountScreen } from '@/testing/mountScreen'
+import { prompts, mountScreen } from '@/testing/mountScreen'
 import MessageBox from './MessageBox.vue'
 
 const SUMMARY = okReply({ activuty: { count: 2, title: '春季光伏节', time: '2021-03-18 10:00:00' }, notice: null })
@@ -25,7 +25,7 @@ describe('messageBox', () => {
     await flushPromises()
     expect(fake.requests('tMsg/count')[0]?.params).toEqual({ uid: 'M202012010001' })
     expect(wrapper.findAll('.message-box__line').map((l) => l.text())).toEqual(['春季光伏节', '暂无消息'])
-    expect(feedback.showToast).not.toHaveBeenCalled()
+    expect(prompts.showToast).not.toHaveBeenCalled()
   })
 
   it('should end the loading state on a failed summary and say so', async () => {
@@ -38,6 +38,6 @@ describe('messageBox', () => {
     expect(wrapper.find('[role=status]').exists()).toBe(false)
     expect(wrapper.findAll('.message-box__line').map((l) => l.text())).toEqual(['暂无消息', '暂无消息'])
     expect(wrapper.findAll('.message-box__dot')).toHaveLength(0)
-    expect(feedback.showToast.mock.calls).toEqual([['网络异常']])
+    expect(prompts.showToast.mock.calls).toEqual([['网络异常']])
   })
 })

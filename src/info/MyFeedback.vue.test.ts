@@ -4,7 +4,7 @@ import { describe, expect, it } from 'vitest'
 import { useUserStore } from '@/core/store/user'
 import NavBar from '@/core/widgets/NavBar.vue'
 import { errReply, fakeApi, okReply } from '@/testing/fakeApi'
-import { feedback, mountScreen } from '@/testing/mountScreen'
+import { prompts, mountScreen } from '@/testing/mountScreen'
 import MyFeedback from './MyFeedback.vue'
 import { settings } from '@/settings'
 
@@ -42,7 +42,7 @@ describe('myFeedback', () => {
     ['no reply', undefined, []],
   ])('should answer %s as the list says', async (_, reply, toasts) => {
     const { wrapper } = await open(reply)
-    expect(feedback.showToast.mock.calls.map(([t]) => t)).toEqual(toasts)
+    expect(prompts.showToast.mock.calls.map(([t]) => t)).toEqual(toasts)
     expect(wrapper.findAll('.my-feedback__row')).toHaveLength(0)
   })
 })

@@ -2,7 +2,7 @@
 import { flushPromises } from '@vue/test-utils'
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { store } from '@/core/store'
-import { feedback, mountScreen } from '@/testing/mountScreen'
+import { prompts, mountScreen } from '@/testing/mountScreen'
 import GoodsDetail from './GoodsDetail.vue'
 
 const call = vi.fn()
@@ -116,7 +116,7 @@ describe('goodsDetail', () => {
     const { wrapper, router, text } = await open()
     expect(text()).toContain('暂无评价')
     await wrapper.get('.goods-detail__more').trigger('click')
-    expect(feedback.showToast).toHaveBeenCalledWith('该商品没有评价哦~')
+    expect(prompts.showToast).toHaveBeenCalledWith('该商品没有评价哦~')
     expect(router.currentRoute.value.path).toBe('/goodsDetail/G1001')
   })
 
@@ -142,7 +142,7 @@ describe('goodsDetail', () => {
     expect(sent('memberCart/addMemberCart')).toEqual([
       [['memberNo', 'M1'], ['goodsId', 'G1001'], ['amount', 3], ['specificationsId', 52]],
     ])
-    expect(feedback.showToast).toHaveBeenCalledWith('添加成功')
+    expect(prompts.showToast).toHaveBeenCalledWith('添加成功')
     expect(wrapper.get('.picker').isVisible()).toBe(false)
     expect(wrapper.get('.van-badge').text()).toBe('4')
     // The picker keeps its specification and quantity for the next add.
@@ -158,15 +158,15 @@ describe('goodsDetail', () => {
     [false, '/goodsDetail/G1001'],
   ])('should ask a visitor to log in when the add is refused with 7 (confirm %s)', async (confirmed, path) => {
     reply('memberCart/addMemberCart', { err: 7 })
-    feedback.confirmLogin.mockResolvedValue(confirmed)
+    prompts.confirmLogin.mockResolvedValue(confirmed)
     const { wrapper, router } = await open()
     expect(sent('memberCart/listMemberCart')).toEqual([])
     await wrapper.get('.goods-detail__action--cart').trigger('click')
     await pickerShown(wrapper)
     await wrapper.get('.picker__button--cart').trigger('click')
     await flushPromises()
-    expect(feedback.confirmLogin).toHaveBeenCalledOnce()
-    expect(feedback.showToast).not.toHaveBeenCalled()
+    expect(prompts.confirmLogin).toHaveBeenCalledOnce()
+    expect(prompts.showToast).not.toHaveBeenCalled()
     expect(router.currentRoute.value.path).toBe(path)
   })
 
@@ -181,8 +181,8 @@ describe('goodsDetail', () => {
     await pickerShown(wrapper)
     await wrapper.get('.picker__button--cart').trigger('click')
     await flushPromises()
-    expect(feedback.showToast.mock.calls.map(([t]) => t)).toEqual(toasts)
-    expect(feedback.confirmLogin).not.toHaveBeenCalled()
+    expect(prompts.showToast.mock.calls.map(([t]) => t)).toEqual(toasts)
+    expect(prompts.confirmLogin).not.toHaveBeenCalled()
     expect(wrapper.get('.picker').isVisible()).toBe(true)
   })
 
@@ -199,7 +199,7 @@ describe('goodsDetail', () => {
     expect(sent('memberCart/addMemberCart')).toHaveLength(1)
     release()
     await flushPromises()
-    expect(feedback.showToast).toHaveBeenCalledWith('添加成功')
+    expect(prompts.showToast).toHaveBeenCalledWith('添加成功')
     await wrapper.get('.goods-detail__row').trigger('click')
     await pickerShown(wrapper)
     await wrapper.get('.picker__button--cart').trigger('click')
@@ -238,7 +238,7 @@ describe('goodsDetail', () => {
     await wrapper.get('.goods-detail__action--buy').trigger('click')
     await pickerShown(wrapper)
     await wrapper.get('.picker__button--buy').trigger('click')
-    expect(feedback.showToast).toHaveBeenCalledWith('支付功能正在开发中,敬请期待!')
+    expect(prompts.showToast).toHaveBeenCalledWith('支付功能正在开发中,敬请期待!')
     expect(sent('memberCart/addMemberCart')).toEqual([])
     expect(router.currentRoute.value.path).toBe('/goodsDetail/G1001')
   })
@@ -260,7 +260,7 @@ describe('goodsDetail', () => {
     const toggle = wrapper.get('.goods-detail__collect')
     await toggle.trigger('click')
     await flushPromises()
-    expect(feedback.showToast).toHaveBeenLastCalledWith('收藏失败,请登录')
+    expect(prompts.showToast).toHaveBeenLastCalledWith('收藏失败,请登录')
     expect(text()).toContain('未收藏')
     store.setExpire('uid', 'M1')
     await toggle.trigger('click')
@@ -269,7 +269,7 @@ describe('goodsDetail', () => {
       [['memberNo', null], ['goodsNo', 'G1001']],
       [['memberNo', 'M1'], ['goodsNo', 'G1001']],
     ])
-    expect(feedback.showToast).toHaveBeenLastCalledWith('收藏成功')
+    expect(prompts.showToast).toHaveBeenLastCalledWith('收藏成功')
     expect(text()).toContain('已收藏')
   })
 })

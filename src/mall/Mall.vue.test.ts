@@ -4,10 +4,10 @@ import { flushPromises, type VueWrapper } from '@vue/test-utils'
 import type { ParamList, ResponseEnvelope } from '@/core/api'
 import { whenIdle } from '@/core/shell/idle'
 import { store } from '@/core/store'
-import { feedback, mountScreen } from '@/testing/mountScreen'
+import { prompts, mountScreen } from '@/testing/mountScreen'
 import Mall from './Mall.vue'
 
-const { showConfirmDialog, showToast } = feedback
+const { showConfirmDialog, showToast } = prompts
 
 // The idle wait is run by hand: the advert carousel comes when a test says the page is idle.
 vi.mock('@/core/shell/idle', () => ({ whenIdle: vi.fn() }))

@@ -2,7 +2,7 @@
 import { flushPromises } from '@vue/test-utils'
 import { describe, expect, it } from 'vitest'
 import { fakeApi, okReply } from '@/testing/fakeApi'
-import { feedback, mountScreen } from '@/testing/mountScreen'
+import { prompts, mountScreen } from '@/testing/mountScreen'
 import ReviewsDetail from './ReviewsDetail.vue'
 
 const written = (id: number, memberNo: string, userName: string, commentContent: string) => ({
@@ -76,7 +76,7 @@ describe('ReviewsDetail', () => {
       ['replyMemberNo', 'M4'],
       ['parentId', '32'],
     ])
-    expect(feedback.showToast).toHaveBeenCalledWith('回复成功')
+    expect(prompts.showToast).toHaveBeenCalledWith('回复成功')
     expect(field().element.value).toBe('')
     expect(fake.requests('tMemberComment/queryByCondition').map((r) => r.params.pageNum)).toEqual([undefined, undefined])
   })
@@ -99,7 +99,7 @@ describe('ReviewsDetail', () => {
     const { fake, field, enter } = await open(uid)
     await field().setValue(text)
     await enter()
-    expect(feedback.showToast).toHaveBeenCalledWith(toast)
+    expect(prompts.showToast).toHaveBeenCalledWith(toast)
     expect(fake.requests('tMemberComment/addComment')).toEqual([])
   })
 })

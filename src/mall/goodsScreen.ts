@@ -3,7 +3,7 @@
 
 // utils
 import { onBeforeUnmount, reactive, ref, type Ref } from 'vue'
-import { showToast, toastNetworkFailed } from '@/core/widgets/feedback'
+import { showToast, toastNetworkFailed } from '@/core/widgets/prompts'
 import { loadBrands } from './goodsList'
 // types
 import type { Caller } from '@/core/api'

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { ExpiringStore } from '@/core/store/ExpiringStore'
-import { showConfirmDialog, showToast } from '@/core/widgets/feedback'
+import { showConfirmDialog, showToast } from '@/core/widgets/prompts'
 import { memoryStorage } from '@/testing/memoryStorage'
 import { appendHistory, clearHistory, confirmClearHistory, readHistory } from './searchHistory'
 

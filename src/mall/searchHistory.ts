@@ -3,7 +3,7 @@
 
 // utils
 import { store as deviceStore } from '@/core/store'
-import { showConfirmDialog, showToast } from '@/core/widgets/feedback'
+import { showConfirmDialog, showToast } from '@/core/widgets/prompts'
 // types
 import type { ExpiringStore } from '@/core/store'
 

@@ -5,7 +5,7 @@ import Counter from './Counter.vue'
 
 const call = vi.hoisted(() => vi.fn())
 const showToast = vi.hoisted(() => vi.fn())
-vi.mock('@/core/widgets/feedback', () => ({ showToast }))
+vi.mock('@/core/widgets/prompts', () => ({ showToast }))
 vi.mock('@/core/api', async (importOriginal) => ({ ...(await importOriginal<typeof import('@/core/api')>()), api: { call } }))
 
 function counter(props: Record<string, unknown> = {}) {

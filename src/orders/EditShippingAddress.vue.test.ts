@@ -3,7 +3,7 @@ import { flushPromises } from '@vue/test-utils'
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { errReply, fakeApi, okReply, type Answer } from '@/testing/fakeApi'
 import { ADDRESS_RECORD } from '@/testing/addressRecord'
-import { feedback, mountScreen } from '@/testing/mountScreen'
+import { prompts, mountScreen } from '@/testing/mountScreen'
 import EditShippingAddress from './EditShippingAddress.vue'
 
 async function open(table: Record<string, Answer> = {}) {
@@ -46,7 +46,7 @@ describe('editShippingAddress', () => {
     expect(fake.requests('memberAddress/update').map((r) => r.params)).toEqual([
       { addressNo: '20001', memberNo: 'M1', name: '张 先生', phoneNo: '13800138000', province: '330000', city: '330100', county: '330106', addressDetail: '文三路90号', defaultFlag: '1' },
     ])
-    expect(feedback.showToast).toHaveBeenCalledWith('修改成功')
+    expect(prompts.showToast).toHaveBeenCalledWith('修改成功')
     vi.advanceTimersByTime(999)
     expect(router.currentRoute.value.path).toBe('/editShippingAddress/20001')
     // The step back itself goes through the history's own queue.
@@ -58,29 +58,29 @@ describe('editShippingAddress', () => {
     const { wrapper, router } = await open({ 'memberAddress/update': errReply(3) })
     await wrapper.get('form').trigger('submit')
     await flushPromises()
-    expect(feedback.showToast).not.toHaveBeenCalled()
+    expect(prompts.showToast).not.toHaveBeenCalled()
     expect(router.currentRoute.value.path).toBe('/editShippingAddress/20001')
   })
 
   it('should say "取消删除" and send nothing when the deletion is cancelled', async () => {
-    feedback.showConfirmDialog.mockRejectedValue(undefined)
+    prompts.showConfirmDialog.mockRejectedValue(undefined)
     const { wrapper, fake } = await open()
     await wrapper.get('.edit-address__delete').trigger('click')
     await flushPromises()
-    expect(feedback.showConfirmDialog).toHaveBeenCalledWith({ message: '确定删除吗？' })
-    expect(feedback.showToast).toHaveBeenCalledWith('取消删除')
+    expect(prompts.showConfirmDialog).toHaveBeenCalledWith({ message: '确定删除吗？' })
+    expect(prompts.showToast).toHaveBeenCalledWith('取消删除')
     expect(fake.requests('memberAddress/delete')).toHaveLength(0)
   })
 
   it('should delete on confirm and go back once the alert is closed', async () => {
-    feedback.showConfirmDialog.mockResolvedValue('confirm')
+    prompts.showConfirmDialog.mockResolvedValue('confirm')
     let close: () => void = () => undefined
-    feedback.showDialog.mockImplementation(() => new Promise((resolve) => (close = () => resolve('confirm'))))
+    prompts.showDialog.mockImplementation(() => new Promise((resolve) => (close = () => resolve('confirm'))))
     const { wrapper, fake, router } = await open()
     await wrapper.get('.edit-address__delete').trigger('click')
     await flushPromises()
     expect(fake.requests('memberAddress/delete').map((r) => r.params)).toEqual([{ addressNo: '20001' }])
-    expect(feedback.showDialog).toHaveBeenCalledWith({ message: '删除成功' })
+    expect(prompts.showDialog).toHaveBeenCalledWith({ message: '删除成功' })
     expect(router.currentRoute.value.path).toBe('/editShippingAddress/20001')
     close()
     await vi.waitFor(() => expect(router.currentRoute.value.path).toBe('/shippingAddress'))

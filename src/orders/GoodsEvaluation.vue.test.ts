@@ -3,7 +3,7 @@ import { flushPromises } from '@vue/test-utils'
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { api } from '@/core/api'
 import { errReply, fakeApi, okReply } from '@/testing/fakeApi'
-import { feedback, mountScreen } from '@/testing/mountScreen'
+import { prompts, mountScreen } from '@/testing/mountScreen'
 import GoodsEvaluation from './GoodsEvaluation.vue'
 
 const ORDER = {
@@ -55,7 +55,7 @@ describe('GoodsEvaluation', () => {
   it('should refuse a GIF and offer no add tile once a line holds five pictures', async () => {
     const { wrapper, block, pick } = await open()
     await pick(0, new File(['g'], 'a.gif', { type: 'image/gif' }))
-    expect(feedback.showToast).toHaveBeenCalledWith('请上传 jpg或png 格式图片')
+    expect(prompts.showToast).toHaveBeenCalledWith('请上传 jpg或png 格式图片')
     expect(wrapper.findAll('.picture-picker__thumb')).toHaveLength(0)
     await pick(0, ...['1', '2', '3', '4', '5'].map((n) => png(`${n}.png`)))
     expect(block(0).findAll('.picture-picker__thumb')).toHaveLength(5)
@@ -83,7 +83,7 @@ describe('GoodsEvaluation', () => {
       ['G2', '/uploads/c.png', '', 5],
     ])
     expect(wrapper.findAll('.picture-picker__status').map((s) => s.text())).toEqual(['已上传', '上传失败', '已上传'])
-    expect(feedback.showToast).toHaveBeenCalledWith('评价成功')
+    expect(prompts.showToast).toHaveBeenCalledWith('评价成功')
     await vi.waitFor(() => expect(router.currentRoute.value.fullPath).toBe('/orderDetails/O1'))
   })
 

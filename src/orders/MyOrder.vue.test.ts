@@ -2,7 +2,7 @@
 import { flushPromises } from '@vue/test-utils'
 import { describe, expect, it } from 'vitest'
 import { fakeApi, okReply } from '@/testing/fakeApi'
-import { feedback, mountScreen } from '@/testing/mountScreen'
+import { prompts, mountScreen } from '@/testing/mountScreen'
 import MyOrder from './MyOrder.vue'
 
 const order = (orderNo: string, orderAmount: string, expressAmount: string) => ({
@@ -28,7 +28,7 @@ describe('myOrder', () => {
   })
 
   it('should keep the cards while the list reloads after a deletion, then show the new first page', async () => {
-    feedback.showConfirmDialog.mockResolvedValue('confirm')
+    prompts.showConfirmDialog.mockResolvedValue('confirm')
     const { wrapper, fake, cards } = await open([order('A1', '10', '0'), order('A2', '20', '0'), order('A3', '30', '0')])
     fake.hold('orderSmp/orderPage')
     await wrapper.findAll('.order-card__bin')[1].trigger('click')

@@ -2,7 +2,7 @@
 import { flushPromises } from '@vue/test-utils'
 import { describe, expect, it, vi } from 'vitest'
 import { errReply, fakeApi, okReply } from '@/testing/fakeApi'
-import { feedback, mountScreen } from '@/testing/mountScreen'
+import { prompts, mountScreen } from '@/testing/mountScreen'
 import AreaPicker from './AreaPicker.vue'
 import NewReceivingAddress from './NewReceivingAddress.vue'
 
@@ -28,7 +28,7 @@ describe('newReceivingAddress', () => {
     expect(wrapper.findAll<HTMLInputElement>('input[type="radio"]').map((r) => r.element.checked)).toEqual([true, false])
     expect(wrapper.get('.address-editor__area').text()).toBe('所在地区')
     await press()
-    expect(feedback.showToast).toHaveBeenCalledWith('收货人不能为空')
+    expect(prompts.showToast).toHaveBeenCalledWith('收货人不能为空')
     expect(fake.sent).toHaveLength(0)
   })
 
@@ -36,7 +36,7 @@ describe('newReceivingAddress', () => {
     const { wrapper, fake, press } = await open()
     await wrapper.get('input[name="contact"]').setValue('王五')
     await press()
-    expect(feedback.showToast).toHaveBeenCalledWith('请选择收货地址')
+    expect(prompts.showToast).toHaveBeenCalledWith('请选择收货地址')
     expect(fake.sent).toHaveLength(0)
   })
 })
@@ -80,7 +80,7 @@ describe('newReceivingAddress save', () => {
     expect(fake.requests('/memberAddress/save').map((r) => r.params)).toEqual([
       { memberNo: 'M1', name: '王五 女士', phoneNo: '13800138000', province: '330000', city: '330100', county: '330106', addressDetail: '文三路90号', defaultFlag: '0' },
     ])
-    expect(feedback.showToast.mock.calls.map(([t]) => t)).toEqual(toasts)
+    expect(prompts.showToast.mock.calls.map(([t]) => t)).toEqual(toasts)
     if (toasts.length) await expect.poll(() => router.currentRoute.value.path).toBe('/shippingAddress')
     else expect(router.currentRoute.value.path).toBe('/newReceivingAddress')
   })

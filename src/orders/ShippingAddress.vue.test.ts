@@ -3,7 +3,7 @@ import { flushPromises } from '@vue/test-utils'
 import { describe, expect, it, vi } from 'vitest'
 import { ADDRESS_RECORD } from '@/testing/addressRecord'
 import { errReply, fakeApi, okReply } from '@/testing/fakeApi'
-import { feedback, mountScreen } from '@/testing/mountScreen'
+import { prompts, mountScreen } from '@/testing/mountScreen'
 import ShippingAddress from './ShippingAddress.vue'
 
 const record = (addressNo: string, name: string, defaultFlag: number) => ({
@@ -39,7 +39,7 @@ describe('shippingAddress', () => {
     await radios()[1].trigger('click')
     await flushPromises()
     expect(fake.requests('memberAddress/updateFlag').map((r) => r.params)).toEqual([{ memberNo: 'M1', addressNo: '20001' }])
-    expect(feedback.showToast).toHaveBeenCalledWith('修改成功')
+    expect(prompts.showToast).toHaveBeenCalledWith('修改成功')
     expect(fake.requests('memberAddress/findByMemberNo')).toHaveLength(2)
   })
 
@@ -48,7 +48,7 @@ describe('shippingAddress', () => {
     await radios()[0].trigger('click')
     await flushPromises()
     expect(checked()).toEqual([true, false])
-    expect(feedback.showToast).not.toHaveBeenCalled()
+    expect(prompts.showToast).not.toHaveBeenCalled()
     expect(fake.requests('memberAddress/findByMemberNo')).toHaveLength(1)
   })
 
@@ -62,7 +62,7 @@ describe('shippingAddress', () => {
     await vi.waitFor(() => expect(checked()).toEqual([true, false]))
     fake.held[0].resolve()
     await flushPromises()
-    expect(feedback.showToast).toHaveBeenCalledWith('修改成功')
+    expect(prompts.showToast).toHaveBeenCalledWith('修改成功')
   })
 
   // A refused first load passed for an empty address book.
@@ -74,7 +74,7 @@ describe('shippingAddress', () => {
     expect(wrapper.findAll('.addresses__entry')).toHaveLength(0)
     expect(wrapper.get('.screen-loading__text').text()).toBe('网络异常')
     expect(wrapper.find('a.addresses__add').attributes('href')).toBe('/newReceivingAddress')
-    expect(feedback.showToast).not.toHaveBeenCalled()
+    expect(prompts.showToast).not.toHaveBeenCalled()
   })
 
   it('should keep the entries and say nothing when the reload after a change is lost', async () => {

@@ -1,11 +1,11 @@
 // @vitest-environment jsdom
 import { flushPromises } from '@vue/test-utils'
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { feedback, mountScreen } from '@/testing/mountScreen'
+import { prompts, mountScreen } from '@/testing/mountScreen'
 import ShoppingCart from './ShoppingCart.vue'
 
 const call = vi.fn()
-const { showToast } = feedback
+const { showToast } = prompts
 
 type Reply = { err: number; dat?: unknown; desc?: string } | undefined
 

@@ -5,9 +5,9 @@ import { defineComponent, h, onMounted, onUnmounted, ref } from 'vue'
 import { useRoute } from 'vue-router'
 import { api } from '@/core/api'
 import { store } from '@/core/store'
-import { showToast } from '@/core/widgets/feedback'
+import { showToast } from '@/core/widgets/prompts'
 import { fakeApi, okReply } from './fakeApi'
-import { feedback, mountScreen } from './mountScreen'
+import { mountScreen, prompts } from './mountScreen'
 
 // A screen that asks for one action on mounting, toasts its reply and tells its address and stored member.
 const log: string[] = []
@@ -32,7 +32,7 @@ describe('mountScreen', () => {
     const { wrapper } = await mountScreen(Probe, { route: '/goodsDetail/G1', api: fake, storage: { uid: 'M-7', appTerms: '1' } })
     expect(wrapper.text()).toBe('/goodsDetail/G1 1 hello M-7')
     expect(fake.requests('probe/ask')).toEqual([{ action: 'probe/ask', params: { uid: 'M-7' }, method: 'GET' }])
-    expect(feedback.showToast).toHaveBeenCalledWith('hello M-7')
+    expect(prompts.showToast).toHaveBeenCalledWith('hello M-7')
     // Records are kept encrypted, as the app keeps them. A "-" is outside Base64's alphabet, so the
     // random ciphertext can never hold the value: only a plain copy could.
     expect(localStorage.getItem('uid')).not.toContain('M-7')
@@ -40,7 +40,7 @@ describe('mountScreen', () => {
 
   it('should start the next test from empty storage, clean mocks and an api that answers nothing', async () => {
     expect(localStorage.length).toBe(0)
-    expect(feedback.showToast).not.toHaveBeenCalled()
+    expect(prompts.showToast).not.toHaveBeenCalled()
     const { wrapper } = await mountScreen(Probe, { route: '/mall' })
     expect(wrapper.text()).toBe('/mall - no reply')
   })

@@ -10,11 +10,11 @@ import { createMemoryHistory, createRouter, createWebHashHistory, RouterView, ty
 import { api, type ApiClient } from '@/core/api'
 import { SCREENS } from '@/core/router/routes'
 import { store, STORE_KEYS, type PlainKey, type RecordKey, type StoreKey } from '@/core/store'
-import * as feedbackModule from '@/core/widgets/feedback'
+import * as promptsModule from '@/core/widgets/prompts'
 import { fakeApi } from './fakeApi'
 
 /** The toasts and dialogs as the screens see them, every function a mock (replaced in ./setup.ts). */
-export const feedback = vi.mocked(feedbackModule)
+export const prompts = vi.mocked(promptsModule)
 
 const API_METHODS = ['call', 'post', 'login', 'signup', 'PelorusSignup'] as const satisfies ReadonlyArray<keyof ApiClient>
 type ApiMethod = (typeof API_METHODS)[number]
@@ -68,7 +68,7 @@ export function blankScreenMap(): RouteRecordRaw[] {
 enableAutoUnmount(afterEach)
 afterEach(() => {
   vi.restoreAllMocks()
-  for (const fn of Object.values(feedback)) fn.mockReset()
+  for (const fn of Object.values(prompts)) fn.mockReset()
   localStorage.clear()
   sessionStorage.clear()
   document.body.innerHTML = ''
@@ -127,5 +127,5 @@ export async function mountScreen<C extends Component>(component: C, options: Mo
     global: { ...global, plugins: [router, pinia, ...(global.plugins ?? [])] },
   } as ComponentMountingOptions<C>)
   await flushPromises()
-  return { wrapper, router, pinia, api: fake, feedback }
+  return { wrapper, router, pinia, api: fake, prompts }
 }

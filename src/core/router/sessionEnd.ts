@@ -1,7 +1,7 @@
 import { store } from '../store'
 import { useUserStore } from '../store/user'
 import { startupGate } from '../shell/startupGate'
-import { confirmLogin } from '../widgets/feedback'
+import { confirmLogin } from '../widgets/prompts'
 import type { Router } from 'vue-router'
 import type { ExpiringStore } from '../store/ExpiringStore'
 

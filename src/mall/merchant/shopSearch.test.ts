@@ -1,11 +1,11 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { ExpiringStore } from '@/core/store/ExpiringStore'
-import { showConfirmDialog, showToast } from '@/core/widgets/feedback'
+import { showConfirmDialog, showToast } from '@/core/widgets/prompts'
 import { memoryStorage } from '@/testing/memoryStorage'
 import { appendHistory, confirmClearHistory, readHistory } from '../searchHistory'
 import { createShopSearch } from './shopSearch'
 
-vi.mock('@/core/widgets/feedback', () => ({
+vi.mock('@/core/widgets/prompts', () => ({
   showConfirmDialog: vi.fn(),
   showToast: vi.fn(),
 }))

@@ -1,16 +1,16 @@
 // @vitest-environment jsdom
 import { describe, expect, it, vi } from 'vitest'
 
-vi.unmock('@/core/widgets/feedback')
+vi.unmock('@/core/widgets/prompts')
 const dialogs = vi.hoisted(() => [] as Array<{ confirm: () => void; cancel: () => void }>)
-vi.mock('./feedbackVant', () => ({
+vi.mock('./promptsVant', () => ({
   showConfirmDialog: vi.fn(
     () => new Promise<'confirm'>((resolve, reject) => dialogs.push({ confirm: () => resolve('confirm'), cancel: () => reject(new Error('cancel')) })),
   ),
 }))
 
-const { confirmLogin } = await import('./feedback')
-const { showConfirmDialog } = await import('./feedbackVant')
+const { confirmLogin } = await import('./prompts')
+const { showConfirmDialog } = await import('./promptsVant')
 
 describe('the login prompt', () => {
   it('should show one dialog to every caller while it is open, and a new one after', async () => {

@@ -8,15 +8,15 @@ import type { DialogOptions, ToastOptions } from 'vant'
 
 type DialogAction = 'confirm' | 'cancel' | undefined
 
-type VantFeedback = typeof import('./feedbackVant')
+type VantPrompts = typeof import('./promptsVant')
 
-let loading: Promise<VantFeedback> | undefined
+let loading: Promise<VantPrompts> | undefined
 
-function vant(): Promise<VantFeedback> {
-  return (loading ??= import('./feedbackVant'))
+function vant(): Promise<VantPrompts> {
+  return (loading ??= import('./promptsVant'))
 }
 
-export function preloadFeedback(): void {
+export function preloadPrompts(): void {
   void vant()
 }
 

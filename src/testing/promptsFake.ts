@@ -4,16 +4,16 @@
 import { vi } from 'vitest'
 import { NETWORK_FAILED } from '@/core/texts'
 // types
-import type * as Feedback from '@/core/widgets/feedback'
+import type * as Prompts from '@/core/widgets/prompts'
 
-type FeedbackModule = typeof Feedback
+type PromptsModule = typeof Prompts
 
 /** The module's shape with every function a bare mock: a test gives a dialog its answer itself. */
-export function feedbackFake(): { [K in keyof FeedbackModule]: ReturnType<typeof vi.fn<FeedbackModule[K]>> } {
-  const showConfirmDialog = vi.fn<FeedbackModule['showConfirmDialog']>()
-  const showToast = vi.fn<FeedbackModule['showToast']>()
+export function promptsFake(): { [K in keyof PromptsModule]: ReturnType<typeof vi.fn<PromptsModule[K]>> } {
+  const showConfirmDialog = vi.fn<PromptsModule['showConfirmDialog']>()
+  const showToast = vi.fn<PromptsModule['showToast']>()
   return {
-    preloadFeedback: vi.fn(),
+    preloadPrompts: vi.fn(),
     showToast,
     // Told through the toast above: a test looks at the toasts only.
     toastNetworkFailed: vi.fn(() => showToast(NETWORK_FAILED)),
