@@ -3,6 +3,7 @@ import { sessionRefusals } from '../api/sessionRefusals'
 import { store } from '../store'
 import { startupGate } from '../shell/startupGate'
 import { confirmLogin } from '../widgets/feedback'
+import { startFirstRequest } from './firstRequests'
 import { createGuard } from './guard'
 import { routes } from './routes'
 
@@ -15,6 +16,8 @@ export function createAppRouter() {
     scrollBehavior: () => ({ top: 0 }),
   })
   router.beforeEach(createGuard({ store, confirmLogin, promptsAllowed: startupGate.promptsAllowed }))
+  // After the guard, so that only a move it lets through sends the screen's first request.
+  router.beforeEach(startFirstRequest)
   // A session the platform no longer accepts ends here, whichever screen's request found it out.
   sessionRefusals.listen((token) => void import('./sessionEnd').then((m) => m.endRefusedSession(token, router)))
   return router
