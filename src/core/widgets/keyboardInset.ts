@@ -44,5 +44,5 @@ export function useKeyboardLift(win: WindowLike = window): ComputedRef<Record<st
     viewport?.removeEventListener('resize', update)
     viewport?.removeEventListener('scroll', update)
   })
-  return computed(() => (inset.value > 0 ? { transform: `translateY(-${inset.value}px)` } : {}))
+  return computed((): Record<string, string> => (inset.value > 0 ? { transform: `translateY(-${inset.value}px)` } : {}))
 }
