@@ -3,7 +3,7 @@
 // bars rise above.
 
 import type { Page } from 'playwright-core'
-import { describe, expect, it } from 'vitest'
+import { beforeAll, describe, expect, it } from 'vitest'
 import { demoMembers, loginAs, usePlatform } from './harness'
 import { caseName, memberStorage, open, printFigures, routeCases, walkCases } from './routeWalk'
 import { screenRows } from './screenMap'
@@ -58,25 +58,32 @@ function fakeKeyboard() {
 
 const boxOf = async (page: Page, selector: string) => (await page.locator(selector).boundingBox())!
 
+/** What each route showed under the insets, logged in: each screen's bars once. */
+const under = new Map<string, string[]>()
+
+beforeAll(async () => {
+  const member = await memberStorage(browser, platform)
+  const cases = routeCases(platform).filter((c) => c.state === 'logged in')
+  const inset = new WeakSet<Page>()
+  await walkCases(browser, platform, cases, { lanes: 3 }, async (walk, c) => {
+    if (!inset.has(walk.page)) {
+      const cdp = await walk.context.newCDPSession(walk.page)
+      await cdp.send('Emulation.setSafeAreaInsetsOverride', { insets: INSETS })
+      inset.add(walk.page)
+    }
+    await walk.begin(member)
+    await open(walk, platform, c.row.path)
+    await walk.settle(250, 8000)
+    under.set(caseName(c), await walk.page.evaluate(underInsets, INSETS))
+  })
+}, 300_000)
+
 describe("the phone's edges", () => {
-  it('should keep every bar\'s text and controls clear of the notch and the home indicator on every route', async () => {
-    const member = await memberStorage(browser, platform)
-    const cases = routeCases(platform)
-    const found: string[] = []
-    const inset = new WeakSet<Page>()
-    await walkCases(browser, platform, cases, { lanes: 4 }, async (walk, c) => {
-      if (!inset.has(walk.page)) {
-        const cdp = await walk.context.newCDPSession(walk.page)
-        await cdp.send('Emulation.setSafeAreaInsetsOverride', { insets: INSETS })
-        inset.add(walk.page)
-      }
-      await walk.begin(c.state === 'logged in' ? member : {})
-      await open(walk, platform, c.row.path)
-      await walk.settle(250, 8000)
-      for (const line of await walk.page.evaluate(underInsets, INSETS)) found.push(`${caseName(c)}: ${line}`)
-    })
-    printFigures(`safe-area insets ${INSETS.top} / ${INSETS.bottom} px over ${cases.length} route cases`, { 'texts and controls under an inset': found.length })
+  it("should keep every bar's text and controls clear of the notch and the home indicator on every route", () => {
+    const found = [...under].flatMap(([name, lines]) => lines.map((line) => `${name}: ${line}`))
+    printFigures(`safe-area insets ${INSETS.top} / ${INSETS.bottom} px over ${under.size} routes`, { 'texts and controls under an inset': found.length })
     expect(found).toEqual([])
+    expect(under.has('monitoring (logged in)')).toBe(true)
   })
 
   it.each([

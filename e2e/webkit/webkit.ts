@@ -92,7 +92,8 @@ export async function webkitPage(platform: Platform): Promise<WebKitPage> {
     },
     pageErrors: () => d.executeScript<string[]>(() => [...((window as unknown as { __pageErrors?: string[] }).__pageErrors ?? ['the error capture is missing from the page'])]),
     async setStorage(entries) {
-      if (!(await d.getCurrentUrl()).startsWith(platform.url)) await d.get(`${platform.url}/favicon.svg`)
+      // A small document of the app's origin, so that no running app writes its own entries after these.
+      await d.get(`${platform.url}/favicon.svg`)
       await d.executeScript((stored: Record<string, string>) => {
         localStorage.clear()
         sessionStorage.clear()
