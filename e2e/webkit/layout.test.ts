@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { layoutDifferences, type Box, type Layout } from './layout'
 
-const layout = (boxes: Record<string, Box>): Layout => ({ boxes, topBar: true, tabBar: false, content: true, loading: false })
+const layout = (boxes: Record<string, Box>): Layout => ({ boxes, topBar: true, tabBar: false, content: true, loading: false, sinceLoad: 5000 })
 const H = 812
 
 describe('layoutDifferences', () => {

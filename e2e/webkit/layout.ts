@@ -1,6 +1,8 @@
 // The boxes of a screen's main elements, read the same way in both engines: the bars, every fixed or
 // sticky element, and the screen's own elements two levels down, each named by its place in the page.
 
+import { AFTER_LOAD_MS, IDLE_TIMEOUT_MS } from '../../src/core/shell/idle'
+
 export type Box = [x: number, y: number, width: number, height: number]
 
 export interface Layout {
@@ -11,6 +13,8 @@ export interface Layout {
   content: boolean
   /** a spinner or loading toast is on screen, or a font is still loading */
   loading: boolean
+  /** ms since the page's load event ended (negative before it) */
+  sinceLoad: number
 }
 
 /** Runs in the page; self-contained, as both drivers send its source. */
@@ -59,17 +63,21 @@ export function readLayout(viewportHeight: number): Layout {
     content: visibleText || any('.app img'),
     // An icon font still on its way changes the width of every icon when it comes.
     loading: any('.van-loading, .van-toast--loading') || document.fonts.status !== 'loaded',
+    sinceLoad: performance.now() - ((performance.getEntriesByType('navigation')[0] as PerformanceNavigationTiming | undefined)?.loadEventEnd || Infinity),
   }
 }
 
-/** Waits until `read` gives the same boxes twice in a row with no spinner, then gives them. */
+/** The app swaps in work it puts off until idle (the mall's carousel) this long after the load at most. */
+const IDLE_WORK_MS = AFTER_LOAD_MS + IDLE_TIMEOUT_MS
+
+/** Waits until `read` gives the same boxes twice in a row with no spinner and the idle work done, then gives them. */
 export async function settledLayout(read: () => Promise<Layout>, sleep: (ms: number) => Promise<void>, maxMs = 10_000): Promise<Layout> {
   const start = Date.now()
   let last = await read()
   for (;;) {
     await sleep(300)
     const now = await read()
-    if (!now.loading && JSON.stringify(now.boxes) === JSON.stringify(last.boxes)) return now
+    if (!now.loading && now.sinceLoad > IDLE_WORK_MS && JSON.stringify(now.boxes) === JSON.stringify(last.boxes)) return now
     if (Date.now() - start > maxMs) return now
     last = now
   }
