@@ -1,5 +1,6 @@
-// The boxes of a screen's main elements, read the same way in both engines: the bars, every fixed or
-// sticky element, and the screen's own elements two levels down, each named by its place in the page.
+// The boxes of a screen's main elements, read the same way in both engines: every fixed or sticky
+// element (the bars) with its children, and the screen's own elements two levels down, each named by
+// its place in the page.
 
 import { AFTER_LOAD_MS, IDLE_TIMEOUT_MS } from '../../src/core/shell/idle'
 
@@ -49,9 +50,12 @@ export function readLayout(viewportHeight: number): Layout {
       for (const grandchild of child.children) add(grandchild)
     }
   }
+  // The bars: fixed or sticky elements, with what they hold one level down (a bar's title, its buttons).
   for (const el of document.body.querySelectorAll('*')) {
     const position = getComputedStyle(el).position
-    if (position === 'fixed' || position === 'sticky') add(el)
+    if (position !== 'fixed' && position !== 'sticky') continue
+    add(el)
+    for (const child of el.children) add(child)
   }
   for (const el of document.querySelectorAll('.van-dialog, .van-dialog > *')) add(el)
   const any = (selector: string) => [...document.querySelectorAll(selector)].some(shown)
