@@ -4,7 +4,7 @@
 import { By, Key } from 'selenium-webdriver'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { demoMembers, startPlatform, type Platform } from '../harness'
-import { byText, loginInWebKit, waitInPage, webkitPage, type WebKitPage } from './webkit'
+import { byText, loginInWebKit, waitInPage, webkitPage, xpathText, type WebKitPage } from './webkit'
 
 let platform: Platform
 let page: WebKitPage
@@ -84,7 +84,7 @@ describe('WebKit roads', () => {
     await byText(page, '添加成功')
 
     await page.open('/shoppingCart')
-    const line = await page.driver.findElement(By.xpath(`//*[contains(@class,'cart__line')][.//*[normalize-space(.)=${JSON.stringify(spec.name).replace(/"/g, "'")}]]`))
+    const line = await page.driver.findElement(By.xpath(`//*[contains(@class,'cart__line')][.//*[normalize-space(.)=${xpathText(spec.name)}]]`))
     expect(await line.findElement(By.css('[aria-label="数量"]')).getAttribute('value')).toBe('3')
     await (await line.findElement(By.css('.van-checkbox'))).click()
     await page.driver.wait(async () => (await textOf('.cart__footer')).includes(`¥${yuan(spec.priceFen * 3)}`), 5000, 'the total is not three times the price')

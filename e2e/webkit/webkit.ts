@@ -146,7 +146,8 @@ export async function byText(page: WebKitPage, text: string, selector = '*', tim
   return found!
 }
 
-const xpathText = (text: string) => (text.includes("'") ? `concat('${text.split("'").join(`', "'", '`)}')` : `'${text}'`)
+/** A text as an XPath literal, quotes included. */
+export const xpathText = (text: string) => (text.includes("'") ? `concat('${text.split("'").join(`', "'", '`)}')` : `'${text}'`)
 
 /** Logs in through the login screen and waits for the screen it goes on to. */
 export async function loginInWebKit(page: WebKitPage, userName: string, password: string): Promise<void> {
