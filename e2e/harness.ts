@@ -159,6 +159,25 @@ export async function phonePage(
   return { context, page }
 }
 
+/**
+ * Every content security policy violation the pages of `context` report from now on, across
+ * navigations: the event each document fires and the console line Chromium writes.
+ */
+export async function watchPolicy(context: BrowserContext): Promise<string[]> {
+  const seen: string[] = []
+  await context.exposeBinding('__policyViolation', (_source, line: string) => void seen.push(line))
+  await context.addInitScript(() => {
+    document.addEventListener('securitypolicyviolation', (e) => {
+      const report = (window as unknown as { __policyViolation(line: string): void }).__policyViolation
+      report(`${location.pathname}${location.hash}: ${e.effectiveDirective} blocked ${e.blockedURI || 'inline'} (${e.sourceFile}:${e.lineNumber})`)
+    })
+  })
+  context.on('console', (message) => {
+    if (message.type() === 'error' && /Content Security Policy/i.test(message.text())) seen.push(`console: ${message.text().slice(0, 200)}`)
+  })
+  return seen
+}
+
 /** The action a request to one of the platform's services names in its query, if any. */
 export function actionOf(url: string): string | null {
   return new URL(url).searchParams.get('action')
@@ -242,7 +261,8 @@ export const NAME_RULES = ['button-name', 'link-name', 'image-alt', 'label', 'in
 
 /** The given axe rules that fail on the page as it stands, one line per element. */
 export async function unnamed(page: Page, rules: readonly string[] = NAME_RULES): Promise<string[]> {
-  if (!(await page.evaluate(() => 'axe' in window))) await page.addScriptTag({ path: AXE_PATH })
+  // Evaluated rather than added as a script element, which the pages' content security policy refuses.
+  if (!(await page.evaluate(() => 'axe' in window))) await page.evaluate(fs.readFileSync(AXE_PATH, 'utf8'))
   return page.evaluate(async (runOnly) => {
     const axe = (window as unknown as { axe: { run(o: object): Promise<{ violations: Array<{ id: string; nodes: Array<{ html: string }> }> }> } }).axe
     const { violations } = await axe.run({ runOnly })

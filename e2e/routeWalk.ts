@@ -2,7 +2,7 @@
 // for what a member must never meet (page errors, stuck spinners, lost bars, scripts from replies).
 
 import type { Browser, BrowserContext, Page, Request } from 'playwright-core'
-import { demoMembers, loginAs, phonePage, type Platform } from './harness'
+import { demoMembers, loginAs, phonePage, watchPolicy, type Platform } from './harness'
 import { screenRows, type ScreenRow } from './screenMap'
 
 /** The three services the client talks to, on the page's own origin. */
@@ -77,6 +77,8 @@ export interface WalkPage {
   page: Page
   errors: string[]
   dialogs: string[]
+  /** content security policy violations reported */
+  violations: string[]
   /** a fresh start for the next case: no routes, no findings, exactly these stored entries */
   begin(storage: Record<string, string>): Promise<void>
   /** resolves once no service request has been open for `quietMs` (or after `maxMs`) */
@@ -94,6 +96,7 @@ export interface WalkOptions {
 export async function walkPage(browser: Browser, platform: Platform, options: WalkOptions = {}): Promise<WalkPage> {
   const { context, page } = await phonePage(browser, platform, { userAgent: options.userAgent })
   await context.addInitScript(installProbe, options.timeLimit ?? null)
+  const violations = await watchPolicy(context)
   const errors: string[] = []
   const dialogs: string[] = []
   page.on('pageerror', (error) => errors.push(error.message.slice(0, 200)))
@@ -119,6 +122,7 @@ export async function walkPage(browser: Browser, platform: Platform, options: Wa
     page,
     errors,
     dialogs,
+    violations,
     async begin(storage) {
       await page.unrouteAll({ behavior: 'ignoreErrors' })
       // A small document of the app's origin, to set the storage before the app's own page loads.
@@ -131,6 +135,7 @@ export async function walkPage(browser: Browser, platform: Platform, options: Wa
       pending = new Set()
       errors.length = 0
       dialogs.length = 0
+      violations.length = 0
     },
     async settle(quietMs = 250, maxMs = 6000) {
       const start = Date.now()

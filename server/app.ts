@@ -2,6 +2,7 @@ import { Refusal } from '../src/core/protocol/codes'
 import fs from 'node:fs'
 import path from 'node:path'
 import cors from '@fastify/cors'
+import helmet from '@fastify/helmet'
 import multipart from '@fastify/multipart'
 import fastifyStatic from '@fastify/static'
 import Fastify, { type FastifyInstance } from 'fastify'
@@ -13,9 +14,11 @@ import { feedbackActions } from './feedback'
 import { mallActions } from './mall'
 import { uploadsDir } from './mall/upload'
 import { messageActions } from './message'
-import { registerPartner } from './partner'
-import { registerPayPage } from './pay'
+import { registerPartner, sitePageFrame } from './partner'
+import { payPageFrame, registerPayPage } from './pay'
 import { registerService } from './protocol/service'
+import { appHeaders, builtPages, inlineHashes, partnerHeaders } from './security/headers'
+import { originForHost, ownOrigins } from './security/origins'
 
 export type StartOptions = Partial<ServerConfig>
 
@@ -89,6 +92,11 @@ export async function buildPlatform(options: StartOptions = {}): Promise<BuiltPl
   }
 
   const main = Fastify({ logger: false, trustProxy: false })
+  const mainPort = () => (main.server.address() as { port: number } | null)?.port ?? config.port
+  const mainOrigins = ownOrigins({ publicOrigin: config.fixedOrigin ? config.publicOrigin : undefined, host: config.host, port: mainPort })
+  // The built pages are hashed as they are served, so a change to their inline loader needs no list kept by hand.
+  const hashes = inlineHashes(...builtPages(config.clientDir), payPageFrame())
+  await main.register(helmet, appHeaders({ hashes, ownOrigins: mainOrigins, reach: config.clientReach }))
   formBodies(main)
   await main.register(multipart, { limits: { fileSize: config.uploadLimitBytes, files: 1, fields: 10 } })
   main.setErrorHandler((error: { statusCode?: number; message?: string }, request, reply) => {
@@ -100,15 +108,16 @@ export async function buildPlatform(options: StartOptions = {}): Promise<BuiltPl
     }
     return reply.code(status).send({ statusCode: status, error: status >= 500 ? 'Internal Server Error' : 'Bad Request' })
   })
-  const deps = { db, config, fixedOrigin: config.fixedOrigin, log }
+  const deps = { db, config, fixedOrigin: config.fixedOrigin, ownOrigins: mainOrigins, log }
   registerService(main, '/smp/api', 'mall service', mallActions, deps)
   registerService(main, '/cfb/api', 'feedback service', feedbackActions, deps)
   registerService(main, '/cps/api', 'message service', messageActions, deps)
-  registerPayPage(main, { db, publicOrigin: config.publicOrigin, log })
+  registerPayPage(main, { db, ownOrigins: mainOrigins, log })
 
   const pictures = (reply: { header(name: string, value: string): unknown }) => {
     reply.header('cache-control', 'public, max-age=86400')
-    reply.header('x-content-type-options', 'nosniff')
+    // Public pictures, shown by our pages on whichever of our origins they were opened.
+    reply.header('cross-origin-resource-policy', 'cross-origin')
   }
   await main.register(fastifyStatic, {
     root: imagesDir(config.dataDir),
@@ -142,6 +151,7 @@ export async function buildPlatform(options: StartOptions = {}): Promise<BuiltPl
   }
 
   const partner = Fastify({ logger: false })
+  await partner.register(helmet, partnerHeaders(inlineHashes(sitePageFrame())))
   await partner.register(cors, { origin: true, methods: ['GET'] })
   registerPartner(partner, {
     db,
@@ -149,11 +159,15 @@ export async function buildPlatform(options: StartOptions = {}): Promise<BuiltPl
     storePassphrase: config.storePassphrase,
     saltWindowMs: config.saltWindowMs,
     clientOrigin: (host) => {
-      if (config.fixedOrigin) return config.publicOrigin
-      // The way back leads to the client's port on the host the member reached us at.
-      const port = (main.server.address() as { port: number } | null)?.port ?? config.port
-      const name = host && /^[A-Za-z0-9.-]+(:\d+)?$/.test(host) ? host.replace(/:\d+$/, '') : 'localhost'
-      return `http://${name}:${port}`
+      // The way back leads to the client's port on the host the member reached us at, when that is one of the client's own.
+      const own = mainOrigins()
+      try {
+        const url = new URL(`http://${host ?? ''}`)
+        url.port = String(mainPort())
+        return originForHost(own, url.host)
+      } catch {
+        return own[0]
+      }
     },
     log,
   })

@@ -1,6 +1,7 @@
 import path from 'node:path'
 import { DEFAULT_PELORUS_COMPANY_KEY, DEFAULT_STORE_PASSPHRASE } from '../src/core/protocol/defaults'
 import type { PlatformConfig } from './protocol/types'
+import { clientReach, type ClientReach } from './security/headers'
 
 /** Everything the platform process is started with. */
 export interface ServerConfig extends PlatformConfig {
@@ -10,6 +11,8 @@ export interface ServerConfig extends PlatformConfig {
   clientDir: string
   /** True when PUBLIC_ORIGIN was given; otherwise replies use the origin the request came in on. */
   fixedOrigin: boolean
+  /** What the client reaches beyond its own origin, from the build settings it shares with us. */
+  clientReach: ClientReach
 }
 
 type Env = Readonly<Record<string, string | undefined>>
@@ -47,5 +50,6 @@ export function loadConfig(env: Env = process.env, cwd = process.cwd()): ServerC
     saltWindowMs: integer(env, 'SALT_WINDOW_MS', 600_000, 1),
     uploadLimitBytes: integer(env, 'UPLOAD_LIMIT_BYTES', 5 * 1024 * 1024, 1),
     quiet: value(env, 'QUIET') === '1',
+    clientReach: clientReach(env),
   }
 }

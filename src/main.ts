@@ -22,8 +22,9 @@ const router = createAppRouter()
 installProgressBar(router)
 
 // The first move's guard and the root read the stored session: on a device that holds records the
-// store's cipher is loaded before the router makes that move. A visitor's device holds none and
-// starts at once; the cipher then loads once the first screen has settled, or when first needed.
+// store's cipher is loaded before the router makes that move, or the app starts without the
+// records after a few seconds (logged out until the cipher arrives). A visitor's device holds none
+// and starts at once; the cipher then loads once the first screen has settled, or when first needed.
 void store.whenReadable().then(start)
 
 function start() {

@@ -85,6 +85,9 @@ describe('feedback threads', () => {
   it.each([
     ['an empty short description', () => save(li, LI.userName, { simpleDesc: '' }), Refusal.badRequest],
     ['a script picture address', () => save(li, LI.userName, { picUrl2: 'javascript:alert(1)' }), Refusal.badRequest],
+    ['a picture on another host', () => save(li, LI.userName, { picUrl1: 'https://tracker.example/p.gif' }), Refusal.badRequest],
+    ['an upload path on another host', () => save(li, LI.userName, { picUrl3: 'http://evil.example/uploads/a.png' }), Refusal.badRequest],
+    ['a path outside the picture folders', () => save(li, LI.userName, { picUrl1: '/cfb/api?action=question/list' }), Refusal.badRequest],
     ['a question in another member\'s name', () => save(li, DEMO.userName, {}), Refusal.foreignMember],
     ['another member\'s list', () => list(li, DEMO.userName), Refusal.foreignMember],
     ['another member\'s thread', async () => (await body(li.api.get('question/detail', [['questionId', 1], ...FIXED], FB))), Refusal.unknown],

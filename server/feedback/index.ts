@@ -3,7 +3,7 @@
 import { Refusal } from '../../src/core/protocol/codes'
 import { prepared, type Db } from '../db/db'
 import { ParamError, memberOnly, optInt, optText, optTrimmed, reqInt, type MemberContext } from '../protocol/params'
-import { isPictureAddress } from '../protocol/pictureAddress'
+import { ownPicturePath } from '../protocol/pictureAddress'
 import { fail, ok, timeText } from '../protocol/reply'
 import type { ActionTable, Envelope } from '../protocol/types'
 
@@ -42,9 +42,9 @@ function text(ctx: MemberContext, name: string, max: number): string {
   return value
 }
 
-/** A picture address the feedback may carry: empty, a path on this server, or http(s). */
-function pictureOrEmpty(value: string): boolean {
-  return value === '' || isPictureAddress(value)
+/** A picture address the feedback may carry: none, or a picture this platform served. */
+function pictureOrEmpty(value: string, ownOrigins: readonly string[]): boolean {
+  return value === '' || ownPicturePath(value, ownOrigins) !== undefined
 }
 
 const TEXT_FIELDS = [
@@ -65,7 +65,9 @@ const save = ownFeedback((ctx) => {
   const questionType = optInt(ctx, 'questionType', 1, 99) ?? 2
   if (optText(ctx, 'simpleDesc') === undefined) return fail(BAD, '请填写问题简述')
   const fields = Object.fromEntries(TEXT_FIELDS.map(([name, max]) => [name, text(ctx, name, max)])) as Record<(typeof TEXT_FIELDS)[number][0], string>
-  for (const name of ['picUrl1', 'picUrl2', 'picUrl3'] as const) if (!pictureOrEmpty(fields[name])) return fail(BAD, `${name} is not a picture address`)
+  for (const name of ['picUrl1', 'picUrl2', 'picUrl3'] as const) {
+    if (!pictureOrEmpty(fields[name], ctx.ownOrigins)) return fail(BAD, `${name} is not a picture this platform served`)
+  }
   const id = prepared(
     db,
     `INSERT INTO questions (memberNo, usr, questionType, simpleDesc, content, username, phoneNo, email, picUrl1, picUrl2, picUrl3, client, client_content, createTime)

@@ -167,20 +167,30 @@ describe('member record', () => {
   it.each([
     ['a nickname', [['nickName', '阳光小李']], { nickName: '阳光小李' }],
     ['an uploaded avatar', [['avatarUrl', 'http://127.0.0.1:8080/uploads/abc.png']], { avatarUrl: 'http://127.0.0.1:8080/uploads/abc.png' }],
+    ['an avatar of the platform\'s own pictures', [['avatarUrl', '/images/287b13affa1e44039bc74e7afe375e97.png']], { avatarUrl: '/images/287b13affa1e44039bc74e7afe375e97.png' }],
   ] as const)('should change %s', async (_, change, expected) => {
     const reply = await body(li.api.get('member/updateMember', [['memberNo', LI.memberNo], ...change]))
     expect(reply.err).toBe(0)
     expect((await body(li.api.get('member/getMemberInfo', [['memberNo', LI.memberNo]]))).dat).toMatchObject(expected)
   })
 
+  it('should refuse an update with nothing to change, with a desc', async () => {
+    const reply = await body(li.api.get('member/updateMember', [['memberNo', LI.memberNo]]))
+    expect(reply).toMatchObject({ err: Refusal.badRequest, desc: expect.any(String) })
+  })
+
   it.each([
-    ['a script address as avatar', [['avatarUrl', 'javascript:alert(1)']]],
-    ['a protocol-relative avatar', [['avatarUrl', '//elsewhere.example/a.png']]],
-    ['nothing to change', []],
-  ] as const)('should refuse %s with a desc', async (_, change) => {
-    const reply = await body(li.api.get('member/updateMember', [['memberNo', LI.memberNo], ...change]))
-    expect(reply.err).not.toBe(0)
-    expect(reply.desc).toBeTruthy()
+    ['a script address', 'javascript:alert(1)'],
+    ['a data address', 'data:image/png;base64,iVBORw0KGgo='],
+    ['a protocol-relative address', '//elsewhere.example/a.png'],
+    ['a picture on another host', 'https://tracker.example/a.png'],
+    ['an upload path on another host', 'http://evil.example/uploads/abc.png'],
+    ['a path outside the picture folders', '/smp/api?action=member/logout'],
+  ])('should refuse %s as avatar with the malformed-request code and keep the avatar', async (_, avatarUrl) => {
+    const before = (await body<{ avatarUrl: string }>(demo.api.get('member/getMemberInfo', [['memberNo', DEMO.memberNo]]))).dat?.avatarUrl
+    const reply = await body(demo.api.get('member/updateMember', [['memberNo', DEMO.memberNo], ['avatarUrl', avatarUrl]]))
+    expect(reply).toMatchObject({ err: Refusal.badRequest, desc: expect.stringContaining('头像地址无效') })
+    expect((await body<{ avatarUrl: string }>(demo.api.get('member/getMemberInfo', [['memberNo', DEMO.memberNo]]))).dat?.avatarUrl).toBe(before)
   })
 
   it('should change the mobile number only after its code was verified', async () => {

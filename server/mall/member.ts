@@ -3,7 +3,7 @@
 
 import { FIELD_PATTERNS } from '../../src/core/protocol/fields'
 import type { Db } from '../db/db'
-import { isPictureAddress } from '../protocol/pictureAddress'
+import { ownPicturePath } from '../protocol/pictureAddress'
 import { dayText, randomHex } from '../protocol/reply'
 import { checkDigest, hashDigest } from '../protocol/storedDigest'
 import type { ActionContext, ActionTable, Envelope } from '../protocol/types'
@@ -170,7 +170,9 @@ const updateMember = withMemberRow((ctx, row) => {
   const nickName = optTrimmed(ctx, 'nickName')
   const phoneNo = optTrimmed(ctx, 'phoneNo')
   if (avatarUrl === undefined && nickName === undefined && phoneNo === undefined) return fail(Refusal.badRequest, '没有要修改的内容')
-  if (avatarUrl !== undefined && (!isPictureAddress(avatarUrl) || avatarUrl.length > 500)) return fail(Refusal.badRequest, '头像地址无效')
+  if (avatarUrl !== undefined && (ownPicturePath(avatarUrl, ctx.ownOrigins) === undefined || avatarUrl.length > 500)) {
+    return fail(Refusal.badRequest, '头像地址无效,请使用本平台上传的图片')
+  }
   if (nickName !== undefined && [...nickName].length > 32) return fail(Refusal.badRequest, '昵称不能超过32个字符')
 
   return db.transaction((): Envelope => {

@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest'
-import { actions as evaluate, ownPicturePath } from './tEvaluate'
+import { Refusal } from '../../src/core/protocol/codes'
+import { actions as evaluate } from './tEvaluate'
 import { actions as like } from './tLike'
 import { FIRST, SECOND, call, dat, seededDb } from './testing'
 import type { Db } from '../db/db'
@@ -144,6 +145,17 @@ describe('tEvaluate/addEvaluate', () => {
     expect(count('SELECT orderState n FROM orders WHERE orderNo = ?', orderNo)).toBe(6)
   })
 
+  it.each([
+    ['a picture on another host', 'https://tracker.example/p.gif'],
+    ['an upload path on another host', 'http://evil.example/uploads/a1b2.png'],
+    ['a path outside the picture folders', '/smp/api?action=member/logout'],
+  ])('should refuse %s with the malformed-request code, naming the field', async (_, picture) => {
+    const { orderNo, merchantNo } = awaiting()
+    const reply = await submit(entriesOf(orderNo, merchantNo, { picturePathThree: picture }))
+    expect(reply).toMatchObject({ err: Refusal.badRequest, desc: expect.stringContaining('picturePathThree') })
+    expect(count('SELECT orderState n FROM orders WHERE orderNo = ?', orderNo)).toBe(6)
+  })
+
   it.each([['not json'], ['{}'], ['[]']])('should refuse the list %j', async (list) => {
     expect((await submit(list)).err).not.toBe(0)
   })
@@ -153,21 +165,5 @@ describe('tEvaluate/addEvaluate', () => {
     expect((await submit(entriesOf(orderNo, merchantNo, { memberNo: FIRST.memberNo }), FIRST)).err).not.toBe(0)
     expect((await submit(entriesOf(orderNo, merchantNo), null)).err).toBe(7)
     expect(count('SELECT orderState n FROM orders WHERE orderNo = ?', orderNo)).toBe(6)
-  })
-})
-
-describe('ownPicturePath', () => {
-  it.each([
-    ['', ''],
-    ['/uploads/2024/x.png', undefined],
-    ['/uploads/x.png', '/uploads/x.png'],
-    ['http://localhost:8080/uploads/x.png', '/uploads/x.png'],
-    ['/images/scene-1.svg', '/images/scene-1.svg'],
-    ['/uploads/..%2Fplatform.db', undefined],
-    ['/uploads/../platform.db', undefined],
-    ['javascript:alert(1)', undefined],
-    ['//evil.example/uploads/x.png', undefined],
-  ])('should read %j as %j', (value, expected) => {
-    expect(ownPicturePath(value)).toBe(expected)
   })
 })

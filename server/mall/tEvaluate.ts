@@ -1,6 +1,7 @@
 // tEvaluate/*: buyers' evaluations of goods: the pages of one goods item, one evaluation, and the
 // evaluations of a received order.
 
+import { ownPicturePath } from '../protocol/pictureAddress'
 import type { ActionContext, ActionTable, Envelope } from '../protocol/types'
 import { Refusal, fail, memberOnly, notSignedIn, ok, optInt, prepared, reqInt, reqText, timeText, totalPages, withParams } from './shared'
 
@@ -81,16 +82,6 @@ const findById = withParams((ctx) => {
   return row ? ok(evaluationRecord(row)) : fail(Refusal.notFound, '评价不存在')
 })
 
-/**
- * A picture address of an evaluation: kept as a root-relative path of the platform's own pictures,
- * so an evaluation can never make other members' phones load an outside address.
- */
-export function ownPicturePath(value: string): string | undefined {
-  if (value === '') return ''
-  const path = value.replace(/^https?:\/\/[^/]+/i, '')
-  return /^\/(uploads|images)\/[A-Za-z0-9][A-Za-z0-9._-]{0,120}$/.test(path) && !path.includes('..') ? path : undefined
-}
-
 interface EntryIn {
   goodsNo: string
   specificationsName: string
@@ -101,7 +92,8 @@ interface EntryIn {
   pictures: string[]
 }
 
-function readEntries(text: string, memberNo: string): EntryIn[] | string {
+/** The entries, or the first fault: a text for a parameter, a refusal for a picture not of ours. Pictures are kept as our paths. */
+function readEntries(text: string, memberNo: string, ownOrigins: readonly string[]): EntryIn[] | string | Envelope {
   let data: unknown
   try {
     data = JSON.parse(text)
@@ -122,8 +114,9 @@ function readEntries(text: string, memberNo: string): EntryIn[] | string {
     if (content.length > MAX_TEXT) return '评价内容过长'
     const pictures: string[] = []
     for (const k of PICTURE_FIELDS) {
-      const p = ownPicturePath((e[k] as string | undefined) ?? '')
-      if (p === undefined) return `${k} 不是本平台的图片`
+      const value = (e[k] as string | undefined) ?? ''
+      const p = value === '' ? '' : ownPicturePath(value, ownOrigins)
+      if (p === undefined) return fail(Refusal.badRequest, `${k} 不是本平台的图片`)
       pictures.push(p)
     }
     if (!e.goodsNo || !e.orderNo) return 'goodsNo 和 orderNo 不能为空'
@@ -145,8 +138,9 @@ export const ORDER_COMPLETED = 4
 
 const addEvaluate = memberOnly((ctx): Envelope => {
   const memberNo = ctx.member.memberNo
-  const entries = readEntries(reqText(ctx, 'list'), memberNo)
+  const entries = readEntries(reqText(ctx, 'list'), memberNo, ctx.ownOrigins)
   if (typeof entries === 'string') return fail(Refusal.badParam, entries)
+  if (!Array.isArray(entries)) return entries
   const author = prepared(ctx.db, 'SELECT userName, nickName, avatarUrl FROM members WHERE memberNo = ?').get(memberNo) as
     | { userName: string; nickName: string; avatarUrl: string }
     | undefined

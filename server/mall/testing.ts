@@ -51,7 +51,7 @@ export async function call(
   const handler = actions[action]
   if (!handler) throw new Error(`no action ${action}`)
   const texts = Object.fromEntries(Object.entries(params).map(([k, v]) => [k, String(v)]))
-  return handler({ db, params: texts, member, method, config: CONFIG, log: () => {} })
+  return handler({ db, params: texts, member, method, config: CONFIG, ownOrigins: [CONFIG.publicOrigin], log: () => {} })
 }
 
 /** The `dat` of a successful reply; fails the test with the reply otherwise. */

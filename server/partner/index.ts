@@ -14,7 +14,7 @@ export interface PartnerDeps {
   companyKey: string
   storePassphrase: string
   saltWindowMs: number
-  /** The client's address for the way back from the partner site, given the Host the site was reached at. */
+  /** The client's origin for the way back from the partner site, one of its own whatever Host the site was reached at. */
   clientOrigin(host: string | undefined): string
   log(line: string): void
   now?: () => number
@@ -133,6 +133,11 @@ ${plantList}
 ${back}
 </main>`,
   )
+}
+
+/** The site page without content: its inline style sheet, for the content security policy. */
+export function sitePageFrame(): string {
+  return page('', '')
 }
 
 /** The partner monitoring platform: its public interface and its site's entry page. */

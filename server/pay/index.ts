@@ -2,11 +2,12 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import type { Db } from '../db/db'
 import { parsePairs } from '../protocol/query'
 import { escapeHtml, page } from '../protocol/html'
-import { requestOrigin } from '../protocol/service'
+import { originForHost } from '../security/origins'
 
 export interface PayPageDeps {
   db: Db
-  publicOrigin: string
+  /** Our own origins: the only ones a member is sent back to. */
+  ownOrigins(): readonly string[]
   log(line: string): void
 }
 
@@ -50,16 +51,22 @@ function shell(body: string): string {
   return page('微信支付', `<header>微信支付</header><main>${body}</main>`, WECHAT_GREEN)
 }
 
+/** The page without content: its inline style sheet, for the content security policy. */
+export function payPageFrame(): string {
+  return shell('')
+}
+
 function message(text: string, detail = ''): string {
-  return shell(`<div class="card"><p style="text-align:center;font-size:17px">${escapeHtml(text)}</p>${
+  return shell(`<div class="card"><p class="notice">${escapeHtml(text)}</p>${
     detail ? `<p class="muted">${escapeHtml(detail)}</p>` : ''
   }</div><a class="button secondary" href="/">返回应用</a>`)
 }
 
 export function registerPayPage(app: FastifyInstance, deps: PayPageDeps): void {
+  // A relative address is read against the origin the page was opened on when that is one of ours.
   const returnTo = (request: FastifyRequest, target: string): Redirect => {
-    const own = requestOrigin(request, deps.publicOrigin)
-    return safeRedirect(target, own, [own, deps.publicOrigin])
+    const own = deps.ownOrigins()
+    return safeRedirect(target, originForHost(own, request.headers.host), own)
   }
   const refused = (reply: FastifyReply) => reply.code(400).type('text/html; charset=utf-8').send(message('返回地址无效', '返回地址不是本站地址。'))
 

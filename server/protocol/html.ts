@@ -26,6 +26,7 @@ export function page(title: string, body: string, accent = '#1f8f5f'): string {
   .ok { color: #1f8f5f; font-weight: 600; }
   .bad { color: #d0342c; font-weight: 600; }
   .amount { font-size: 36px; font-weight: 700; text-align: center; margin: 8px 0 4px; }
+  .notice { text-align: center; font-size: 17px; }
   .muted { color: #65736c; font-size: 13px; text-align: center; }
   button, .button { display: block; width: 100%; border: 0; border-radius: 22px; padding: 12px; font-size: 16px;
                     margin-top: 12px; text-align: center; text-decoration: none; cursor: pointer; }

@@ -10,20 +10,10 @@ export interface ServiceDeps {
   config: PlatformConfig
   /** True when a public origin was configured: addresses in replies start with it; else they are paths. */
   fixedOrigin: boolean
+  /** The platform's own origins (configured, or those it listens on). */
+  ownOrigins(): readonly string[]
   log(line: string): void
   now?: () => number
-}
-
-const HOST_PATTERN = /^[A-Za-z0-9.-]+(:\d{1,5})?$|^\[[0-9A-Fa-f:.]+\](:\d{1,5})?$/
-
-/**
- * The origin the client reached us at, from the Host header. Only for comparing a return address
- * with the page it came from: addresses the platform hands out are never built from it.
- */
-export function requestOrigin(request: FastifyRequest, fallback: string): string {
-  const host = request.headers.host
-  if (!host || !HOST_PATTERN.test(host)) return fallback
-  return `${request.protocol}://${host}`
 }
 
 function sessionFinder(db: Db): (token: string, secret: string) => SignedMember | undefined {
@@ -93,7 +83,7 @@ export function registerService(app: FastifyInstance, base: string, name: string
       upload = read
     }
     try {
-      return await handler({ db: deps.db, params: verdict.params, member: verdict.member, method, config, log: deps.log, upload })
+      return await handler({ db: deps.db, params: verdict.params, member: verdict.member, method, config, ownOrigins: deps.ownOrigins(), log: deps.log, upload })
     } catch (error) {
       deps.log(`${name} ${verdict.action} failed: ${(error as Error).stack ?? String(error)}`)
       return { err: Refusal.serverError, desc: 'internal error' }

@@ -34,6 +34,8 @@ export interface ActionContext {
   member: SignedMember | null
   method: 'GET' | 'POST'
   config: PlatformConfig
+  /** The platform's own origins: picture addresses a member sets must be on one of them (or paths). */
+  ownOrigins: readonly string[]
   /** Writes a line to the platform's console unless it runs quietly (tests). */
   log(line: string): void
   /** The multipart part "file" of an upload request, already read within the size limit. */

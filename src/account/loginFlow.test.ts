@@ -1,7 +1,8 @@
-import { describe, expect, it, vi } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { createMemoryHistory, createRouter } from 'vue-router'
 import { routes } from '@/core/router/routes'
-import { ExpiringStore } from '@/core/store'
+import { saltedCipher } from '@/core/protocol/salted'
+import { CIPHER_WAIT_MS, ExpiringStore, RecordStore, type RecordCipher } from '@/core/store'
 import { memoryStorage } from '@/testing/memoryStorage'
 import { ACCOUNT_HOME, loginTarget, runLogin, type LoginDeps } from './loginFlow'
 
@@ -93,6 +94,56 @@ describe('runLogin', () => {
     expect(log).toEqual(said)
     expect(map.size).toBe(0)
     expect(deps.saveAuth).not.toHaveBeenCalled()
+  })
+})
+
+describe('runLogin with the store cipher loaded apart', () => {
+  afterEach(() => void vi.useRealTimers())
+
+  /** The login's store with a cipher that arrives when the test says so; what the device held at each toast. */
+  function lazyFixture() {
+    const storage = memoryStorage()
+    let arrive: (cipher: RecordCipher) => void = () => undefined
+    const store = new RecordStore({
+      storage,
+      passphrase: 'test pass 1',
+      cipher: () => new Promise<RecordCipher>((resolve) => (arrive = resolve)),
+    })
+    const heldAtToast: Record<string, string[]> = {}
+    const deps: LoginDeps = {
+      api: { login: vi.fn(replying({ err: 0, dat: DAT })) } as unknown as LoginDeps['api'],
+      store,
+      saveAuth: vi.fn(),
+      toast: vi.fn((text: string) => void (heldAtToast[text] = [...storage.map.keys()].sort())),
+    }
+    return { storage, deps, heldAtToast, arrive: () => arrive(saltedCipher) }
+  }
+
+  // Regression: the login said "登录成功" with its records held in memory only, lost with the tab.
+  it('should say "登录成功" only once the session is on the device', async () => {
+    const { storage, deps, heldAtToast, arrive } = lazyFixture()
+    const done = runLogin('li_ming', 'pw_123456', deps)
+    await new Promise((resolve) => setTimeout(resolve, 0))
+    expect(deps.toast).not.toHaveBeenCalled()
+    expect(storage.map.size).toBe(0)
+    arrive()
+    expect(await done).toBe(true)
+    expect(heldAtToast['登录成功']).toEqual(['role', 'secret', 'token', 'uid', 'userInfo'])
+    expect(storage.map.get('userInfo')).not.toContain('li_ming')
+    expect(storage.map.has('pwd')).toBe(true)
+  })
+
+  it('should not log in when the cipher never arrives, and say so within its limit', async () => {
+    vi.useFakeTimers()
+    const { storage, deps } = lazyFixture()
+    const done = runLogin('li_ming', 'pw_123456', deps)
+    await vi.advanceTimersByTimeAsync(CIPHER_WAIT_MS.write - 1)
+    expect(deps.toast).not.toHaveBeenCalled()
+    await vi.advanceTimersByTimeAsync(1)
+    expect(await done).toBe(false)
+    expect(deps.toast).toHaveBeenCalledExactlyOnceWith('网络异常')
+    expect(deps.saveAuth).not.toHaveBeenCalled()
+    expect(storage.map.size).toBe(0)
   })
 })
 

@@ -79,6 +79,8 @@ export async function runLogin(phone: string, password: string, deps: LoginDeps)
     deps.toast('密码不能为空')
     return false
   }
+  // The cipher travels beside the request: the session is stored before "登录成功" is shown.
+  void deps.store.loadCipher()
   const raw = await deps.api.login({ usr: phone, pwd: password }).then(
     (res) => res.data as unknown,
     () => undefined,
@@ -86,6 +88,11 @@ export async function runLogin(phone: string, password: string, deps: LoginDeps)
   const reply = readReply(raw, parseLoginData)
   if (!reply.ok) {
     deps.toast((reply.err !== null && REFUSALS[reply.err]) || LOGIN_FAILED)
+    return false
+  }
+  // A session that could only be kept in memory would end with the tab: no login at all.
+  if (!(await deps.store.whenWritable())) {
+    deps.toast(LOGIN_FAILED)
     return false
   }
   const data = reply.dat

@@ -4,6 +4,7 @@ import { decryptSalted } from '@/core/protocol'
 import { ExpiringStore } from '@/core/store/ExpiringStore'
 import { showConfirmDialog, showToast } from '@/core/widgets/feedback'
 import { memoryStorage } from '@/testing/memoryStorage'
+import { MALFORMED_USER_INFO } from '@/testing/userInfo'
 import { REOPEN_DELAY_MS, useHandOff } from './useHandOff'
 
 const PASSPHRASE = 'hand off test 9'
@@ -71,6 +72,13 @@ describe('tapping the product tile', () => {
     expect(base).toBe(SITE)
     expect(keys).toEqual(['v', 'back'])
     expect(params.get('v')).toBe('0.25')
+  })
+
+  it.each(MALFORMED_USER_INFO)('should hand over as a visitor when "userInfo" is %s', async (_, userInfo) => {
+    const { api, handOff, leftFor } = setup({ stored: { ...LOGGED_IN, userInfo } })
+    await handOff.start()
+    expect(api.call).not.toHaveBeenCalled()
+    expect(leftFor().keys).toEqual(['v', 'back'])
   })
 
   it('should end a session whose member number is gone', async () => {

@@ -4,6 +4,7 @@ import { ExpiringStore } from '@/core/store'
 import { useUserStore } from '@/core/store/session'
 import { errReply, fakeApi, okReply, type Answer } from '@/testing/fakeApi'
 import { memoryStorage } from '@/testing/memoryStorage'
+import { MALFORMED_USER_INFO } from '@/testing/userInfo'
 import { badgeOf, createAccout, phoneLink, type Statistics } from './accout'
 import { firstRefusal } from '@/core/forms/rules'
 import { APPLICATION_RULES, emptyApplication } from './merchantApplication'
@@ -11,11 +12,11 @@ import { APPLICATION_RULES, emptyApplication } from './merchantApplication'
 const DEFAULT_AVATAR = '/images/default.png'
 const STATS: Statistics = { goodsCount: 3, merchantCount: 2, paidCount: 2, deliverGoodsCount: 0, receivingGoodsCount: 1, evaluatedGoodsCount: 4 }
 
-function setup({ loggedIn = true, table = {} as Record<string, Answer>, confirmed = true, loginConfirmed = true } = {}) {
+function setup({ loggedIn = true, userInfo = JSON.stringify({ usr: 'demo', pwd: 'demo123456' }), table = {} as Record<string, Answer>, confirmed = true, loginConfirmed = true } = {}) {
   const store = new ExpiringStore({ storage: memoryStorage(), passphrase: 'test-pass' })
   store.setExpire('payOrderNo', 'WX1').setExpire('orderNo', 'A1').setExpire('pwd', 'demo123456')
   if (loggedIn) {
-    store.setExpire('userInfo', JSON.stringify({ usr: 'demo', pwd: 'demo123456' }))
+    store.setExpire('userInfo', userInfo)
     store.setExpire('uid', 'M1').setExpire('token', 'T').setExpire('secret', 'S').setExpire('role', '1')
   }
   const fake = fakeApi({
@@ -52,6 +53,22 @@ describe('opening the account home', () => {
     expect(store.getExpire('orderNo')).toBeNull()
     expect(home.state.loggedIn).toBe(false)
     expect(sent).toHaveLength(0)
+  })
+
+  // Regression: a "userInfo" of another shape showed "退出登录" and sent tMsg/count without a uid.
+  it.each(MALFORMED_USER_INFO)('should take %s under "userInfo" for a visitor and send nothing', (_, userInfo) => {
+    const { home, sent } = setup({ userInfo })
+    home.open()
+    expect(home.state.loggedIn).toBe(false)
+    expect(sent).toHaveLength(0)
+  })
+
+  it('should not ask for the message count without a member number', () => {
+    const { home, store, sent } = setup()
+    store.remove('uid')
+    home.open()
+    expect(home.state.loggedIn).toBe(true)
+    expect(sent.map((r) => r.action)).not.toContain('tMsg/count')
   })
 
   it('should restore the session and send the three requests without waiting', () => {
@@ -129,6 +146,18 @@ describe('logout', () => {
     expect(store.getExpire('userInfo')).toBeNull()
     expect(store.getExpire('pwd')).toBe('demo123456')
     expect(user.uid).toBeNull()
+  })
+
+  it('should show the visitor and drop late counts when the session ends elsewhere (a refused request)', async () => {
+    const { home, store, user, confirm, hold, held } = setup()
+    hold('member/getStatisticsCount')
+    home.open()
+    user.logout(store)
+    held[0].resolve()
+    await vi.advanceTimersByTimeAsync(0)
+    expect(home.state.loggedIn).toBe(false)
+    expect(home.state.statistics).toBeNull()
+    expect(confirm).not.toHaveBeenCalled()
   })
 
   it('should drop counts that arrive after the logout', async () => {

@@ -2,10 +2,10 @@
 // application. The screen binds it; nothing here touches the DOM.
 
 // utils
-import { reactive, ref } from 'vue'
-import { ask, asAddress, asNumber, asRecord, asText, submit } from '@/core/api'
+import { reactive, ref, watch } from 'vue'
+import { ask, asAddress, asNumber, asRecord, submit } from '@/core/api'
 import { oneInFlight } from '@/core/api/oneInFlight'
-import { restoreSession } from '@/core/store/session'
+import { restoreSession, storedUser } from '@/core/store/session'
 import { hasUnread } from '@/core/widgets/unread'
 import { firstRefusal } from '@/core/forms/rules'
 import { APPLICATION_RULES, APPLICATION_SENT, applicationForm, emptyApplication } from './merchantApplication'
@@ -65,15 +65,6 @@ export function phoneLink(phone: string): { text: string; href: string } {
   return { text: `+86-${phone}`, href: `tel:+86${digits}` }
 }
 
-function usrOf(userInfo: string): string {
-  try {
-    const value: unknown = JSON.parse(userInfo)
-    return asText(asRecord(value)?.usr) ?? ''
-  } catch {
-    return ''
-  }
-}
-
 export interface AccoutDeps {
   api: Caller
   store: ExpiringStore
@@ -113,12 +104,13 @@ export function createAccout(deps: AccoutDeps) {
   function open(): void {
     store.remove('payOrderNo')
     store.remove('orderNo')
-    const userInfo = store.getExpire('userInfo')
-    if (!userInfo) return
-    state.loggedIn = true
-    state.displayName = usrOf(userInfo)
-    saveUserInfo()
+    // A "userInfo" of another shape counts as no member, here as everywhere (restoreSession ends it).
     restoreSession(store, user)
+    const member = storedUser(store)
+    if (!member) return
+    state.loggedIn = true
+    state.displayName = member.usr
+    saveUserInfo()
     const tag = session
     const current = () => tag === session
 
@@ -135,23 +127,38 @@ export function createAccout(deps: AccoutDeps) {
         saveUserInfo()
       }
     })
-    void ask(api, 'tMsg/count', [['uid', user.uid]], readUnread).then((reply) => {
-      // Never cleared again while the screen lives.
-      if (reply.ok && current() && hasUnread(reply.dat)) state.unreadDot = true
-    })
+    // The count of no member is not asked for.
+    if (user.uid)
+      void ask(api, 'tMsg/count', [['uid', user.uid]], readUnread).then((reply) => {
+        // Never cleared again while the screen lives.
+        if (reply.ok && current() && hasUnread(reply.dat)) state.unreadDot = true
+      })
     void ask(api, 'member/getStatisticsCount', [['memberNo', store.getExpire('uid')]], readStatistics).then((reply) => {
       if (reply.ok && current()) state.statistics = reply.dat
     })
   }
 
-  async function logout(): Promise<void> {
-    if (!(await confirm('确定要退出登录吗'))) return
-    await alert('退出成功')
+  function showVisitor(): void {
     session += 1
-    user.logout(store)
     state.statistics = null
     state.loggedIn = false
   }
+
+  async function logout(): Promise<void> {
+    if (!(await confirm('确定要退出登录吗'))) return
+    await alert('退出成功')
+    user.logout(store)
+    showVisitor()
+  }
+
+  // A session the platform refused is ended by the request layer: the screen follows.
+  watch(
+    () => user.usr,
+    (usr) => {
+      if (usr === null && state.loggedIn) showVisitor()
+    },
+    { flush: 'sync' },
+  )
 
   async function openApplication(): Promise<void> {
     if (!state.loggedIn) {

@@ -57,7 +57,10 @@ describe('the submission texts', () => {
   })
 })
 
-function setup(table: Record<string, Answer> = {}, options: { stored?: Record<string, string>; fromCart?: boolean; goodsList?: unknown } = {}) {
+function setup(
+  table: Record<string, Answer> = {},
+  options: { stored?: Record<string, string>; fromCart?: boolean; goodsList?: unknown; writable?: boolean } = {},
+) {
   const fake = fakeApi({
     'memberAddress/findDefault': okReply(address),
     'orderSmp/genOrderNo': okReply('202401011200000001'),
@@ -72,6 +75,7 @@ function setup(table: Record<string, Answer> = {}, options: { stored?: Record<st
     getExpire: (k: string) => keys.get(k) ?? null,
     setExpire: (k: string, v: string) => void keys.set(k, v),
     remove: (k: string) => void keys.delete(k),
+    whenWritable: async () => options.writable ?? true,
   }
   const toast = vi.fn()
   const go = vi.fn()
@@ -173,6 +177,16 @@ describe('submitting', () => {
     await screen.submit()
     expect([toast.mock.calls, alerts, keys.has('payOrderNo'), leavePage.mock.calls]).toEqual([[], [], false, []])
     expect(keys.get('orderNo')).toBe('202401011200000001')
+  })
+
+  // Regression: the payment keys were held in memory while the store's cipher was missing, and lost with the page.
+  it('should place no order while the payment keys could not reach the device', async () => {
+    const { screen, toast, sent, keys, leavePage } = setup({}, { writable: false })
+    await vi.advanceTimersByTimeAsync(0)
+    await screen.submit()
+    expect(toast.mock.calls).toEqual([['网络异常,提交失败']])
+    expect(sent.map((r) => r.action)).toEqual(['memberAddress/findDefault'])
+    expect([keys.has('orderNo'), keys.has('payOrderNo'), leavePage.mock.calls]).toEqual([false, false, []])
   })
 
   it('should send one submission while one is on its way', async () => {

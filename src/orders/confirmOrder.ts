@@ -141,6 +141,8 @@ export interface KeyStore {
   getExpire(key: PaymentKey): string | null
   setExpire(key: PaymentKey, value: string): unknown
   remove(key: PaymentKey): void
+  /** True once writes reach the device; the payment road leaves the page and must find its keys there. */
+  whenWritable(): Promise<boolean>
 }
 
 export interface ConfirmOrderDeps {
@@ -192,6 +194,14 @@ export function createConfirmOrder(deps: ConfirmOrderDeps) {
     const group = groups[0]
     if (!group || group.list.length === 0) {
       toast('您还没有选择商品哦')
+      return
+    }
+    // The keys of the payment check must be on the device before the page is left: no order
+    // is placed that the member could not come back to.
+    const writable = await store.whenWritable()
+    if (left) return
+    if (!writable) {
+      toast('网络异常,提交失败')
       return
     }
     const number = await ask(api, 'orderSmp/genOrderNo', [], parseOrderNo)

@@ -1,5 +1,6 @@
 // utils
 import { byte2hex, formText, getSign, getdatasign, keyedSign, pelorusPassword, rc4, sha1 } from '../protocol'
+import { Code } from '../protocol/codes'
 import type { Param } from '../protocol'
 import { timeoutSignal } from './timeoutSignal'
 // types
@@ -21,6 +22,11 @@ export interface ApiClientOptions {
   store: ExpiringStore
   fetch?: typeof fetch
   now?: () => number
+  /**
+   * Called with the token of a signed request that was refused for its session, before the caller
+   * sees the reply: one place ends the session for every screen.
+   */
+  onSessionRefused?: (token: string) => void
 }
 
 export class HttpStatusError extends Error {
@@ -49,6 +55,12 @@ function kept(params: ParamList): Param[] {
   return out
 }
 
+/**
+ * Codes of a signed request whose session the platform no longer accepts: "not signed in", and
+ * credentials it does not know (never issued, or dropped since).
+ */
+const SESSION_REFUSED: ReadonlySet<number> = new Set([Code.notLoggedIn, Code.unknownCredentials])
+
 /** The one request layer: signs every request with the credentials stored at that moment. */
 export class ApiClient {
   private readonly options: ApiClientOptions
@@ -68,11 +80,16 @@ export class ApiClient {
 
   /** Signed GET; yields the whole response and fails on transport errors, the time limit and non-2xx. */
   async get<T = unknown>(action: string, params: ParamList = [], base?: string): Promise<HttpResponse<T>> {
-    return this.send<T>(this.getUrl(action, params, base), { method: 'GET' })
+    const { url, token } = this.signedGet(action, params, base)
+    return this.send<T>(url, { method: 'GET' }, true, token)
   }
 
   /** The address of a signed GET: one clock reading for the salt and the sign. */
   getUrl(action: string, params: ParamList = [], base?: string): string {
+    return this.signedGet(action, params, base).url
+  }
+
+  private signedGet(action: string, params: ParamList, base: string | undefined): { url: string; token: string | null } {
     const signed: Param[] = [['action', action], ...kept(params)]
     const salt = this.salt()
     const { secret, token } = this.credentials()
@@ -89,7 +106,7 @@ export class ApiClient {
           ['salt', salt],
           ['typeljj', 0],
         ]
-    return `${base ?? this.options.mallServiceBase}?${query([...head, ...signed])}`
+    return { url: `${base ?? this.options.mallServiceBase}?${query([...head, ...signed])}`, token }
   }
 
   /** Signed form POST; yields the envelope, or undefined on any failure. */
@@ -107,7 +124,7 @@ export class ApiClient {
         method: 'POST',
         headers: { 'Content-Type': 'application/x-www-form-urlencoded;charset=UTF-8' },
         body: body.toString(),
-      })
+      }, true, token)
       return this.handleSucc(res)
     } catch (error) {
       return this.handleError(error)
@@ -195,7 +212,7 @@ export class ApiClient {
     return { secret: store.getExpire('secret'), token: store.getExpire('token') }
   }
 
-  private async send<T>(url: string, init: RequestInit, timed = true): Promise<HttpResponse<T>> {
+  private async send<T>(url: string, init: RequestInit, timed = true, token: string | null = null): Promise<HttpResponse<T>> {
     const doFetch = this.options.fetch ?? globalThis.fetch
     const res = await doFetch(url, timed ? { ...init, signal: timeoutSignal(this.options.requestTimeoutMs) } : init)
     if (res.status < 200 || res.status > 299) throw new HttpStatusError(res.status)
@@ -206,6 +223,8 @@ export class ApiClient {
       throw new ReplyFormatError(res.status)
     }
     if (typeof data !== 'object' || data === null || Array.isArray(data)) throw new ReplyFormatError(res.status)
-    return { status: res.status, headers: res.headers, data: data as ResponseEnvelope<T> }
+    const envelope = data as ResponseEnvelope<T>
+    if (token && SESSION_REFUSED.has(envelope.err)) this.options.onSessionRefused?.(token)
+    return { status: res.status, headers: res.headers, data: envelope }
   }
 }

@@ -2,6 +2,7 @@ import { settings } from '@/settings'
 import { store } from '../store'
 import { progress } from '../widgets/progress'
 import { ApiClient } from './ApiClient'
+import { sessionRefusals } from './sessionRefusals'
 
 export { ApiClient, HttpStatusError, ReplyFormatError } from './ApiClient'
 export type * from './types'
@@ -17,4 +18,5 @@ export const api = new ApiClient({
   store,
   // A request a move between screens starts keeps the top bar up until it answers.
   fetch: (input, init) => progress.track(globalThis.fetch(input, init)),
+  onSessionRefused: (token) => sessionRefusals.report(token),
 })

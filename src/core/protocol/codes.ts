@@ -9,6 +9,8 @@ export const Code = {
   /** "auth/getTasks": no messages. */
   noMessages: 2,
   notLoggedIn: 7,
+  /** A token and secret the platform does not know (never issued, or dropped since). */
+  unknownCredentials: 4003,
   wrongPassword: 9,
   mobileTaken: 16,
   partnerBound: 17,
@@ -45,7 +47,7 @@ export const Refusal = {
   badRequest: 4000,
   badSign: 4001,
   staleSalt: 4002,
-  unknownCredentials: 4003,
+  unknownCredentials: Code.unknownCredentials,
   foreignMember: 4004,
   unknownAction: 4040,
   serverError: 5000,

@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest'
 import { createMemoryHistory, createRouter, type RouteRecordRaw, type Router } from 'vue-router'
 import { memoryStorage } from '@/testing/memoryStorage'
+import { MALFORMED_USER_INFO } from '@/testing/userInfo'
 import { ExpiringStore } from '../store/ExpiringStore'
 import { createGuard } from './guard'
 import { routes } from './routes'
@@ -115,6 +116,15 @@ describe('route guard', () => {
     await back()
     expect(where(router)).toBe('/goodsDetail/G1001?typeNo=6')
     expect(store.getExpire('typeNo')).toBe('6')
+  })
+
+  it.each(MALFORMED_USER_INFO)('should ask a member whose "userInfo" is %s to log in', async (_, userInfo) => {
+    const { store, confirmLogin, router } = await setup({ loggedIn: false })
+    store.setExpire('userInfo', userInfo).setExpire('uid', 'M1')
+    await router.push('/monitoring')
+    await router.push('/shoppingCart')
+    expect(confirmLogin).toHaveBeenCalledTimes(1)
+    expect(where(router)).toBe('/monitoring')
   })
 
   it('should ask again on a step back to a member screen after logging out', async () => {

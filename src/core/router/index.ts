@@ -1,4 +1,5 @@
 import { createRouter, createWebHashHistory } from 'vue-router'
+import { sessionRefusals } from '../api/sessionRefusals'
 import { store } from '../store'
 import { startupGate } from '../shell/startupGate'
 import { confirmLogin } from '../widgets/feedback'
@@ -14,5 +15,7 @@ export function createAppRouter() {
     scrollBehavior: () => ({ top: 0 }),
   })
   router.beforeEach(createGuard({ store, confirmLogin, promptsAllowed: startupGate.promptsAllowed }))
+  // A session the platform no longer accepts ends here, whichever screen's request found it out.
+  sessionRefusals.listen((token) => void import('./sessionEnd').then((m) => m.endRefusedSession(token, router)))
   return router
 }

@@ -2,7 +2,7 @@ import { settings } from '@/settings'
 import { RecordStore, type KeyValueStorage } from './records'
 
 export { ExpiringStore } from './ExpiringStore'
-export { DEFAULT_LIFETIME_MS, RecordStore, type KeyValueStorage, type RecordCipher } from './records'
+export { CIPHER_WAIT_MS, DEFAULT_LIFETIME_MS, RecordStore, type KeyValueStorage, type RecordCipher } from './records'
 export { STORE_KEYS, SESSION_KEYS, type StoreKey, type RecordKey, type PlainKey } from './keys'
 
 function deviceStorage(): KeyValueStorage {
@@ -21,7 +21,8 @@ function deviceStorage(): KeyValueStorage {
 
 /**
  * The one store of the run. Its AES code is not part of the first screen's download: a visitor's
- * first screen reads no record, and main.ts waits for `whenReadable` before the first move.
+ * first screen reads no record, and main.ts waits for `whenReadable` (a few seconds at most) before
+ * the first move; writes the member is told of wait for `whenWritable`.
  */
 export const store = new RecordStore({
   storage: deviceStorage(),

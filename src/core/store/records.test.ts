@@ -1,8 +1,8 @@
-import { describe, expect, it, vi } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { decryptSalted, saltedCipher } from '../protocol/salted'
 import { memoryStorage } from '@/testing/memoryStorage'
 import { ExpiringStore } from './ExpiringStore'
-import { RecordStore, type RecordCipher } from './records'
+import { CIPHER_WAIT_MS, RecordStore, type RecordCipher } from './records'
 
 const PASS = 'lazy pass 7'
 
@@ -94,5 +94,39 @@ describe('RecordStore with a cipher loaded apart', () => {
     await store.loadCipher()
     expect(loader.mock.calls.length).toBeGreaterThanOrEqual(2)
     expect([store.getExpire('uid'), store.getExpire('pwd')]).toEqual(['M7', 'p'])
+  })
+
+  describe('with a cipher that does not arrive', () => {
+    afterEach(() => void vi.useRealTimers())
+
+    it('should let start-up go on within its limit, reading no records, and read them once the cipher arrives', async () => {
+      vi.useFakeTimers()
+      const { store, arrive } = lazyFixture(storedRecords())
+      let readable = false
+      void store.whenReadable().then(() => (readable = true))
+      await vi.advanceTimersByTimeAsync(CIPHER_WAIT_MS.start - 1)
+      expect(readable).toBe(false)
+      await vi.advanceTimersByTimeAsync(1)
+      expect(readable).toBe(true)
+      expect(store.getExpire('uid')).toBeNull()
+      arrive()
+      await vi.advanceTimersByTimeAsync(0)
+      expect(store.getExpire('uid')).toBe('M7')
+    })
+
+    it.each([
+      ['held past the limit', false],
+      ['arriving within it', true],
+    ])('should tell a write the member is told of whether it can be kept: cipher %s', async (_, arrives) => {
+      vi.useFakeTimers()
+      const { storage, store, arrive } = lazyFixture()
+      const writable = store.whenWritable()
+      await vi.advanceTimersByTimeAsync(CIPHER_WAIT_MS.write - 1)
+      if (arrives) arrive()
+      await vi.advanceTimersByTimeAsync(1)
+      expect(await writable).toBe(arrives)
+      store.setExpire('uid', 'M1')
+      expect(storage.map.has('uid')).toBe(arrives)
+    })
   })
 })

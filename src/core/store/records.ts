@@ -3,6 +3,13 @@ import { STORE_KEYS, type PlainKey, type RecordKey, type StoreKey } from './keys
 /** 3650 days: the lifetime every value of the app is stored with. */
 export const DEFAULT_LIFETIME_MS = 315360000000
 
+/**
+ * How long the cipher is waited for. Start-up gives up soon and shows the screens without the
+ * stored records; a write the member is told of waits longer, and fails rather than being kept
+ * in memory only.
+ */
+export const CIPHER_WAIT_MS = { start: 3000, write: 10000 } as const
+
 /** The part of the Web Storage interface the store uses, so tests can hand in a blocked or throwing one. */
 export type KeyValueStorage = Pick<Storage, 'getItem' | 'setItem' | 'removeItem'>
 
@@ -88,11 +95,20 @@ export class RecordStore {
 
   /**
    * Resolves when the records on the device can be read: at once when there are none (a visitor),
-   * else when the cipher is loaded. A device whose cipher cannot be loaded reads as holding none.
+   * else when the cipher is loaded or `limitMs` has passed. Until the cipher arrives the device
+   * reads as holding no records.
    */
-  async whenReadable(): Promise<void> {
+  async whenReadable(limitMs: number = CIPHER_WAIT_MS.start): Promise<void> {
     if (this.cipher || !RECORD_KEYS.some((key) => this.read(key) !== null)) return
-    await this.loadCipher()
+    await this.withinLimit(limitMs)
+  }
+
+  /**
+   * True once the cipher is loaded, so that the next writes go straight to the device; false when
+   * it failed or did not arrive within `limitMs`. Await it before telling the member a value is kept.
+   */
+  whenWritable(limitMs: number = CIPHER_WAIT_MS.write): Promise<boolean> {
+    return this.withinLimit(limitMs)
   }
 
   setExpire(key: RecordKey, value: string | number, expire: number = DEFAULT_LIFETIME_MS): this {
@@ -144,6 +160,16 @@ export class RecordStore {
     } catch {
       // A blocked storage (private mode, some WebViews) holds nothing to remove.
     }
+  }
+
+  private withinLimit(limitMs: number): Promise<boolean> {
+    if (this.cipher) return Promise.resolve(true)
+    let timer: ReturnType<typeof setTimeout> | undefined
+    // A chunk request the network holds may never settle: the wait ends on its own.
+    const late = new Promise<boolean>((resolve) => {
+      timer = setTimeout(() => resolve(false), limitMs)
+    })
+    return Promise.race([this.loadCipher(), late]).finally(() => clearTimeout(timer))
   }
 
   private flush(): void {

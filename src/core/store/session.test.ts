@@ -1,6 +1,7 @@
 import { createPinia, setActivePinia } from 'pinia'
 import { beforeEach, describe, expect, it } from 'vitest'
 import { memoryStorage } from '@/testing/memoryStorage'
+import { MALFORMED_USER_INFO } from '@/testing/userInfo'
 import { ExpiringStore } from './ExpiringStore'
 import { isLoggedIn, restoreSession } from './session'
 import { useUserStore } from './user'
@@ -66,19 +67,15 @@ describe('session', () => {
 describe('a broken "userInfo"', () => {
   beforeEach(() => setActivePinia(createPinia()))
 
-  it.each([
-    ['not JSON', 'demo'],
-    ['a list', '[{"usr":"demo"}]'],
-    ['a record without usr', '{"pwd":"pw"}'],
-    ['usr not a text', '{"usr":12}'],
-    ['JSON null', 'null'],
-  ])('should count %s as logged out and restore nothing', (_name, text) => {
-    const { store } = memoryStore()
-    store.setExpire('uid', 'M2020').setExpire('token', 'T').setExpire('userInfo', text)
+  it.each(MALFORMED_USER_INFO)('should count %s as logged out and end the session stored beside it', (_name, text) => {
+    const { map, store } = memoryStore()
+    store.setExpire('uid', 'M2020').setExpire('token', 'T').setExpire('pwd', 'pw').setExpire('userInfo', text)
     const user = useUserStore()
     restoreSession(store, user)
     expect(isLoggedIn(store)).toBe(false)
     expect(user.uid).toBeNull()
+    // No later screen or signed request goes on with the member number and token.
+    expect([...map.keys()]).toEqual(['pwd'])
   })
 
   it('should count the record the login writes as logged in', () => {

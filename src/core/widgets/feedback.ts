@@ -38,12 +38,19 @@ export function showDialog(options: DialogOptions): Promise<DialogAction> {
   return vant().then((m) => m.showDialog(options))
 }
 
-/** The login prompt of the guard and of the screens that need a member. Resolves true on confirm. */
-export async function confirmLogin(): Promise<boolean> {
-  try {
-    await showConfirmDialog({ title: '未登录', message: '请先登录' })
-    return true
-  } catch {
-    return false
-  }
+let asking: Promise<boolean> | undefined
+
+/**
+ * The login prompt of the guard and of the screens that need a member. Resolves true on confirm.
+ * While it is open, every other caller shares it: several refusals at once ask once.
+ */
+export function confirmLogin(): Promise<boolean> {
+  return (asking ??= showConfirmDialog({ title: '未登录', message: '请先登录' })
+    .then(
+      () => true,
+      () => false,
+    )
+    .finally(() => {
+      asking = undefined
+    }))
 }
