@@ -1,5 +1,7 @@
-// Lighthouse with its mobile defaults on the five main screens, served by the stand-in as `npm start`
-// serves it; each screen three times (BENCH_RUNS), the median printed. The cart is measured logged in.
+// Lighthouse with its mobile defaults on every screen of the map (BENCH_SCREENS picks some), served
+// by the stand-in as `npm start` serves it; each screen three times (BENCH_RUNS), the median
+// printed. Every run starts with the HTTP cache cleared; the member's screens with the stored
+// records of a logged-in member set before the run.
 import { spawn } from 'node:child_process'
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
@@ -7,24 +9,20 @@ import { join } from 'node:path'
 import lighthouse from 'lighthouse'
 import { chromium } from 'playwright-core'
 import { CHROMIUM_FLAGS, chromiumPath } from './chromium'
-import { freePortPair, startPlatformProcess, type RunningPlatform } from './platform'
+import { freePortPair, startPlatformProcess } from './platform'
+import { benchScreens, memberRecords, type BenchScreen } from './screens'
 
-interface Screen {
-  name: string
-  hash: string
-  member?: true
-  /** least score, most LCP (s), most CLS */
-  target: { score: number; lcp: number; cls: number }
+/** least score, most LCP (s), most CLS */
+interface Target {
+  score: number
+  lcp: number
+  cls: number
 }
 
-const MAIN = { score: 98, lcp: 1.8, cls: 0.02 }
-const SCREENS: Screen[] = [
-  { name: 'home', hash: '#/monitoring', target: { score: 100, lcp: 1.0, cls: 0.02 } },
-  { name: 'mall', hash: '#/mall', target: MAIN },
-  { name: 'goods detail', hash: '#/goodsDetail/GD10001', target: MAIN },
-  { name: 'login', hash: '#/login', target: MAIN },
-  { name: 'cart', hash: '#/shoppingCart', member: true, target: MAIN },
-]
+const ANY: Target = { score: 98, lcp: 1.8, cls: 0.02 }
+const FIRST: Target = { score: 100, lcp: 1.0, cls: 0.02 }
+// The screens a member most often opens first hold the tighter targets.
+const FIRST_SCREENS = ['monitoring', 'mall', 'login']
 
 interface Figures {
   score: number
@@ -32,6 +30,8 @@ interface Figures {
   cls: number
   tbt: number
   fcp: number
+  /** bytes of every response, pictures included */
+  bytes: number
 }
 
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]
@@ -52,20 +52,21 @@ async function openChromium(profile: string) {
   }
 }
 
-/** Logs the member in through the login screen of the same browser, so the cart's run finds the record. */
-async function logIn(port: number, platform: RunningPlatform): Promise<void> {
+/**
+ * Clears the browser's HTTP cache (Lighthouse keeps it when storage is kept) and sets or removes
+ * the member's records, from a page of the origin that runs no app code.
+ */
+async function prepare(port: number, origin: string, records: Record<string, string> | null): Promise<void> {
   const browser = await chromium.connectOverCDP(`http://127.0.0.1:${port}`)
   try {
     const page = await browser.contexts()[0].newPage()
-    await page.goto(`${platform.url}/#/login`)
-    await page.getByPlaceholder('请输入用户名').fill('solar_li')
-    await page.getByPlaceholder('请输入登录密码').fill('solar_2020')
-    await page.getByRole('button', { name: '登录', exact: true }).click()
-    await page.waitForFunction(() => localStorage.getItem('userInfo') !== null)
-    // The figures are the cart's own only if the guard lets the member in.
-    await page.goto(`${platform.url}/#/shoppingCart`)
-    await page.waitForTimeout(1000)
-    if (!page.url().includes('#/shoppingCart')) throw new Error('the cart did not open after the login')
+    await page.goto(`${origin}/favicon.svg`)
+    await page.evaluate((r) => {
+      localStorage.clear()
+      for (const [key, value] of Object.entries(r ?? {})) localStorage.setItem(key, value)
+    }, records)
+    const cdp = await page.context().newCDPSession(page)
+    await cdp.send('Network.clearBrowserCache')
     await page.close()
   } finally {
     // Only the connection ends: the browser goes on for Lighthouse.
@@ -84,34 +85,38 @@ async function measure(port: number, url: string, keepStorage: boolean): Promise
     cls: value('cumulative-layout-shift'),
     tbt: value('total-blocking-time'),
     fcp: value('first-contentful-paint') / 1000,
+    bytes: value('total-byte-weight'),
   }
 }
 
 export async function run(): Promise<void> {
   const runs = Math.max(1, Number(process.env.BENCH_RUNS ?? 3))
-  const wanted = process.env.BENCH_SCREENS?.split(',')
   const platform = await startPlatformProcess()
   const profile = mkdtempSync(join(tmpdir(), 'kolbrix-lh-'))
   const { port, chrome } = await openChromium(profile)
   const failures: string[] = []
   try {
-    console.log(`   median of ${runs} run(s), Lighthouse mobile defaults`)
-    console.log(`   ${'screen'.padEnd(14)} ${'score'.padStart(5)} ${'LCP'.padStart(7)} ${'CLS'.padStart(6)} ${'TBT'.padStart(7)} ${'FCP'.padStart(7)}  runs (score/LCP)`)
-    let loggedIn = false
-    for (const screen of SCREENS.filter((s) => !wanted || wanted.includes(s.name))) {
-      // The others run with storage cleared as a first visit has it; the member's screen after login.
-      if (screen.member && !loggedIn) {
-        await logIn(port, platform)
-        loggedIn = true
-      }
+    const screens = benchScreens(platform)
+    const records = screens.some((s) => s.member)
+      ? await memberRecords(platform, chromiumPath(), CHROMIUM_FLAGS.filter((f) => !f.startsWith('--headless')))
+      : null
+    console.log(`   median of ${runs} run(s), Lighthouse mobile defaults, cold cache; the member's screens logged in as ${'solar_li'}`)
+    console.log(
+      `   ${'screen'.padEnd(22)} ${'score'.padStart(5)} ${'LCP'.padStart(7)} ${'CLS'.padStart(6)} ${'TBT'.padStart(7)} ${'FCP'.padStart(7)} ${'bytes'.padStart(9)}  runs (score/LCP)`,
+    )
+    for (const screen of screens) {
+      const target = FIRST_SCREENS.includes(screen.name) ? FIRST : ANY
       const all: Figures[] = []
-      for (let i = 0; i < runs; i++) all.push(await measure(port, `${platform.url}/${screen.hash}`, !!screen.member))
+      for (let i = 0; i < runs; i++) {
+        await prepare(port, platform.url, screen.member ? records : null)
+        all.push(await measure(port, `${platform.url}/${screen.hash}`, screen.member))
+      }
       const m = (key: keyof Figures) => median(all.map((f) => f[key]))
-      const fig = { score: m('score'), lcp: m('lcp'), cls: m('cls'), tbt: m('tbt'), fcp: m('fcp') }
-      const ok = fig.score >= screen.target.score && fig.lcp <= screen.target.lcp && fig.cls <= screen.target.cls
+      const fig = { score: m('score'), lcp: m('lcp'), cls: m('cls'), tbt: m('tbt'), fcp: m('fcp'), bytes: m('bytes') }
+      const ok = fig.score >= target.score && fig.lcp <= target.lcp && fig.cls <= target.cls
       if (!ok) failures.push(screen.name)
       console.log(
-        `   ${screen.name.padEnd(14)} ${String(fig.score).padStart(5)} ${`${fig.lcp.toFixed(2)} s`.padStart(7)} ${fig.cls.toFixed(3).padStart(6)} ${`${Math.round(fig.tbt)} ms`.padStart(7)} ${`${fig.fcp.toFixed(2)} s`.padStart(7)}  ${all.map((f) => `${f.score}/${f.lcp.toFixed(2)}`).join(' ')}  ${ok ? 'ok' : 'MISSED'} (score at least ${screen.target.score}, LCP at most ${screen.target.lcp} s, CLS at most ${screen.target.cls})`,
+        `   ${screen.name.padEnd(22)} ${String(fig.score).padStart(5)} ${`${fig.lcp.toFixed(2)} s`.padStart(7)} ${fig.cls.toFixed(3).padStart(6)} ${`${Math.round(fig.tbt)} ms`.padStart(7)} ${`${fig.fcp.toFixed(2)} s`.padStart(7)} ${`${(fig.bytes / 1024).toFixed(1)} KB`.padStart(9)}  ${all.map((f) => `${f.score}/${f.lcp.toFixed(2)}`).join(' ')}  ${ok ? 'ok' : 'MISSED'} (score at least ${target.score}, LCP at most ${target.lcp} s)${describe(screen)}`,
       )
     }
     if (failures.length) {
@@ -123,4 +128,8 @@ export async function run(): Promise<void> {
     await platform.stop()
     rmSync(profile, { recursive: true, force: true })
   }
+}
+
+function describe(screen: BenchScreen): string {
+  return [screen.member ? ' logged in' : '', screen.record ? ` ${screen.hash}: ${screen.record}` : ''].filter(Boolean).join(',')
 }

@@ -1,7 +1,8 @@
-// Scrolling the mall list in Chromium (4x CPU throttling) through 300 goods loaded page by page:
-// the longest task during a scripted scroll to the end, and the JS heap after it. The goods list is
+// Scrolling the mall list in Chromium (4x CPU throttling) through 300 goods loaded page by page,
+// once with the mouse wheel and once with a finger (touch strokes, every other one let go as a
+// fling): the longest task during a scripted scroll to the end, and the JS heap after it. The goods list is
 // answered from a generated fixture; everything else comes from the stand-in.
-import { chromium, type Browser, type Page, type Route } from 'playwright-core'
+import { chromium, type Browser, type CDPSession, type Page, type Route } from 'playwright-core'
 import { png } from '../server/db/seed/pictures'
 import { CHROMIUM_FLAGS, chromiumPath } from './chromium'
 import { startPlatformProcess } from './platform'
@@ -14,6 +15,9 @@ const MAX_STEPS = 600
 const LONG_TASK_MS = 50
 
 type PictureKind = 'png' | 'svg'
+type Input = 'wheel' | 'touch'
+// A finger: a stroke of this length in the middle of the screen, upwards.
+const STROKE_PX = 480
 
 const NAMES = [
   '单晶硅光伏组件 550W 双面双玻 182mm 半片',
@@ -68,21 +72,42 @@ async function answerGoodsList(route: Route, kind: PictureKind): Promise<void> {
   })
 }
 
-async function scrollToEnd(page: Page): Promise<{ steps: number; cards: number }> {
+const frame = (page: Page) => page.evaluate(() => new Promise((r) => requestAnimationFrame(r)))
+
+/**
+ * One finger stroke upwards in the middle of the screen, a move per frame: a slow one held still
+ * before the finger is lifted, or a quick one lifted while moving, after which the page flings on.
+ * (Chromium's synthesized touch gestures do not scroll a headless page; dispatched touches do.)
+ */
+async function stroke(page: Page, cdp: CDPSession, fling: boolean): Promise<void> {
+  const x = 187
+  const from = 650
+  const moves = fling ? 6 : 15
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y: from }] })
+  for (let i = 1; i <= moves; i++) {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: from - (STROKE_PX * i) / moves }] })
+    await frame(page)
+  }
+  if (!fling) for (let i = 0; i < 3; i++) await frame(page)
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+}
+
+async function scrollToEnd(page: Page, input: Input, cdp: CDPSession): Promise<{ steps: number; cards: number }> {
   for (let steps = 0; steps < MAX_STEPS; steps += 1) {
     const { cards, atEnd } = await page.evaluate(() => ({
       cards: document.querySelectorAll('.mall-card').length,
       atEnd: window.scrollY + window.innerHeight >= document.documentElement.scrollHeight - 2,
     }))
     if (cards >= 300 && atEnd) return { steps, cards }
-    await page.mouse.wheel(0, STEP_PX)
-    // a frame or two between strokes, as a finger gives
+    if (input === 'wheel') await page.mouse.wheel(0, STEP_PX)
+    else await stroke(page, cdp, steps % 2 === 1)
+    // a frame or two between strokes
     await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))))
   }
   return { steps: MAX_STEPS, cards: await page.locator('.mall-card').count() }
 }
 
-async function measure(browser: Browser, url: string, kind: PictureKind): Promise<void> {
+async function measure(browser: Browser, url: string, kind: PictureKind, input: Input): Promise<void> {
   const context = await browser.newContext({
     viewport: { width: 375, height: 812 },
     deviceScaleFactor: 3,
@@ -123,11 +148,16 @@ async function measure(browser: Browser, url: string, kind: PictureKind): Promis
     await page.waitForTimeout(1000)
     await page.evaluate(() => ((window as unknown as { __longTasks: number[] }).__longTasks = []))
 
+    // Counts of the browser's own work, which a busy machine does not inflate as it does task lengths.
+    const metrics = async () => Object.fromEntries((await cdp.send('Performance.getMetrics')).metrics.map((m) => [m.name, m.value]))
+    const before = await metrics()
     const started = Date.now()
-    const { steps, cards } = await scrollToEnd(page)
+    const { steps, cards } = await scrollToEnd(page, input, cdp)
     const seconds = (Date.now() - started) / 1000
     await page.waitForTimeout(500)
 
+    const after = await metrics()
+    const work = (name: string) => (after[name] ?? 0) - (before[name] ?? 0)
     const tasks = await page.evaluate(() => (window as unknown as { __longTasks: number[] }).__longTasks)
     const longest = tasks.length ? Math.max(...tasks) : 0
     const heapUsed = async () =>
@@ -137,9 +167,14 @@ async function measure(browser: Browser, url: string, kind: PictureKind): Promis
     const heapCollected = await heapUsed()
 
     const mb = (bytes: number) => (bytes / 1024 / 1024).toFixed(1)
-    console.log(`   ${kind.toUpperCase()} goods pictures:`)
-    console.log(`     goods shown:   ${cards} of ${TOTAL_GOODS} (${listRequests} list requests), ${steps} strokes of ${STEP_PX} px in ${seconds.toFixed(1)} s`)
+    console.log(`   ${kind.toUpperCase()} goods pictures, ${input === 'wheel' ? 'mouse wheel' : 'finger strokes and flings'}:`)
+    console.log(
+      `     goods shown:   ${cards} of ${TOTAL_GOODS} (${listRequests} list requests), ${steps} strokes of ${input === 'wheel' ? STEP_PX : STROKE_PX} px in ${seconds.toFixed(1)} s`,
+    )
     console.log(`     longest task:  ${longest.toFixed(0)} ms, ${tasks.filter((d) => d > LONG_TASK_MS).length} tasks over ${LONG_TASK_MS} ms (target: none)`)
+    console.log(
+      `     page work:     ${work('LayoutCount')} layouts (${(work('LayoutDuration') * 1000).toFixed(0)} ms), ${work('RecalcStyleCount')} style recalculations (${(work('RecalcStyleDuration') * 1000).toFixed(0)} ms), script ${(work('ScriptDuration') * 1000).toFixed(0)} ms`,
+    )
     console.log(`     JS heap after: ${mb(heap)} MB, ${mb(heapCollected)} MB after a collection (target under 40 MB)`)
     if (cards < TOTAL_GOODS) console.log(`     warning: the scroll stopped at ${cards} goods`)
   } finally {
@@ -158,7 +193,10 @@ export async function run(): Promise<void> {
     console.log(`   Chromium at 375x812, scale 3, CPU throttled ${THROTTLING}x`)
     // Raster pictures as a real shop sends them, then the SVG drawings the stand-in serves,
     // which Chromium paints on the main thread.
-    for (const kind of ['png', 'svg'] as const) await measure(browser, platform.url, kind)
+    // BENCH_SCROLL=svg-touch (or png-wheel, ...) runs one of them.
+    const only = process.env.BENCH_SCROLL
+    for (const kind of ['png', 'svg'] as const)
+      for (const input of ['wheel', 'touch'] as const) if (!only || only === `${kind}-${input}`) await measure(browser, platform.url, kind, input)
   } finally {
     await browser.close()
     await platform.stop()

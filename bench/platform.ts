@@ -24,6 +24,8 @@ export async function freePortPair(): Promise<number> {
 
 export interface RunningPlatform {
   url: string
+  /** the stand-in's data folder (its database is platform.db) */
+  dataDir: string
   child: ChildProcess
   stop(): Promise<void>
 }
@@ -53,6 +55,7 @@ export async function startPlatformProcess(): Promise<RunningPlatform> {
   }
   return {
     url,
+    dataDir,
     child,
     async stop() {
       child.kill('SIGTERM')

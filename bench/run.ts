@@ -3,7 +3,7 @@
 import { existsSync } from 'node:fs'
 import { fileURLToPath } from 'node:url'
 
-const ALL = ['store', 'bundle', 'lighthouse', 'mallGoodsList', 'mallScroll'] as const
+const ALL = ['store', 'bundle', 'lighthouse', 'contentTime', 'mallGoodsList', 'mallScroll'] as const
 
 async function main() {
   const wanted = process.argv.slice(2)

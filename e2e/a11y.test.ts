@@ -7,7 +7,7 @@ import path from 'node:path'
 import { beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { settings } from '../src/settings'
-import { ANDROID_USER_AGENT, usePlatform } from './harness'
+import { ANDROID_USER_AGENT, demoMembers, usePlatform } from './harness'
 import { caseName, knownFigure, memberStorage, open, printFigures, routeCases, staleKnown, takeKnown, walkCases, type RouteCase, type WalkPage } from './routeWalk'
 
 const { platform, browser } = usePlatform()
@@ -44,12 +44,18 @@ async function axe(page: Page): Promise<Violation[]> {
   })
 }
 
-/** A road to a dialog: where it starts, who walks it, and the steps that open the dialog. */
+/**
+ * A road to a dialog, or to a screen with data the route walk does not meet: where it starts, who
+ * walks it (the demo member when logged in, unless `solarLi`), what the page is given before it
+ * loads, and the steps that open the dialog or wait for the data.
+ */
 interface DialogRoad {
   name: string
   path: string
   state: 'logged out' | 'logged in'
+  solarLi?: true
   userAgent?: string
+  prepare?(page: Page): Promise<void>
   open(page: Page): Promise<void>
 }
 
@@ -109,6 +115,35 @@ const ROADS: readonly DialogRoad[] = [
       await page.locator('.van-image-preview__close-icon').waitFor()
     },
   },
+  // The demo member's cart is empty: tick boxes are only met with lines.
+  {
+    name: 'cart with lines at two shops',
+    path: '/shoppingCart',
+    state: 'logged in',
+    solarLi: true,
+    open: async (page) => {
+      await page.locator('.cart__line').nth(2).waitFor()
+    },
+  },
+  {
+    name: 'article whose body has a picture without a text',
+    path: '/informationDetails/:id',
+    state: 'logged out',
+    prepare: async (page) => {
+      await page.route(
+        (url) => url.searchParams.get('action') === 'tInformation/findById',
+        async (route) => {
+          const reply = await route.fetch()
+          const body = (await reply.json()) as { dat?: { content?: string } }
+          if (body.dat) body.dat.content = `<p>屋顶电站</p><img src="/images/body-picture.png" width="300" height="200">${body.dat.content ?? ''}`
+          await route.fulfill({ response: reply, json: body })
+        },
+      )
+    },
+    open: async (page) => {
+      await page.locator('.details img[src="/images/body-picture.png"]').waitFor({ state: 'attached' })
+    },
+  },
 ]
 
 /**
@@ -118,6 +153,7 @@ const ROADS: readonly DialogRoad[] = [
 const KNOWN: Record<string, string> = {}
 
 let member: Record<string, string> = {}
+let solarLi: Record<string, string> = {}
 let cases: RouteCase[] = []
 const onRoutes = new Map<string, Violation[]>()
 const onRoads = new Map<string, Violation[] | string>()
@@ -131,6 +167,7 @@ async function settled(walk: WalkPage, platformPath: string) {
 
 beforeAll(async () => {
   member = await memberStorage(browser, platform)
+  solarLi = await memberStorage(browser, platform, demoMembers.solarLi)
   cases = routeCases(platform)
   await walkCases(browser, platform, cases, { lanes: LANES }, async (walk, c) => {
     await walk.begin(c.state === 'logged in' ? member : {})
@@ -141,8 +178,9 @@ beforeAll(async () => {
   const seeded = (roadPath: string) => (roadPath.includes(':') ? cases.find((c) => c.row.name === roadPath.split('/')[1])!.row.path : roadPath)
   for (const road of ROADS) {
     await walkCases(browser, platform, [road], { lanes: 1, userAgent: road.userAgent }, async (walk) => {
-      await walk.begin(road.state === 'logged in' ? member : {})
+      await walk.begin(road.state === 'logged out' ? {} : road.solarLi ? solarLi : member)
       try {
+        await road.prepare?.(walk.page)
         await settled(walk, seeded(road.path))
         await road.open(walk.page)
         await walk.page.waitForTimeout(350)

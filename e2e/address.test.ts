@@ -54,8 +54,12 @@ describe('the address book', () => {
     await page.waitForURL((url) => url.hash === '#/newReceivingAddress')
     await page.getByRole('button', { name: '保存地址' }).click()
     await page.getByText('收货人不能为空').waitFor()
-    await page.getByRole('textbox', { name: '联系人：' }).fill('  赵六  ')
-    expect(await page.getByRole('textbox', { name: '联系人：' }).inputValue()).toBe('赵六')
+    // Typed key by key: the blanks stay while typing and the ends go when the field is left.
+    const contact = page.getByRole('textbox', { name: '联系人：' })
+    await contact.pressSequentially('  赵六  ')
+    expect(await contact.inputValue()).toBe('  赵六  ')
+    await contact.blur()
+    expect(await contact.inputValue()).toBe('赵六')
     await page.getByRole('button', { name: '保存地址' }).click()
     await page.getByText('请选择收货地址').waitFor()
 
@@ -71,7 +75,9 @@ describe('the address book', () => {
     await expect.poll(() => page.getByRole('button', { name: /收货地址：/ }).innerText()).toContain('北京市/北京市/东城区')
 
     await page.getByRole('textbox', { name: '详细地址：' }).fill(' 东直门南大街 1 号 ')
-    await page.getByRole('textbox', { name: '手机号：' }).fill('12345')
+    // A blank among the digits is kept as typed and refused, not silently dropped.
+    await page.getByRole('textbox', { name: '手机号：' }).pressSequentially('137 0000 1111')
+    expect(await page.getByRole('textbox', { name: '手机号：' }).inputValue()).toBe('137 0000 1111')
     await page.getByRole('button', { name: '保存地址' }).click()
     await page.getByText('手机号格式错误').waitFor()
     await page.getByRole('textbox', { name: '手机号：' }).fill('13700001111')
@@ -194,6 +200,53 @@ describe('names of controls', () => {
     await page.getByRole('button', { name: /收货地址：/ }).click()
     await page.locator('.van-popup--bottom .van-picker__confirm').waitFor()
     expect(await unnamed(page, [...NAME_RULES, 'aria-required-children', 'listitem']), 'the area picker').toEqual([])
+    await context.close()
+  })
+})
+
+/** Numbers in the text of `selector` that the layout split over two lines, and the lines it took. */
+function numbersSplit(page: Page, selector: string): Promise<{ split: string[]; lines: number }> {
+  return page.locator(selector).first().evaluate((el) => {
+    const split: string[] = []
+    const tops = (range: Range) => new Set([...range.getClientRects()].map((r) => Math.round(r.top)))
+    const walker = document.createTreeWalker(el, NodeFilter.SHOW_TEXT)
+    for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+      for (const m of (node.textContent ?? '').matchAll(/\d+/g)) {
+        const range = document.createRange()
+        range.setStart(node, m.index)
+        range.setEnd(node, m.index + m[0].length)
+        if (tops(range).size > 1) split.push(m[0])
+      }
+    }
+    const whole = document.createRange()
+    whole.selectNodeContents(el)
+    return { split, lines: tops(whole).size }
+  })
+}
+
+describe('address lines', () => {
+  it('should wrap a long address between words and numbers, never inside a house number', async () => {
+    const member = demoMembers.solarLi
+    const detail = '光伏产业园区创业大道1234号5678栋9012单元3456室'.repeat(3)
+    const { addressNo } = platform.db.prepare('SELECT addressNo FROM addresses WHERE memberNo = ? AND defaultFlag = 1').get(member.memberNo) as { addressNo: string }
+    platform.db.prepare('UPDATE addresses SET addressDetail = ? WHERE addressNo = ?').run(detail, addressNo)
+    const { orderNo } = platform.db.prepare('SELECT orderNo FROM orders WHERE memberNo = ? AND deleted = 0 LIMIT 1').get(member.memberNo) as { orderNo: string }
+    platform.db.prepare('UPDATE orders SET addressDetail = ? WHERE orderNo = ?').run(detail, orderNo)
+    const { context, page } = await phonePage(browser, platform, { storage: { appTerms: '1' } })
+    await loginAs(page, platform, member.userName, member.password)
+    const screens = [
+      ['/shippingAddress', '.addresses__line'],
+      ['/confirmOrder', '.confirm-order__line'],
+      [`/orderDetails/${orderNo}`, '.order-details__address'],
+    ] as const
+    for (const [address, line] of screens) {
+      await page.goto(`${platform.url}/#${address}`)
+      await page.locator(line, { hasText: '3456室' }).first().waitFor()
+      const { split, lines } = await numbersSplit(page, `${line}:has-text("3456室")`)
+      expect(lines, address).toBeGreaterThanOrEqual(3)
+      expect(split, address).toEqual([])
+      await snap(page, `address-line-${address.split('/')[1]}`)
+    }
     await context.close()
   })
 })

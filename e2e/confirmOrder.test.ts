@@ -122,6 +122,7 @@ describe('order confirmation and the payment return', () => {
     const check = page.locator('.van-dialog', { hasText: '请确认微信支付是否已完成' })
     await check.getByRole('button', { name: '已完成支付' }).waitFor()
     expect(await page.getByRole('button', { name: '提交订单' }).count()).toBe(0)
+    expect(await page.getByText('确认订单', { exact: true }).count()).toBe(0)
     await snap(page, 'confirm-order-check')
     await check.getByRole('button', { name: button }).click()
     if (alert) {
@@ -137,6 +138,8 @@ describe('order confirmation and the payment return', () => {
     expect((await detail).params.get('orderNo')).toBe(orderNo)
     await page.getByText(state === 2 ? '待发货' : '待付款', { exact: true }).first().waitFor()
     await page.getByText(a.goodsName).first().waitFor()
+    // The detail's total is what the confirmation charged: the goods and the freight.
+    expect(await page.locator('.order-details__total').innerText()).toContain(`¥ ${yuan(goodsFen + 800)}`)
     await snap(page, `order-detail-${state}`)
     await context.close()
   })

@@ -32,6 +32,8 @@ describe('feedback threads', () => {
     await page.getByRole('button', { name: '售后问题' }).click()
     await page.getByLabel('问题简述（名称）').fill('逆变器夜间报警')
     await page.getByLabel('问题描述').fill('每晚 22 点后逆变器屏幕显示 E07。')
+    // Each limit shows beside what was typed.
+    expect(await page.locator('.feedback .van-field__word-limit').allInnerTexts()).toEqual(['7/100', '20/2000'])
     const picker = page.locator('input[type=file]')
     await picker.setInputFiles({ name: 'wide.png', mimeType: 'image/png', buffer: wide })
     await picker.setInputFiles({ name: 'small.png', mimeType: 'image/png', buffer: small })

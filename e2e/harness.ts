@@ -61,12 +61,37 @@ async function freePortPair(): Promise<number> {
   throw new Error('no two free neighbouring ports found')
 }
 
-/** Starts a quiet platform on fresh ports with a fresh data folder, serving the test build of the client. */
-export async function startPlatform(): Promise<Platform> {
+export interface PlatformOptions {
+  /** False to start without PUBLIC_ORIGIN, as `npm start` does by default. */
+  fixedOrigin?: boolean
+  /** How long after its payment the stand-in ships an order (SHIP_DELAY_MS). */
+  shipDelayMs?: number
+}
+
+/**
+ * The fixed port pair of this worker when `E2E_PORT` names a first port: worker n (1 to the number
+ * of workers) takes E2E_PORT + 2(n - 1) and the port after it. Undefined for free random ports.
+ */
+export function fixedPortPair(env: NodeJS.ProcessEnv = process.env): number | undefined {
+  const base = env.E2E_PORT
+  if (base === undefined || base === '') return undefined
+  const first = Number(base)
+  const worker = Number(env.VITEST_POOL_ID ?? '1')
+  if (!Number.isInteger(first) || first < 1024 || !Number.isInteger(worker) || worker < 1) {
+    throw new Error(`E2E_PORT must be a port number from 1024 (got "${base}")`)
+  }
+  const port = first + 2 * (worker - 1)
+  if (port + 1 > 65535) throw new Error(`E2E_PORT=${base} leaves no port pair for worker ${worker}`)
+  return port
+}
+
+/** Starts a quiet platform on fresh ports (or the fixed ones of `E2E_PORT`) with a fresh data folder, serving the test build of the client. */
+export async function startPlatform(options: PlatformOptions = {}): Promise<Platform> {
   const dir = clientDir()
+  const fixed = fixedPortPair()
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'kolbrix-e2e-data-'))
   for (let attempt = 0; ; attempt++) {
-    const port = await freePortPair()
+    const port = fixed ?? (await freePortPair())
     try {
       const started = await startServer({
         host: '127.0.0.1',
@@ -74,7 +99,8 @@ export async function startPlatform(): Promise<Platform> {
         partnerPort: port + 1,
         dataDir,
         clientDir: dir,
-        publicOrigin: `http://127.0.0.1:${port}`,
+        ...(options.fixedOrigin === false ? {} : { publicOrigin: `http://127.0.0.1:${port}` }),
+        ...(options.shipDelayMs === undefined ? {} : { shipDelayMs: options.shipDelayMs }),
         quiet: true,
       })
       return {
@@ -88,8 +114,13 @@ export async function startPlatform(): Promise<Platform> {
         },
       }
     } catch (error) {
+      const taken = (error as NodeJS.ErrnoException).code === 'EADDRINUSE'
+      if (taken && fixed !== undefined) {
+        fs.rmSync(dataDir, { recursive: true, force: true })
+        throw new Error(`port ${fixed} or ${fixed + 1} of E2E_PORT is taken by another program`, { cause: error })
+      }
       // Another test run may take the port between the check and the listen.
-      if ((error as NodeJS.ErrnoException).code !== 'EADDRINUSE' || attempt >= 5) throw error
+      if (!taken || attempt >= 5) throw error
     }
   }
 }
@@ -225,11 +256,11 @@ export interface PlatformUnderTest {
  * Registers the start (beforeAll) and stop (afterAll) of a platform and a browser for the calling
  * test file or describe block. Call it once at the top: `const { platform, browser } = usePlatform()`.
  */
-export function usePlatform(): PlatformUnderTest {
+export function usePlatform(options: PlatformOptions = {}): PlatformUnderTest {
   let started: Platform | undefined
   let launched: Browser | undefined
   beforeAll(async () => {
-    ;[started, launched] = await Promise.all([startPlatform(), launchBrowser()])
+    ;[started, launched] = await Promise.all([startPlatform(options), launchBrowser()])
   })
   afterAll(async () => {
     await launched?.close()

@@ -24,6 +24,10 @@ describe('news', () => {
     await openFeed(page)
     const titles = () => page.locator('.information__title').allInnerTexts()
     const first = await titles()
+    // Each row previews the text of its article's first paragraph, no markup of it.
+    const hostileRow = page.locator('.information__row', { hasText: HOSTILE_ARTICLE_TITLE })
+    expect(await hostileRow.locator('.information__preview').innerText()).toBe('本文转载自行业网站,介绍分布式光伏从备案到并网的各个环节。')
+    for (const preview of await page.locator('.information__preview').allInnerTexts()) expect(preview).not.toMatch(/[<>]/)
     let asked = 0
     page.on('request', (req) => void (req.url().includes('tInformation%2FqueryByCondition') && asked++))
     await page.getByRole('tab', { name: '行业新闻' }).tap()

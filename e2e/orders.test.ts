@@ -87,9 +87,11 @@ describe('account home', () => {
   it('should show the counts and badges of the seeded orders, open each tab and log out', async () => {
     const page = await loggedIn()
     await page.goto(`${platform.url}/#/accout`)
-    const stats = replyOf<Record<string, number>>(page, 'member/getStatisticsCount')
+    // The counts the reloaded page asks for: a reply still coming to the page before the reload has
+    // no body once the page is gone, so the wait is for a request sent from now on.
+    const asked = page.waitForRequest((req) => actionOf(req.url()) === 'member/getStatisticsCount')
     await page.reload()
-    const counted = await stats
+    const counted = (await (await (await asked).response())?.json()) as { err: number; dat: Record<string, number> }
     const count = (state: number) =>
       (platform.db.prepare('SELECT COUNT(*) AS n FROM orders WHERE memberNo = ? AND orderState = ? AND deleted = 0').get(demo.memberNo, state) as { n: number }).n
     expect(counted.dat).toMatchObject({ paidCount: count(1), deliverGoodsCount: count(2), receivingGoodsCount: count(3), evaluatedGoodsCount: count(6) })
@@ -152,21 +154,25 @@ describe('account home dialogs', () => {
     const dialog = page.locator('.van-dialog', { hasText: '入驻申请填写' })
     const field = (label: string) => dialog.getByLabel(label, { exact: true })
     for (const label of ['邮箱：', '微信：', '备注：']) await field(label).waitFor()
-    await field('联系人：').fill('  周明 ')
+    // Typed key by key: the blank between the words stays, the ends go.
+    await field('联系人：').pressSequentially('  Li Lei ')
+    expect(await field('联系人：').inputValue()).toBe('  Li Lei ')
     await shot(page, 'accout-application')
     await dialog.getByRole('button', { name: '确认' }).click()
     await page.getByText('联系电话不能为空').waitFor()
     await field('联系人：').waitFor()
-    expect(await field('联系人：').inputValue()).toBe('周明')
+    expect(await field('联系人：').inputValue()).toBe('Li Lei')
     await field('手机号：').fill('13700001111')
     await field('公司名称：').fill('明辉新能源')
     await field('品牌：').fill('明辉')
     const sent = page.waitForRequest((req) => actionOf(req.url()) === 'tBusiness/addBusiness')
     await dialog.getByRole('button', { name: '确认' }).click()
-    expect(new URLSearchParams((await sent).postData() ?? '').get('company')).toBe('明辉新能源')
+    const form = new URLSearchParams((await sent).postData() ?? '')
+    // Blank optional fields go as null, written "null".
+    expect(['userName', 'company', 'email', 'wechat', 'content'].map((k) => form.get(k))).toEqual(['Li Lei', '明辉新能源', 'null', 'null', 'null'])
     await page.getByText('提交成功!审核中...审核通过后会有专人联系您').waitFor()
     const rows = platform.db.prepare('SELECT userName, company FROM business_applications WHERE memberNo = ?').all(demo.memberNo)
-    expect(rows).toEqual([{ userName: '周明', company: '明辉新能源' }])
+    expect(rows).toEqual([{ userName: 'Li Lei', company: '明辉新能源' }])
     await page.context().close()
   })
 })
@@ -233,6 +239,45 @@ describe('orders', () => {
     await page.locator('.order-card').first().waitFor()
     expect(await page.locator(`a[href$="/orderDetails/${orderNo}"]`).count()).toBe(0)
     await shot(page, 'my-order')
+    await page.context().close()
+  })
+
+  it('should keep the cards and the place in the list while it reloads after a deletion', async () => {
+    const li = demoMembers.solarLi
+    const { page } = await phonePage(browser, platform, { storage: { appTerms: '1' } })
+    await loginAs(page, platform, li.userName, li.password)
+    const firstPage = (platform.db
+      .prepare('SELECT orderNo, orderState FROM orders WHERE memberNo = ? AND deleted = 0 ORDER BY orderTime DESC, orderNo DESC LIMIT 10')
+      .all(li.memberNo) as Array<{ orderNo: string; orderState: number }>)
+    // A deletable order far enough down the first page that the list must be scrolled to reach it.
+    const target = firstPage.slice(4).find((o) => [1, 4, 6].includes(o.orderState))
+    if (!target) throw new Error(`the seed has no deletable order low on ${li.userName}'s first page`)
+    await page.goto(`${platform.url}/#/myOrder/-1`)
+    await page.locator('.order-card').nth(firstPage.length - 1).waitFor()
+    const card = page.locator('.order-card', { has: page.locator(`a[href$="/orderDetails/${target.orderNo}"]`) })
+    await card.scrollIntoViewIfNeeded()
+    const scrolled = await page.evaluate(() => window.scrollY)
+    expect(scrolled).toBeGreaterThan(0)
+
+    let release = () => {}
+    const held = new Promise<void>((resolve) => (release = resolve))
+    await page.route((url) => actionOf(url.href) === 'orderSmp/orderPage', async (route) => {
+      await held
+      await route.continue()
+    })
+    await card.getByRole('button', { name: '删除订单' }).click()
+    await confirmDialog(page)
+    await page.getByText('删除成功').waitFor()
+    await page.waitForTimeout(600)
+    // The reload is on its way: the cards and the place stay.
+    expect(await page.locator('.order-card').count()).toBe(firstPage.length)
+    expect(await page.locator('.my-order [role="status"]').count()).toBe(0)
+    expect(await page.evaluate(() => window.scrollY)).toBe(scrolled)
+
+    release()
+    await card.waitFor({ state: 'detached' })
+    expect(await page.evaluate(() => window.scrollY)).toBeGreaterThan(0)
+    expect(stateOf(target.orderNo).deleted).toBe(1)
     await page.context().close()
   })
 

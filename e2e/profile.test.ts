@@ -56,16 +56,18 @@ describe('profile and account security', () => {
     await dialog(page, '修改昵称').getByRole('button', { name: '确认' }).click()
     await expect.poll(() => page.getByRole('button', { name: /^昵称/ }).textContent()).toContain('请设置昵称')
     expect(updates).toHaveLength(1)
+    // Typed key by key: a blank between two words stays, the blanks at the ends go.
     await page.getByRole('button', { name: /^昵称/ }).click()
-    await nick.fill('  光伏小李 ')
+    await nick.pressSequentially('  Li Lei ')
+    expect(await nick.inputValue()).toBe('  Li Lei ')
     const nickSaved = waitForAction(page, 'member/updateMember')
     await dialog(page, '修改昵称').getByRole('button', { name: '确认' }).click()
-    expect((await nickSaved).params.get('nickName')).toBe('光伏小李')
+    expect((await nickSaved).params.get('nickName')).toBe('Li Lei')
     await toastText(page, '修改成功')
     await shot(page, 'profile')
 
     await page.goto(`${platform.url}/#/accout`)
-    await page.getByText('光伏小李').waitFor()
+    await page.getByText('Li Lei').waitFor()
     await expect.poll(() => page.getByRole('img', { name: '头像' }).getAttribute('src')).toBe(avatarUrl)
   })
 

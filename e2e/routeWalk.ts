@@ -26,11 +26,15 @@ export function routeCases(platform: Platform): RouteCase[] {
 
 export const caseName = (c: RouteCase) => `${c.row.name} (${c.state})`
 
-/** The stored entries of the demo member after a real login, to start a logged-in page with. */
-export async function memberStorage(browser: Browser, platform: Platform): Promise<Record<string, string>> {
+/** The stored entries of a member (the demo member unless named) after a real login, to start a logged-in page with. */
+export async function memberStorage(
+  browser: Browser,
+  platform: Platform,
+  who: { userName: string; password: string } = demoMembers.demo,
+): Promise<Record<string, string>> {
   const { context, page } = await phonePage(browser, platform)
   try {
-    await loginAs(page, platform, demoMembers.demo.userName, demoMembers.demo.password)
+    await loginAs(page, platform, who.userName, who.password)
     return await page.evaluate(() => Object.fromEntries(Object.entries(localStorage)))
   } finally {
     await context.close()

@@ -144,6 +144,21 @@ describe('start-up', () => {
     await context.close()
   })
 
+  it('should close the dialog and leave the screen on "暂不使用" in a browser, with no shell to quit', async () => {
+    const { context, page } = await phonePage(browser, platform, { userAgent: UA.shellAndroid })
+    await page.goto('/#/shoppingCart')
+    await consent(page).getByRole('button', { name: '暂不使用' }).tap()
+    await consent(page).waitFor({ state: 'hidden' })
+    await settled(page)
+    // Nothing is stored and the held login prompt is dropped; the app stays open and usable.
+    expect(await loginPrompt(page).count()).toBe(0)
+    expect(await page.locator('.tab-bar').isVisible()).toBe(true)
+    expect(await page.evaluate(() => localStorage.getItem('appTerms'))).toBeNull()
+    await page.reload()
+    await consent(page).waitFor()
+    await context.close()
+  })
+
   it.each([
     ['《用户协议》', '八项用途'],
     ['《隐私政策》', '十、法律适用及其他'],

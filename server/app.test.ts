@@ -2,6 +2,7 @@ import { spawn } from 'node:child_process'
 import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
+import { brotliDecompressSync, gunzipSync } from 'node:zlib'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { ApiClient } from '../src/core/api/ApiClient'
 import { ExpiringStore } from '../src/core/store/ExpiringStore'
@@ -66,6 +67,26 @@ describe('the platform process', () => {
       expect(avatar.headers.get('content-type')).toBe('image/png')
       expect(Buffer.from(await avatar.arrayBuffer()).subarray(1, 4).toString()).toBe('PNG')
       expect((await fetch(`${platform.url}/uploads/../platform.db`)).status).not.toBe(200)
+    } finally {
+      await platform.stop()
+    }
+  })
+
+  it.each([
+    ['br', 'br', brotliDecompressSync],
+    ['gzip, deflate', 'gzip', gunzipSync],
+    ['identity', undefined, (b: Buffer) => b],
+  ])('should send the SVG drawings compressed to a browser accepting %s', async (accepted, encoding, decode) => {
+    const platform = await startPlatform({ host: '127.0.0.1', port: 0, partnerPort: 0, dataDir: path.join(tmp, 'pictures'), clientDir, quiet: true })
+    try {
+      const url = '/images/goods-1-1.svg'
+      const plain = fs.readFileSync(path.join(tmp, 'pictures', 'images', 'goods-1-1.svg'))
+      const reply = await platform.main.inject({ method: 'GET', url, headers: { 'accept-encoding': accepted } })
+      expect(reply.statusCode).toBe(200)
+      expect(reply.headers['content-type']).toMatch(/^image\/svg\+xml/)
+      expect(reply.headers['content-encoding']).toBe(encoding)
+      expect(decode(reply.rawPayload).equals(plain)).toBe(true)
+      if (encoding) expect(reply.rawPayload.length).toBeLessThan(plain.length / 3)
     } finally {
       await platform.stop()
     }

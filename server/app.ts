@@ -12,7 +12,7 @@ import { runSeeds } from './db/seed'
 import { ensureCorePictures } from './db/seed/pictures'
 import { feedbackActions } from './feedback'
 import { mallActions } from './mall'
-import { uploadsDir } from './mall/upload'
+import { recordStoredUploads, uploadGate, uploadsDir } from './mall/upload'
 import { messageActions } from './message'
 import { registerPartner, sitePageFrame } from './partner'
 import { payPageFrame, registerPayPage } from './pay'
@@ -86,6 +86,7 @@ export async function buildPlatform(options: StartOptions = {}): Promise<BuiltPl
     if (seeded.length > 0) log(`seeds run: ${seeded.join(', ')}`)
     ensureCorePictures(imagesDir(config.dataDir))
     fs.mkdirSync(uploadsDir(config.dataDir), { recursive: true })
+    recordStoredUploads(db, config.dataDir)
   } catch (error) {
     db.close()
     throw error
@@ -109,7 +110,7 @@ export async function buildPlatform(options: StartOptions = {}): Promise<BuiltPl
     return reply.code(status).send({ statusCode: status, error: status >= 500 ? 'Internal Server Error' : 'Bad Request' })
   })
   const deps = { db, config, fixedOrigin: config.fixedOrigin, ownOrigins: mainOrigins, log }
-  registerService(main, '/smp/api', 'mall service', mallActions, deps)
+  registerService(main, '/smp/api', 'mall service', mallActions, { ...deps, uploadGate: uploadGate(db, config) })
   registerService(main, '/cfb/api', 'feedback service', feedbackActions, deps)
   registerService(main, '/cps/api', 'message service', messageActions, deps)
   registerPayPage(main, { db, ownOrigins: mainOrigins, log })
@@ -122,6 +123,8 @@ export async function buildPlatform(options: StartOptions = {}): Promise<BuiltPl
   await main.register(fastifyStatic, {
     root: imagesDir(config.dataDir),
     prefix: '/images/',
+    // The drawings' brotli and gzip copies, written beside them with the pictures.
+    preCompressed: true,
     decorateReply: false,
     cacheControl: false,
     setHeaders: pictures,
@@ -150,10 +153,18 @@ export async function buildPlatform(options: StartOptions = {}): Promise<BuiltPl
     log(`no built client in ${config.clientDir}: only the services are served`)
   }
 
+  // The client's own pages: its server's own origins and the further ones configured.
+  const allowedOrigin = (origin: string): boolean => config.corsOrigins.includes(origin) || mainOrigins().includes(origin)
   const partner = Fastify({ logger: false })
   await partner.register(helmet, partnerHeaders(inlineHashes(sitePageFrame())))
-  await partner.register(cors, { origin: true, methods: ['GET'] })
+  await partner.register(cors, {
+    delegator: (request, callback) => {
+      const origin = request.headers.origin
+      callback(null, { origin: origin !== undefined && allowedOrigin(origin), methods: ['GET'] })
+    },
+  })
   registerPartner(partner, {
+    allowedOrigin,
     db,
     companyKey: config.companyKey,
     storePassphrase: config.storePassphrase,

@@ -11,6 +11,8 @@ export interface ServerConfig extends PlatformConfig {
   clientDir: string
   /** True when PUBLIC_ORIGIN was given; otherwise replies use the origin the request came in on. */
   fixedOrigin: boolean
+  /** Further origins the partner interface answers cross-origin, besides the client's own. */
+  corsOrigins: string[]
   /** What the client reaches beyond its own origin, from the build settings it shares with us. */
   clientReach: ClientReach
 }
@@ -49,6 +51,16 @@ export function loadConfig(env: Env = process.env, cwd = process.cwd()): ServerC
     companyKey: value(env, 'VITE_PELORUS_COMPANY_KEY') ?? DEFAULT_PELORUS_COMPANY_KEY,
     saltWindowMs: integer(env, 'SALT_WINDOW_MS', 600_000, 1),
     uploadLimitBytes: integer(env, 'UPLOAD_LIMIT_BYTES', 5 * 1024 * 1024, 1),
+    uploadsPerHour: integer(env, 'UPLOADS_PER_HOUR', 40, 1),
+    uploadBytesPerHour: integer(env, 'UPLOAD_BYTES_PER_HOUR', 40 * 1024 * 1024, 1),
+    uploadTotalBytes: integer(env, 'UPLOAD_TOTAL_BYTES', 512 * 1024 * 1024, 1),
+    sessionIdleMs: integer(env, 'SESSION_IDLE_MS', 30 * 24 * 60 * 60 * 1000, 1),
+    sessionsPerMember: integer(env, 'SESSIONS_PER_MEMBER', 5, 1),
+    shipDelayMs: integer(env, 'SHIP_DELAY_MS', 10_000, 0),
+    corsOrigins: (value(env, 'PARTNER_CORS_ORIGINS') ?? '')
+      .split(',')
+      .map((o) => o.trim().replace(/\/+$/, ''))
+      .filter((o) => o !== ''),
     quiet: value(env, 'QUIET') === '1',
     clientReach: clientReach(env),
   }

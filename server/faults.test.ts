@@ -92,7 +92,10 @@ describe('the stand-in killed in the middle of a write load', () => {
             const no = (r?.dat as { addressNo?: string } | undefined)?.addressNo
             if (r?.err === 0 && no) acked.addresses.push(no)
           } else {
-            const orderNo = `2026${String(Date.now()).slice(-8)}${String(n).padStart(6, '0')}`
+            // only a number the platform issued is taken; its share per minute bounds this writer
+            const issued = await api.get<string>('orderSmp/genOrderNo', [])
+            if (issued.data.err !== 0 || typeof issued.data.dat !== 'string') continue
+            const orderNo = issued.data.dat
             const r = await api.post({
               action: 'orderSmp/submitOrder',
               form: [

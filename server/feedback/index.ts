@@ -5,12 +5,15 @@ import { prepared, type Db } from '../db/db'
 import { ParamError, memberOnly, optInt, optText, optTrimmed, reqInt, type MemberContext } from '../protocol/params'
 import { ownPicturePath } from '../protocol/pictureAddress'
 import { fail, ok, timeText } from '../protocol/reply'
+import { writeRefused } from '../protocol/shares'
 import type { ActionTable, Envelope } from '../protocol/types'
 
 const BAD = Refusal.badRequest
 /** The staff's first answer to a new feedback shows this long after it was sent. */
 export const ACK_DELAY_MS = 5000
 export const ACK_TEXT = '您好,您的反馈已收到,工作人员会尽快处理,请留意本页的回复。'
+/** The newest feedback threads of a member, and the newest answers of a thread, that one read returns. */
+export const FEEDBACK_READ = 100
 const STAFF = 0
 const MEMBER = 1
 
@@ -68,6 +71,8 @@ const save = ownFeedback((ctx) => {
   for (const name of ['picUrl1', 'picUrl2', 'picUrl3'] as const) {
     if (!pictureOrEmpty(fields[name], ctx.ownOrigins)) return fail(BAD, `${name} is not a picture this platform served`)
   }
+  const limited = writeRefused(db, 'feedback', member.memberNo)
+  if (limited) return limited
   const id = prepared(
     db,
     `INSERT INTO questions (memberNo, usr, questionType, simpleDesc, content, username, phoneNo, email, picUrl1, picUrl2, picUrl3, client, client_content, createTime)
@@ -106,7 +111,7 @@ const listPageByUsr = ownFeedback(({ db, member }) => {
     db,
     `SELECT q.id, q.createTime, q.questionType, q.simpleDesc,
             EXISTS (SELECT 1 FROM question_replies r WHERE r.questionId = q.id AND r.replyType = ${STAFF} AND r.createTime <= ?) AS reply
-       FROM questions q WHERE q.memberNo = ? ORDER BY q.id DESC`,
+       FROM questions q WHERE q.memberNo = ? ORDER BY q.id DESC LIMIT ${FEEDBACK_READ}`,
   ).all(timeText(), member.memberNo) as Array<{ id: number; createTime: string; questionType: number; simpleDesc: string; reply: number }>
   return ok({ list, totalPages: list.length === 0 ? 0 : 1, totalElements: list.length })
 })
@@ -130,7 +135,8 @@ const detail = ownFeedback((ctx) => {
   for (const name of ['picUrl1', 'picUrl2', 'picUrl3'] as const) if (q[name] !== '') question[name] = q[name]
   const replyList = prepared(
     ctx.db,
-    'SELECT id, replyType, content, createTime FROM question_replies WHERE questionId = ? AND createTime <= ? ORDER BY createTime, id',
+    `SELECT * FROM (SELECT id, replyType, content, createTime FROM question_replies WHERE questionId = ? AND createTime <= ?
+       ORDER BY createTime DESC, id DESC LIMIT ${FEEDBACK_READ}) ORDER BY createTime, id`,
   ).all(q.id, timeText())
   return ok({ question, replyList })
 })
@@ -141,6 +147,8 @@ const reply = ownFeedback((ctx) => {
   const content = optTrimmed(ctx, 'content')
   if (!content) return fail(BAD, '请输入回复内容')
   if ([...content].length > 1000) return fail(BAD, 'content longer than 1000 characters')
+  const limited = writeRefused(ctx.db, 'feedbackReply', ctx.member.memberNo)
+  if (limited) return limited
   // A member's answer is always a member's, whatever replyType the request names.
   prepared(ctx.db, 'INSERT INTO question_replies (questionId, replyType, content, usr, createTime) VALUES (?, ?, ?, ?, ?)').run(
     q.id,

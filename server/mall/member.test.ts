@@ -37,8 +37,8 @@ describe('SMS codes', () => {
     ['five codes for the account security screen', [1, 2, 3, 4, 5], Refusal.smsLimitReached],
   ] as const)('should answer a send after %s with %i', async (name, minutesAgo, err) => {
     const mobile = `1350001${String(++sendCase).padStart(4, '0')}`
-    const insert = platform.db.prepare("INSERT INTO sms_outbox (mobile, code, msgType, sent_ms, expires_ms) VALUES (?, '000000', 0, ?, ?)")
-    for (const m of minutesAgo) insert.run(mobile, Date.now() - m * 60_000, Date.now() - m * 60_000 + 600_000)
+    const insert = platform.db.prepare("INSERT INTO sms_outbox (mobile, mobile_key, code, msgType, sent_ms, expires_ms) VALUES (?, ?, '000000', 0, ?, ?)")
+    for (const m of minutesAgo) insert.run(mobile, mobile, Date.now() - m * 60_000, Date.now() - m * 60_000 + 600_000)
     const security = name.includes('security')
     const reply = security
       ? await body(demo.api.get('/user/sendSmsCode', [['mobile', mobile], ['uid', DEMO.memberNo], ['msgType', 4]]))
@@ -97,63 +97,6 @@ describe('SMS code guesses', () => {
       code = latestCode(first.mobile)
     }
     expect((await attempt(api, first.mobile, code)).err).toBe(err)
-  })
-})
-
-describe('login lock-out', () => {
-  let next = 0
-  async function freshMember(): Promise<string> {
-    const { api } = testClient(platform.main)
-    const usr = `lock_${++next}_${Date.now() % 100000}`
-    const mobile = `1380000${String(next).padStart(4, '0')}`
-    await api.get('/user/sendSmsCode', [['mobile', mobile], ['msgType', 0]])
-    expect((await body(api.signup({ usr, email: `${usr}@kolbrix.example`, mobile, pwd: 'right_pw_1', code: latestCode(mobile) }))).err).toBe(0)
-    return usr
-  }
-  const login = (usr: string, pwd: string) => body(testClient(platform.main).api.login({ usr, pwd }))
-  const age = (usr: string, ms: number) => {
-    platform.db.prepare('UPDATE login_failures SET failed_ms = failed_ms - ? WHERE userName = ?').run(ms, usr)
-    platform.db.prepare('UPDATE login_locks SET until_ms = until_ms - ? WHERE userName = ?').run(ms, usr)
-  }
-  const MIN = 60_000
-
-  it.each([
-    ['nine wrong passwords', [9], 0],
-    ['ten wrong passwords', [10], Code.loginLocked],
-    ['ten wrong passwords, the first nine over 10 minutes ago', [9, 'age', 1], 0],
-    ['ten wrong passwords and 10 minutes', [10, 'age'], 0],
-    ['ten wrong passwords and 9 minutes', [10, 'age9'], Code.loginLocked],
-    ['a success between five and five wrong passwords', [5, 'ok', 5], 0],
-  ] as const)('should answer the right password after %s with %i', async (_, steps, err) => {
-    const usr = await freshMember()
-    for (const step of steps) {
-      if (step === 'age') age(usr, 10 * MIN)
-      else if (step === 'age9') age(usr, 9 * MIN)
-      else if (step === 'ok') expect((await login(usr, 'right_pw_1')).err).toBe(0)
-      else for (let i = 0; i < step; i++) expect((await login(usr, 'wrong_pw_1')).err).toBe(Code.wrongPassword)
-    }
-    const reply = await login(usr, 'right_pw_1')
-    expect(reply.err).toBe(err)
-    if (err === Code.loginLocked) {
-      expect(reply.desc).toBe('登录失败次数过多,请10分钟后再试')
-      expect(reply.dat).toBeUndefined()
-      expect((await login(usr, 'wrong_pw_1')).err).toBe(Code.loginLocked)
-    }
-  })
-
-  it('should count a burst of parallel guesses before answering them', async () => {
-    const usr = await freshMember()
-    const replies = await Promise.all(Array.from({ length: 30 }, () => login(usr, 'wrong_pw_1')))
-    expect(replies.filter((r) => r.err === Code.wrongPassword)).toHaveLength(10)
-    expect(replies.filter((r) => r.err === Code.loginLocked)).toHaveLength(20)
-    expect((await login(usr, 'right_pw_1')).err).toBe(Code.loginLocked)
-  })
-
-  it('should lock only the name that was guessed', async () => {
-    const [guessed, other] = [await freshMember(), await freshMember()]
-    for (let i = 0; i < 10; i++) await login(guessed, 'wrong_pw_1')
-    expect((await login(guessed, 'right_pw_1')).err).toBe(Code.loginLocked)
-    expect((await login(other, 'right_pw_1')).err).toBe(0)
   })
 })
 

@@ -1,21 +1,16 @@
-// member/*: login (with a lock-out after repeated wrong passwords), registration, the member's
+// member/*: login (with guesses counted per name and address), registration, the member's
 // record and its changes, and the account home's counts.
 
 import { FIELD_PATTERNS } from '../../src/core/protocol/fields'
 import type { Db } from '../db/db'
 import { ownPicturePath } from '../protocol/pictureAddress'
 import { dayText, randomHex } from '../protocol/reply'
+import { LOGIN_LOCKED_TEXT, LOGIN_SLOWED_TEXT, settleRight, settleWrong, startGuess } from '../protocol/guesses'
 import { checkDigest, hashDigest } from '../protocol/storedDigest'
 import type { ActionContext, ActionTable, Envelope } from '../protocol/types'
-import { ORDER_STATE } from './orderSmpOrders'
+import { ORDER_STATE, shipDueOrders } from './orderSmpOrders'
 import { Code, ParamError, Refusal, fail, memberOnly, notSignedIn, ok, optText, optTrimmed, prepared, reqField, withParams, type MemberContext } from './shared'
 import { CHANGE_NUMBER, checkCode, consumeCode, latestUsableCode } from './user'
-
-/** Wrong passwords for one user name within the window that lock its logins. */
-export const LOGIN_MAX_FAILURES = 10
-export const LOGIN_WINDOW_MS = 10 * 60 * 1000
-export const LOGIN_LOCK_MS = 10 * 60 * 1000
-export const LOGIN_LOCKED_TEXT = '登录失败次数过多,请10分钟后再试'
 
 const SHA1_HEX = /^[0-9a-f]{40}$/
 
@@ -47,68 +42,55 @@ export function nextMemberNo(db: Db, date = new Date()): string {
   return `${prefix}${String(seq).padStart(4, '0')}`
 }
 
-function lockedUntil(db: Db, userName: string, nowMs: number): number | undefined {
-  const row = prepared(db, 'SELECT until_ms FROM login_locks WHERE userName = ?').get(userName) as { until_ms: number } | undefined
-  return row && row.until_ms > nowMs ? row.until_ms : undefined
-}
-
-/**
- * Starts a password check for a name: undefined when the name's wrong passwords, counting checks
- * still running, already fill the window; else the id of the check's row, pending until settled.
- */
-function startCheck(db: Db, userName: string, nowMs: number): number | undefined {
-  return db.transaction(() => {
-    prepared(db, 'DELETE FROM login_failures WHERE userName = ? AND failed_ms <= ?').run(userName, nowMs - LOGIN_WINDOW_MS)
-    const { n } = prepared(db, 'SELECT count(*) AS n FROM login_failures WHERE userName = ?').get(userName) as { n: number }
-    if (n >= LOGIN_MAX_FAILURES) return undefined
-    return Number(prepared(db, 'INSERT INTO login_failures (userName, failed_ms, pending) VALUES (?, ?, 1)').run(userName, nowMs).lastInsertRowid)
-  })()
-}
-
-/** A wrong password: the check's row stays as a failure; the tenth in the window locks the name. */
-function settleWrong(db: Db, userName: string, checkId: number, nowMs: number): void {
-  db.transaction(() => {
-    prepared(db, 'UPDATE login_failures SET pending = 0 WHERE rowid = ?').run(checkId)
-    const { n } = prepared(db, 'SELECT count(*) AS n FROM login_failures WHERE userName = ? AND pending = 0').get(userName) as { n: number }
-    if (n < LOGIN_MAX_FAILURES) return
-    prepared(db, 'INSERT INTO login_locks (userName, until_ms) VALUES (?, ?) ON CONFLICT (userName) DO UPDATE SET until_ms = excluded.until_ms').run(
-      userName,
-      nowMs + LOGIN_LOCK_MS,
-    )
-    prepared(db, 'DELETE FROM login_failures WHERE userName = ? AND pending = 0').run(userName)
-  })()
-}
-
-/** The right password: the failures so far are forgotten, checks still running stay counted. */
-function settleRight(db: Db, userName: string, checkId: number): void {
-  prepared(db, 'DELETE FROM login_failures WHERE userName = ? AND (pending = 0 OR rowid = ?)').run(userName, checkId)
-}
-
-const login = withParams(async (ctx: ActionContext): Promise<Envelope> => {
-  const { db, log } = ctx
-  // The name is taken as typed: the login screen does not trim it.
-  const userName = optText(ctx, 'userName')
-  const pwd = optText(ctx, 'pwd') ?? ''
-  const member = userName === undefined ? undefined : findByName(db, userName)
-  if (!member) return fail(Code.unknownUser, '用户名不存在')
-  // Checked before the password, so a locked name gives nothing away, not even the right password.
-  if (lockedUntil(db, member.userName, Date.now()) !== undefined) return fail(Code.loginLocked, LOGIN_LOCKED_TEXT)
-  const checkId = startCheck(db, member.userName, Date.now())
-  if (checkId === undefined) return fail(Code.loginLocked, LOGIN_LOCKED_TEXT)
-  // Digests are lower-case hex everywhere; any other spelling is a wrong password.
-  const check = SHA1_HEX.test(pwd) ? await checkDigest(member.pwdSha1, pwd) : { matches: false }
-  if (!check.matches) {
-    settleWrong(db, member.userName, checkId, Date.now())
-    return fail(Code.wrongPassword, '用户名或密码错误')
-  }
-  settleRight(db, member.userName, checkId)
-  if (check.replacement) {
-    // A row from before hashing: replace it unless another request already did.
-    prepared(db, 'UPDATE members SET pwdSha1 = ? WHERE memberNo = ? AND pwdSha1 = ?').run(check.replacement, member.memberNo, member.pwdSha1)
-  }
+/** Issues a session; the member's least recently used ones beyond the allowed number end. */
+function openSession(db: Db, memberNo: string, keep: number, nowMs: number): { token: string; secret: string } {
   const token = randomHex(16)
   const secret = randomHex(16)
-  prepared(db, 'INSERT INTO sessions (token, secret, memberNo) VALUES (?, ?, ?)').run(token, secret, member.memberNo)
+  db.transaction(() => {
+    prepared(db, 'INSERT INTO sessions (token, secret, memberNo, last_used_ms) VALUES (?, ?, ?, ?)').run(token, secret, memberNo, nowMs)
+    prepared(
+      db,
+      `UPDATE sessions SET ended_ms = ? WHERE memberNo = ? AND ended_ms IS NULL AND token NOT IN (
+         SELECT token FROM sessions WHERE memberNo = ? AND ended_ms IS NULL ORDER BY last_used_ms DESC, rowid DESC LIMIT ?)`,
+    ).run(nowMs, memberNo, memberNo, keep)
+    // Ended rows only tell a device to log in again; a few are enough.
+    prepared(
+      db,
+      `DELETE FROM sessions WHERE memberNo = ? AND ended_ms IS NOT NULL AND token NOT IN (
+         SELECT token FROM sessions WHERE memberNo = ? AND ended_ms IS NOT NULL ORDER BY ended_ms DESC, rowid DESC LIMIT ?)`,
+    ).run(memberNo, memberNo, ENDED_SESSIONS_KEPT)
+  })()
+  return { token, secret }
+}
+
+/** Ended sessions a member's devices are still told about, beyond the live ones. */
+export const ENDED_SESSIONS_KEPT = 20
+
+const login = withParams(async (ctx: ActionContext): Promise<Envelope> => {
+  const { db, log, address, config } = ctx
+  // The name is taken as typed: the login screen does not trim it.
+  const userName = optText(ctx, 'userName') ?? ''
+  const pwd = optText(ctx, 'pwd') ?? ''
+  // Counted before the name is looked up, so a locked address learns nothing, not even which names exist.
+  const check = startGuess(db, 'member', userName, address, Date.now())
+  if (!check.ok) return fail(Code.loginLocked, check.reason === 'slowed' ? LOGIN_SLOWED_TEXT : LOGIN_LOCKED_TEXT)
+  const member = userName === '' ? undefined : findByName(db, userName)
+  if (!member) {
+    settleWrong(db, 'member', userName, address, check.id, Date.now())
+    return fail(Code.unknownUser, '用户名不存在')
+  }
+  // Digests are lower-case hex everywhere; any other spelling is a wrong password.
+  const verdict = SHA1_HEX.test(pwd) ? await checkDigest(member.pwdSha1, pwd) : { matches: false }
+  if (!verdict.matches) {
+    settleWrong(db, 'member', userName, address, check.id, Date.now())
+    return fail(Code.wrongPassword, '用户名或密码错误')
+  }
+  settleRight(db, 'member', userName, address, check.id, Date.now())
+  if (verdict.replacement) {
+    // A row from before hashing: replace it unless another request already did.
+    prepared(db, 'UPDATE members SET pwdSha1 = ? WHERE memberNo = ? AND pwdSha1 = ?').run(verdict.replacement, member.memberNo, member.pwdSha1)
+  }
+  const { token, secret } = openSession(db, member.memberNo, config.sessionsPerMember, Date.now())
   log(`login ${member.userName} (${member.memberNo})`)
   return ok({ secret, token, role: member.role, memberNo: member.memberNo })
 })
@@ -131,7 +113,8 @@ const register = withParams(async (ctx: ActionContext): Promise<Envelope> => {
 
   // A refusal returns (never throws) from the transaction, so a wrong code's count is kept.
   return db.transaction((): Envelope => {
-    if (findByName(db, userName)) return fail(Code.userExists, '用户已存在')
+    // Names differing only in letter case would be told apart by no one reading them.
+    if (prepared(db, 'SELECT 1 FROM members WHERE userName = ? COLLATE NOCASE').get(userName)) return fail(Code.userExists, '用户已存在')
     if (prepared(db, 'SELECT 1 FROM members WHERE phoneNo = ?').get(phoneNo)) return fail(Code.mobileTaken, '该手机号已被注册')
     const sms = checkCode(db, phoneNo, code, Date.now())
     if (!sms) return fail(Code.badSmsCode, '无效验证码,请检查手机号或验证码是否正确')
@@ -199,6 +182,7 @@ const updateMember = withMemberRow((ctx, row) => {
 })
 
 const getStatisticsCount = withMemberRow(({ db }, row) => {
+  shipDueOrders(db, row.memberNo)
   const counts = prepared(
     db,
     `SELECT (SELECT count(*) FROM goods_collects WHERE memberNo = @memberNo) AS goodsCount,

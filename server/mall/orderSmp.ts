@@ -60,8 +60,10 @@ const orderPay = memberOnly((ctx) => {
     ).get(orderNo, member.memberNo) as { payOrderNo: string } | undefined
     if (!paid) return fail(Refusal.paymentMissing, '订单尚未支付')
     prepared(db, "UPDATE payments SET paid_at = coalesce(paid_at, datetime('now', 'localtime')) WHERE payOrderNo = ?").run(paid.payOrderNo)
-    prepared(db, 'UPDATE orders SET orderState = ? WHERE orderNo = ? AND memberNo = ? AND orderState = ?').run(
+    // the merchant side of the stand-in ships it a while later (see shipDueOrders)
+    prepared(db, 'UPDATE orders SET orderState = ?, ship_due_ms = ? WHERE orderNo = ? AND memberNo = ? AND orderState = ?').run(
       ORDER_STATE.awaitingShipment,
+      Date.now() + ctx.config.shipDelayMs,
       orderNo,
       member.memberNo,
       ORDER_STATE.awaitingPayment,

@@ -2,6 +2,7 @@
 // receipt and deletion. The payment actions of the same back-end module live in orderSmp.ts.
 
 import { randomInt } from 'node:crypto'
+import { writeRefused } from '../protocol/shares'
 import type { ActionContext, ActionTable, Envelope } from '../protocol/types'
 import { Refusal, fail, memberOnly, ok, optText, parseYuan, prepared, readPage, reqInt, reqText, timeText, totalPages, yuan } from './shared'
 
@@ -88,8 +89,46 @@ function ownOrder(db: Db, memberNo: string, orderNo: string): OrderRow | undefin
 
 const ORDER_MISSING = '订单不存在'
 
+/** Carriers of the stand-in's shipments, with the prefix of their tracking numbers. */
+const CARRIERS = [
+  ['顺丰速运', 'SF'],
+  ['中通快递', 'ZT'],
+  ['京东物流', 'JD'],
+  ['德邦物流', 'DP'],
+] as const
+
+/**
+ * Ships the member's paid orders whose shipping time has come, dated at that time: the stand-in's
+ * merchant side, run when the member next looks, as the feedback staff's first answer is.
+ */
+export function shipDueOrders(db: Db, memberNo: string, nowMs = Date.now()): void {
+  const due = prepared(db, 'SELECT orderNo, ship_due_ms AS dueMs FROM orders WHERE memberNo = ? AND orderState = ? AND ship_due_ms <= ?').all(
+    memberNo,
+    ORDER_STATE.awaitingShipment,
+    nowMs,
+  ) as Array<{ orderNo: string; dueMs: number }>
+  if (due.length === 0) return
+  db.transaction(() => {
+    for (const { orderNo, dueMs } of due) {
+      const [company, prefix] = CARRIERS[randomInt(CARRIERS.length)]
+      const trackingNo = `${prefix}${String(randomInt(1e6)).padStart(6, '0')}${String(randomInt(1e6)).padStart(6, '0')}`
+      const shipped = prepared(
+        db,
+        'UPDATE orders SET orderState = ?, logisticsCompany = ?, logisticsNo = ?, ship_due_ms = NULL WHERE orderNo = ? AND orderState = ?',
+      ).run(ORDER_STATE.awaitingReceipt, company, trackingNo, orderNo, ORDER_STATE.awaitingShipment)
+      if (shipped.changes === 0) continue
+      // the history trigger dates the step now; the shipment happened when it was due
+      prepared(db, 'UPDATE order_records SET recordTime = ? WHERE id = (SELECT max(id) FROM order_records WHERE orderNo = ? AND step = 3)').run(
+        timeText(new Date(dueMs)),
+        orderNo,
+      )
+    }
+  })()
+}
+
 const orderPage = memberOnly((ctx) => {
   const memberNo = ctx.member.memberNo
+  shipDueOrders(ctx.db, memberNo)
   const state = reqInt(ctx, 'orderState', -1, 99)
   const { pageNum, pageSize } = readPage(ctx)
   const where = state === -1 ? 'o.memberNo = ? AND o.deleted = 0' : 'o.memberNo = ? AND o.deleted = 0 AND o.orderState = ?'
@@ -105,6 +144,7 @@ const orderPage = memberOnly((ctx) => {
 })
 
 const orderDetail = memberOnly((ctx) => {
+  shipDueOrders(ctx.db, ctx.member.memberNo)
   const o = ownOrder(ctx.db, ctx.member.memberNo, reqText(ctx, 'orderNo'))
   if (!o) return fail(Refusal.notFound, ORDER_MISSING)
   const orderRecords = prepared(ctx.db, 'SELECT step, recordTime FROM order_records WHERE orderNo = ? ORDER BY step, id').all(o.orderNo)
@@ -112,6 +152,7 @@ const orderDetail = memberOnly((ctx) => {
 })
 
 const deleteOrder = memberOnly((ctx) => {
+  shipDueOrders(ctx.db, ctx.member.memberNo)
   const o = ownOrder(ctx.db, ctx.member.memberNo, reqText(ctx, 'orderNo'))
   if (!o) return fail(Refusal.notFound, ORDER_MISSING)
   if (NOT_DELETABLE.has(o.orderState)) return fail(Refusal.conflict, '该状态订单不可删除')
@@ -120,6 +161,7 @@ const deleteOrder = memberOnly((ctx) => {
 })
 
 const orderComplete = memberOnly((ctx) => {
+  shipDueOrders(ctx.db, ctx.member.memberNo)
   const o = ownOrder(ctx.db, ctx.member.memberNo, reqText(ctx, 'orderNo'))
   if (!o) return fail(Refusal.notFound, ORDER_MISSING)
   if (o.orderState !== ORDER_STATE.awaitingReceipt) return fail(Refusal.conflict, '订单不在待收货状态')
@@ -127,16 +169,63 @@ const orderComplete = memberOnly((ctx) => {
   return ok()
 })
 
-/** An order number: the time to the second and four random digits, not yet used. */
-export function newOrderNo(db: Db, now = new Date()): string {
-  const stamp = timeText(now).replace(/\D/g, '')
-  for (;;) {
-    const no = `${stamp}${String(randomInt(10_000)).padStart(4, '0')}`
-    if (!prepared(db, 'SELECT 1 FROM orders WHERE orderNo = ?').get(no)) return no
-  }
+/** Unused order numbers a member holds; asking for more drops the oldest. */
+export const UNUSED_ORDER_NOS_KEPT = 20
+
+/** The stamp part of a number: the time to the second as digits. */
+const stampOf = (date: Date): bigint => BigInt(timeText(date).replace(/\D/g, ''))
+
+/**
+ * The highest number issued or used so far, ignoring any dated more than a day ahead: numbers a
+ * database took before they were issued by the platform must not push every later one forward.
+ */
+function latestOrderNo(db: Db, now: Date): bigint {
+  const ceiling = ((stampOf(new Date(now.getTime() + DAY_MS)) + 1n) * 10_000n - 1n).toString()
+  const row = prepared(
+    db,
+    `SELECT max(n) AS last FROM (SELECT max(orderNo) AS n FROM issued_order_nos WHERE orderNo <= ?
+      UNION ALL SELECT max(orderNo) FROM orders WHERE orderNo <= ?)`,
+  ).get(ceiling, ceiling) as { last: string | null }
+  return row.last && /^\d{18}$/.test(row.last) ? BigInt(row.last) : 0n
 }
 
-const genOrderNo = memberOnly((ctx) => ok(newOrderNo(ctx.db)))
+const DAY_MS = 24 * 60 * 60 * 1000
+/** Numbers tried past a clash with an order taken before numbers were issued; then the request fails. */
+const ISSUE_TRIES = 8
+
+/**
+ * Issues an order number to a member: the time to the second and a four-digit suffix, above every
+ * number issued or used before, so no two callers share one and nothing is searched. A second whose
+ * suffixes ran out carries into the next one. Undefined in the unlikely case that a few numbers in
+ * a row were already taken by old orders.
+ */
+export function issueOrderNo(db: Db, memberNo: string, now = new Date()): string | undefined {
+  return db.transaction((): string | undefined => {
+    const stamp = stampOf(now) * 10_000n
+    const last = latestOrderNo(db, now)
+    let next = last < stamp ? stamp + BigInt(randomInt(1000)) : last + 1n + BigInt(randomInt(10))
+    for (let i = 0; i < ISSUE_TRIES; i++, next += 1n) {
+      const orderNo = next.toString()
+      if (orderNo.length !== 18 || prepared(db, 'SELECT 1 FROM orders WHERE orderNo = ?').get(orderNo)) continue
+      const issued = prepared(db, 'INSERT OR IGNORE INTO issued_order_nos (orderNo, memberNo, issued_ms) VALUES (?, ?, ?)').run(orderNo, memberNo, now.getTime())
+      if (issued.changes === 0) continue
+      prepared(
+        db,
+        `DELETE FROM issued_order_nos WHERE memberNo = ? AND used_ms IS NULL AND orderNo NOT IN (
+           SELECT orderNo FROM issued_order_nos WHERE memberNo = ? AND used_ms IS NULL ORDER BY issued_ms DESC, orderNo DESC LIMIT ?)`,
+      ).run(memberNo, memberNo, UNUSED_ORDER_NOS_KEPT)
+      return orderNo
+    }
+    return undefined
+  })()
+}
+
+const genOrderNo = memberOnly((ctx) => {
+  const limited = writeRefused(ctx.db, 'orderNo', ctx.member.memberNo)
+  if (limited) return limited
+  const orderNo = issueOrderNo(ctx.db, ctx.member.memberNo)
+  return orderNo === undefined ? fail(Refusal.conflict, '订单编号暂不可用,请稍后再试') : ok(orderNo)
+})
 
 /** A refused submission: the screen shows `dat` as its toast. */
 function refused(err: number, message: string): Envelope {
@@ -204,7 +293,13 @@ const submitOrder = memberOnly((ctx): Envelope => {
   }
 
   return ctx.db.transaction((): Envelope => {
-    if (prepared(ctx.db, 'SELECT 1 FROM orders WHERE orderNo = ?').get(orderNo)) return refused(Refusal.conflict, '订单已提交')
+    // only a number issued to this member, and only once
+    const issued = prepared(ctx.db, 'SELECT memberNo, used_ms AS usedMs FROM issued_order_nos WHERE orderNo = ?').get(orderNo) as
+      | { memberNo: string; usedMs: number | null }
+      | undefined
+    if (!issued || issued.memberNo !== memberNo) return refused(Refusal.badParam, '订单编号无效,请重新提交')
+    if (issued.usedMs !== null || prepared(ctx.db, 'SELECT 1 FROM orders WHERE orderNo = ?').get(orderNo)) return refused(Refusal.conflict, '订单已提交')
+    prepared(ctx.db, 'UPDATE issued_order_nos SET used_ms = ? WHERE orderNo = ?').run(Date.now(), orderNo)
     const now = timeText()
     prepared(
       ctx.db,

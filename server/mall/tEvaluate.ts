@@ -147,6 +147,8 @@ const addEvaluate = memberOnly((ctx): Envelope => {
   if (!author) return notSignedIn()
   return ctx.db.transaction((): Envelope => {
     const orders = new Map<string, { merchantNo: string; orderState: number }>()
+    const taken = new Set<number>()
+    const planned: Array<{ e: EntryIn; merchantNo: string; lineId: number }> = []
     for (const e of entries) {
       let order = orders.get(e.orderNo)
       if (!order) {
@@ -158,14 +160,29 @@ const addEvaluate = memberOnly((ctx): Envelope => {
         orders.set(e.orderNo, order)
       }
       if (e.merchantNo && e.merchantNo !== order.merchantNo) return fail(Refusal.badParam, 'merchantNo 与订单不符')
-      const line = prepared(ctx.db, 'SELECT 1 FROM order_goods WHERE orderNo = ? AND goodsNo = ?').get(e.orderNo, e.goodsNo)
-      if (!line) return fail(Refusal.badParam, '订单中没有该商品')
+      // one evaluation per order line: the line of this goods not evaluated yet, its own specification first
+      const lines = prepared(
+        ctx.db,
+        `SELECT l.id, l.specificationsName FROM order_goods l
+          WHERE l.orderNo = ? AND l.goodsNo = ? AND NOT EXISTS (SELECT 1 FROM evaluations v WHERE v.lineId = l.id) ORDER BY l.id`,
+      ).all(e.orderNo, e.goodsNo) as Array<{ id: number; specificationsName: string }>
+      if (lines.length === 0 && !prepared(ctx.db, 'SELECT 1 FROM order_goods WHERE orderNo = ? AND goodsNo = ?').get(e.orderNo, e.goodsNo)) {
+        return fail(Refusal.badParam, '订单中没有该商品')
+      }
+      const open = lines.filter((l) => !taken.has(l.id))
+      const line = open.find((l) => l.specificationsName === e.specificationsName) ?? open[0]
+      if (!line) return fail(Refusal.conflict, '该商品已评价')
+      taken.add(line.id)
+      planned.push({ e, merchantNo: order.merchantNo, lineId: line.id })
+    }
+    // written only once every entry has its line, so a refused entry leaves no part of the request behind
+    for (const { e, merchantNo, lineId } of planned) {
       prepared(
         ctx.db,
-        `INSERT INTO evaluations (goodsNo, orderNo, merchantNo, memberNo, memberName, avatarUrl, specificationsName, commentRank,
+        `INSERT INTO evaluations (goodsNo, orderNo, lineId, merchantNo, memberNo, memberName, avatarUrl, specificationsName, commentRank,
            commentContent, picturePathOne, picturePathTwo, picturePathThree, picturePathFour, picturePathFive, createTime)
-         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-      ).run(e.goodsNo, e.orderNo, order.merchantNo, memberNo, author.nickName || author.userName, author.avatarUrl, e.specificationsName,
+         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+      ).run(e.goodsNo, e.orderNo, lineId, merchantNo, memberNo, author.nickName || author.userName, author.avatarUrl, e.specificationsName,
         e.commentRank, e.commentContent, ...e.pictures, timeText())
       prepared(ctx.db, 'UPDATE goods SET evaluationNumber = evaluationNumber + 1 WHERE goodsNo = ?').run(e.goodsNo)
     }

@@ -1,10 +1,13 @@
 // tInformation/*, tComment/* and collection/*: the news feed, an article, its comments and the
 // member's collected articles.
 
+import { writeRefused } from '../protocol/shares'
 import type { ActionContext, ActionTable } from '../protocol/types'
 import { Refusal, fail, memberOnly, ok, optText, prepared, reqInt, reqText, timeText, withParams } from './shared'
 
 const MAX_COMMENT = 500
+/** The newest comments of an article that one read returns: the list has no pages. */
+export const ARTICLE_COMMENTS_READ = 50
 
 interface ArticleRow {
   id: number
@@ -49,8 +52,8 @@ const commentList = withParams((ctx) => {
   const list = prepared(
     ctx.db,
     `SELECT id, memberNo, memberName, memberPhoto, commentContent, createTime FROM article_comments
-      WHERE informationId = ? ORDER BY createTime DESC, id DESC`,
-  ).all(informationId)
+      WHERE informationId = ? ORDER BY createTime DESC, id DESC LIMIT ?`,
+  ).all(informationId, ARTICLE_COMMENTS_READ)
   return ok({ list })
 })
 
@@ -63,6 +66,8 @@ const addInfo = memberOnly((ctx) => {
   const commentContent = reqText(ctx, 'commentContent')
   if (commentContent.length > MAX_COMMENT) return fail(Refusal.badParam, `评论不能超过${MAX_COMMENT}字`)
   if (!articleExists(ctx, informationId)) return fail(Refusal.notFound, '资讯不存在')
+  const limited = writeRefused(ctx.db, 'articleComment', ctx.member.memberNo)
+  if (limited) return limited
   // The writer's name and picture are the member's own, not what the form claims.
   const me = prepared(ctx.db, 'SELECT userName, nickName, avatarUrl FROM members WHERE memberNo = ?').get(ctx.member.memberNo) as {
     userName: string

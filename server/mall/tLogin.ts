@@ -2,6 +2,7 @@
 
 import { decryptSalted, encryptSalted, sha1 } from '../../src/core/protocol'
 import { upgradePartnerDigest } from '../partner'
+import { LOGIN_LOCKED_TEXT, LOGIN_SLOWED_TEXT, settleRight, settleWrong, startGuess } from '../protocol/guesses'
 import { checkDigest } from '../protocol/storedDigest'
 import type { ActionTable, Envelope } from '../protocol/types'
 import { Code, Refusal, fail, memberOnly, ok, optInt, prepared, reqText, type MemberContext } from './shared'
@@ -30,14 +31,24 @@ const getTLoginInfo = memberOnly((ctx) => {
  * a partner account's name alone must not let anyone bind it.
  */
 const addTLoginInfo = memberOnly(async (ctx): Promise<Envelope> => {
-  const { db, member, config, log } = ctx
+  const { db, member, config, log, address } = ctx
   const userName = reqText(ctx, 'userName').trim()
   const pwd = reqText(ctx, 'pwd')
   const src = source(ctx)
+  // The same guess limits as the member login, shared with the partner site's own check.
+  const guess = startGuess(db, 'partner', userName, address, Date.now())
+  if (!guess.ok) return fail(Code.loginLocked, guess.reason === 'slowed' ? LOGIN_SLOWED_TEXT : LOGIN_LOCKED_TEXT)
   const account = prepared(db, 'SELECT id, pwdSha1 FROM partner_accounts WHERE userName = ?').get(userName) as { id: number; pwdSha1: string } | undefined
-  if (!account) return fail(Refusal.unknown, '用户名不存在')
+  if (!account) {
+    settleWrong(db, 'partner', userName, address, guess.id, Date.now())
+    return fail(Refusal.unknown, '用户名不存在')
+  }
   const check = await checkDigest(account.pwdSha1, sha1(pwd))
-  if (!check.matches) return fail(Code.wrongPassword, '光伏账号密码错误')
+  if (!check.matches) {
+    settleWrong(db, 'partner', userName, address, guess.id, Date.now())
+    return fail(Code.wrongPassword, '光伏账号密码错误')
+  }
+  settleRight(db, 'partner', userName, address, guess.id, Date.now())
   if (check.replacement) upgradePartnerDigest(db, account.id, account.pwdSha1, check.replacement)
   return db.transaction((): Envelope => {
     const owner = prepared(db, 'SELECT memberNo FROM partner_bindings WHERE source = ? AND userName = ?').get(src, userName) as { memberNo: string } | undefined

@@ -1,10 +1,13 @@
 // tMemberComment/*: members' comments on an evaluation, in two levels: comments (parentId 0) and
 // the replies standing under them.
 
+import { writeRefused } from '../protocol/shares'
 import type { ActionContext, ActionTable, Envelope } from '../protocol/types'
 import { Refusal, fail, memberOnly, notSignedIn, ok, optInt, optText, prepared, reqInt, reqText, timeText, totalPages, withParams } from './shared'
 
 export const COMMENT_PAGE_SIZE = 10
+/** The newest replies under one comment that a page carries: replies have no pages of their own. */
+export const REPLIES_READ = 50
 const MAX_TEXT = 500
 
 interface CommentRow {
@@ -53,7 +56,10 @@ const queryByCondition = withParams((ctx) => {
     pageSize,
     pageNum * pageSize,
   ) as CommentRow[]
-  const replies = prepared(ctx.db, `${COMMENT_SELECT} WHERE c.parentId = ? ORDER BY c.createTime, c.id`)
+  const replies = prepared(
+    ctx.db,
+    `SELECT * FROM (${COMMENT_SELECT} WHERE c.parentId = ? ORDER BY c.createTime DESC, c.id DESC LIMIT ${REPLIES_READ}) ORDER BY createTime, id`,
+  )
   const list = comments.map((c) => ({
     ...common(c),
     ...(c.merchantName ? { merchantName: c.merchantName } : {}),
@@ -99,6 +105,8 @@ const addComment = memberOnly((ctx): Envelope => {
       replyUserName = target.userName
     }
   }
+  const limited = writeRefused(ctx.db, 'reviewComment', memberNo)
+  if (limited) return limited
   const id = prepared(
     ctx.db,
     `INSERT INTO evaluation_comments (evaluateId, parentId, memberNo, userName, avatarUrl, merchantName, replyMemberNo, replyUserName,

@@ -36,6 +36,12 @@ const CONFIG: PlatformConfig = {
   companyKey: 'test key',
   saltWindowMs: 600_000,
   uploadLimitBytes: 1024 * 1024,
+  uploadsPerHour: 40,
+  uploadBytesPerHour: 40 * 1024 * 1024,
+  uploadTotalBytes: 512 * 1024 * 1024,
+  sessionIdleMs: 30 * 24 * 60 * 60 * 1000,
+  sessionsPerMember: 5,
+  shipDelayMs: 10_000,
   quiet: true,
 }
 
@@ -51,7 +57,7 @@ export async function call(
   const handler = actions[action]
   if (!handler) throw new Error(`no action ${action}`)
   const texts = Object.fromEntries(Object.entries(params).map(([k, v]) => [k, String(v)]))
-  return handler({ db, params: texts, member, method, config: CONFIG, ownOrigins: [CONFIG.publicOrigin], log: () => {} })
+  return handler({ db, params: texts, member, method, address: '127.0.0.1', config: CONFIG, ownOrigins: [CONFIG.publicOrigin], log: () => {} })
 }
 
 /** The `dat` of a successful reply; fails the test with the reply otherwise. */

@@ -12,6 +12,16 @@ export const SMS_WRONG_TRIES = 5
 export const CODE_LIFETIME_MS = 10 * 60 * 1000
 const HOUR_MS = 60 * 60 * 1000
 
+/**
+ * The number an SMS share is counted under: a mainland mobile number however its country prefix
+ * is written ("+86", "0086", "86", a leading "0"), any other number as sent.
+ */
+export function mobileKey(mobile: string): string {
+  const digits = mobile.replace(/^\+/, '')
+  const m = /^(?:0086|86|0)?(1\d{10})$/.exec(digits)
+  return m ? m[1] : digits
+}
+
 /** msgType 4 asks for a code that proves a new mobile number of a signed-in member. */
 export const CHANGE_NUMBER = 4
 
@@ -64,14 +74,15 @@ const sendSmsCode = withParams((ctx) => {
     if (prepared(db, 'SELECT 1 FROM members WHERE phoneNo = ?').get(mobile)) return refusedWithText('该手机号已被注册')
   }
   const now = Date.now()
-  const sent = prepared(db, 'SELECT count(*) AS n FROM sms_outbox WHERE mobile = ? AND sent_ms > ?').get(mobile, now - HOUR_MS) as { n: number }
+  const key = mobileKey(mobile)
+  const sent = prepared(db, 'SELECT count(*) AS n FROM sms_outbox WHERE mobile_key = ? AND sent_ms > ?').get(key, now - HOUR_MS) as { n: number }
   if (sent.n >= SMS_PER_HOUR) return fail(Refusal.smsLimitReached, '同一手机号一小时内最多发送五次验证码')
   const code = String(randomInt(0, 1_000_000)).padStart(6, '0')
   prepared(
     db,
-    `INSERT INTO sms_outbox (mobile, code, msgType, usr, memberNo, channel, sent_ms, expires_ms)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
-  ).run(mobile, code, msgType, optText(ctx, 'usr') ?? null, member?.memberNo ?? null, optText(ctx, 'channel') ?? null, now, now + CODE_LIFETIME_MS)
+    `INSERT INTO sms_outbox (mobile, mobile_key, code, msgType, usr, memberNo, channel, sent_ms, expires_ms)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+  ).run(mobile, key, code, msgType, optText(ctx, 'usr') ?? null, member?.memberNo ?? null, optText(ctx, 'channel') ?? null, now, now + CODE_LIFETIME_MS)
   // The stand-in's SMS gateway is its console: a person registering by hand reads the code here.
   log(`SMS to ${mobile}: verification code ${code} (valid ${CODE_LIFETIME_MS / 60000} minutes)`)
   return ok(undefined, '发送成功')

@@ -1,4 +1,4 @@
-import type { FastifyInstance } from 'fastify'
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import { Code, Refusal } from '../../src/core/protocol/codes'
 import { FIELD_PATTERNS } from '../../src/core/protocol/fields'
 import { decryptSalted, keyedSign, rc4, sha1 } from '../../src/core/protocol'
@@ -6,6 +6,7 @@ import type { Param } from '../../src/core/protocol'
 import type { Db } from '../db/db'
 import { escapeHtml, page } from '../protocol/html'
 import { MalformedQuery, parsePairs, rawQuery } from '../protocol/query'
+import { LOGIN_LOCKED_TEXT, settleRight, settleWrong, startGuess } from '../protocol/guesses'
 import { checkDigest, hashDigest } from '../protocol/storedDigest'
 import { type Envelope } from '../protocol/types'
 
@@ -16,6 +17,8 @@ export interface PartnerDeps {
   saltWindowMs: number
   /** The client's origin for the way back from the partner site, one of its own whatever Host the site was reached at. */
   clientOrigin(host: string | undefined): string
+  /** Whether a page of this origin may call the interface (an Origin header was sent). */
+  allowedOrigin(origin: string): boolean
   log(line: string): void
   now?: () => number
 }
@@ -89,7 +92,7 @@ interface PlantRow {
   created_at: string
 }
 
-async function sitePage(query: URLSearchParams, clientOrigin: string, deps: PartnerDeps): Promise<string> {
+async function sitePage(query: URLSearchParams, clientOrigin: string, address: string, deps: PartnerDeps): Promise<string> {
   const back = `<a class="button secondary" href="${escapeHtml(`${clientOrigin}/`)}">返回Veridan(Kolbrix)</a>`
   const name = query.get('name')
   if (name === null) {
@@ -104,7 +107,15 @@ async function sitePage(query: URLSearchParams, clientOrigin: string, deps: Part
   const account = deps.db.prepare('SELECT id, pwdSha1 FROM partner_accounts WHERE userName = ?').get(name) as
     | { id: number; pwdSha1: string }
     | undefined
-  const check = password !== null && account !== undefined ? await checkDigest(account.pwdSha1, sha1(password)) : { matches: false }
+  // The page answers whether a password is right, so it is held to the same guess limits as the binding.
+  const guess = password === null ? undefined : startGuess(deps.db, 'partner', name, address, Date.now())
+  const locked = guess !== undefined && !guess.ok
+  let check: { matches: boolean; replacement?: string } = { matches: false }
+  if (guess?.ok) {
+    if (account) check = await checkDigest(account.pwdSha1, sha1(password!))
+    if (check.matches) settleRight(deps.db, 'partner', name, address, guess.id, Date.now())
+    else settleWrong(deps.db, 'partner', name, address, guess.id, Date.now())
+  }
   if (account && check.replacement) upgradePartnerDigest(deps.db, account.id, account.pwdSha1, check.replacement)
   const matches = account !== undefined && check.matches
   const plants = matches
@@ -126,7 +137,7 @@ async function sitePage(query: URLSearchParams, clientOrigin: string, deps: Part
 <div class="card">
   <div class="row"><span>光伏账号</span><span>${escapeHtml(name)}</span></div>
   <div class="row"><span>密码密文</span>${verdict(password !== null, '解密成功', '无法解密')}</div>
-  <div class="row"><span>账号密码</span>${verdict(matches, '验证通过', account ? '密码不符' : '账号不存在')}</div>
+  <div class="row"><span>账号密码</span>${locked ? `<span class="bad">${LOGIN_LOCKED_TEXT}</span>` : verdict(matches, '验证通过', account ? '密码不符' : '账号不存在')}</div>
   ${query.get('id') ? `<div class="row"><span>绑定编号</span><span>${escapeHtml(query.get('id'))}</span></div>` : ''}
 </div>
 ${plantList}
@@ -142,16 +153,19 @@ export function sitePageFrame(): string {
 
 /** The partner monitoring platform: its public interface and its site's entry page. */
 export function registerPartner(app: FastifyInstance, deps: PartnerDeps): void {
-  app.get('/public/', async (request, reply) => {
+  const signUp = async (request: FastifyRequest, reply: FastifyReply): Promise<Envelope> => {
     reply.header('cache-control', 'no-store')
+    // A page of another origin could not read the answer, but must not create accounts blind either.
+    const origin = request.headers.origin
+    if (origin !== undefined && !deps.allowedOrigin(origin)) {
+      return { err: Refusal.foreignOrigin, desc: 'this origin may not call the partner interface' }
+    }
     return regAddPlant(rawQuery(request.raw.url ?? ''), deps)
-  })
-  app.get('/public', async (request, reply) => {
-    reply.header('cache-control', 'no-store')
-    return regAddPlant(rawQuery(request.raw.url ?? ''), deps)
-  })
+  }
+  app.get('/public/', signUp)
+  app.get('/public', signUp)
   app.get('/', async (request, reply) => {
     reply.type('text/html; charset=utf-8').header('cache-control', 'no-store')
-    return sitePage(new URLSearchParams(rawQuery(request.raw.url ?? '')), deps.clientOrigin(request.headers.host), deps)
+    return sitePage(new URLSearchParams(rawQuery(request.raw.url ?? '')), deps.clientOrigin(request.headers.host), request.ip, deps)
   })
 }

@@ -14,15 +14,36 @@ export interface ServiceDeps {
   ownOrigins(): readonly string[]
   log(line: string): void
   now?: () => number
+  /**
+   * Asked before an upload's body is read: a refusal when the address or member has no room left,
+   * so a flood is turned away before its bytes are taken in. `done` is called once it is answered.
+   */
+  uploadGate?: (address: string, member: SignedMember | null) => { refused: Envelope } | { done(): void }
 }
 
-function sessionFinder(db: Db): (token: string, secret: string) => SignedMember | undefined {
-  const stmt = db.prepare(
-    `SELECT m.memberNo AS memberNo, m.userName AS userName
+/** A session's last use is written at most this often, so reads do not each cost a write. */
+const TOUCH_EVERY_MS = 60 * 1000
+
+function sessionFinder(db: Db, idleMs: number, now: () => number): (token: string, secret: string) => SignedMember | 'ended' | undefined {
+  const find = db.prepare(
+    `SELECT m.memberNo AS memberNo, m.userName AS userName, s.last_used_ms AS lastUsed, s.ended_ms AS ended
        FROM sessions s JOIN members m ON m.memberNo = s.memberNo
       WHERE s.token = ? AND s.secret = ?`,
   )
-  return (token, secret) => stmt.get(token, secret) as SignedMember | undefined
+  const touch = db.prepare('UPDATE sessions SET last_used_ms = ? WHERE token = ?')
+  const end = db.prepare('UPDATE sessions SET ended_ms = ? WHERE token = ? AND ended_ms IS NULL')
+  return (token, secret) => {
+    const row = find.get(token, secret) as (SignedMember & { lastUsed: number; ended: number | null }) | undefined
+    if (!row) return undefined
+    const t = now()
+    if (row.ended !== null) return 'ended'
+    if (t - row.lastUsed > idleMs) {
+      end.run(t, token)
+      return 'ended'
+    }
+    if (t - row.lastUsed >= TOUCH_EVERY_MS) touch.run(t, token)
+    return { memberNo: row.memberNo, userName: row.userName }
+  }
 }
 
 async function readUpload(request: FastifyRequest, limit: number): Promise<UploadedFile | Envelope> {
@@ -50,8 +71,8 @@ async function readUpload(request: FastifyRequest, limit: number): Promise<Uploa
  * then dispatched by its action. Replies are always HTTP 200 with an envelope.
  */
 export function registerService(app: FastifyInstance, base: string, name: string, actions: ActionTable, deps: ServiceDeps): void {
-  const findSession = sessionFinder(deps.db)
   const now = deps.now ?? Date.now
+  const findSession = sessionFinder(deps.db, deps.config.sessionIdleMs, now)
   // Without a configured origin, picture and pay addresses go out as paths on this server.
   const config = deps.fixedOrigin ? deps.config : { ...deps.config, publicOrigin: '' }
 
@@ -77,16 +98,38 @@ export function registerService(app: FastifyInstance, base: string, name: string
     if (!handler) return { err: Refusal.unknownAction, desc: `${name} has no action "${verdict.action}"` }
 
     let upload: UploadedFile | undefined
+    let done = (): void => {}
     if (method === 'POST' && request.isMultipart()) {
-      const read = await readUpload(request, deps.config.uploadLimitBytes)
-      if ('err' in read) return read
+      const gate = deps.uploadGate?.(request.ip, verdict.member)
+      if (gate && 'refused' in gate) return gate.refused
+      if (gate) done = gate.done
+      const read = await readUpload(request, deps.config.uploadLimitBytes).catch((error: unknown) => {
+        done()
+        throw error
+      })
+      if ('err' in read) {
+        done()
+        return read
+      }
       upload = read
     }
     try {
-      return await handler({ db: deps.db, params: verdict.params, member: verdict.member, method, config, ownOrigins: deps.ownOrigins(), log: deps.log, upload })
+      return await handler({
+        db: deps.db,
+        params: verdict.params,
+        member: verdict.member,
+        method,
+        address: request.ip,
+        config,
+        ownOrigins: deps.ownOrigins(),
+        log: deps.log,
+        upload,
+      })
     } catch (error) {
       deps.log(`${name} ${verdict.action} failed: ${(error as Error).stack ?? String(error)}`)
       return { err: Refusal.serverError, desc: 'internal error' }
+    } finally {
+      done()
     }
   }
 

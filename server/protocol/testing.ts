@@ -43,8 +43,8 @@ export async function testPlatform(options: StartOptions = {}): Promise<TestPlat
   }
 }
 
-/** A fetch that hands the request to a Fastify instance instead of the network. */
-export function injectFetch(app: FastifyInstance, seen?: string[]): typeof fetch {
+/** A fetch that hands the request to a Fastify instance instead of the network, as if sent from `address`. */
+export function injectFetch(app: FastifyInstance, seen?: string[], address = '127.0.0.1'): typeof fetch {
   return async (input, init) => {
     const request = new Request(new URL(String(input), 'http://127.0.0.1:8080'), init)
     const url = new URL(request.url)
@@ -55,6 +55,7 @@ export function injectFetch(app: FastifyInstance, seen?: string[]): typeof fetch
       url: url.pathname + url.search,
       headers: Object.fromEntries(request.headers),
       payload: body,
+      remoteAddress: address,
     })
     return new Response(new Uint8Array(res.rawPayload), { status: res.statusCode, headers: res.headers as Record<string, string> })
   }
@@ -69,11 +70,11 @@ export interface TestClient {
   login(userName: string, password: string): Promise<string>
 }
 
-export function testClient(app: FastifyInstance, options: { now?: () => number; partner?: FastifyInstance } = {}): TestClient {
+export function testClient(app: FastifyInstance, options: { now?: () => number; partner?: FastifyInstance; address?: string } = {}): TestClient {
   const store = new ExpiringStore({ storage: memoryStorage(), passphrase: TEST_PASSPHRASE })
   const sent: string[] = []
-  const main = injectFetch(app, sent)
-  const partner = options.partner ? injectFetch(options.partner, sent) : undefined
+  const main = injectFetch(app, sent, options.address)
+  const partner = options.partner ? injectFetch(options.partner, sent, options.address) : undefined
   const api = new ApiClient({
     mallServiceBase: '/smp/api',
     requestTimeoutMs: 60_000,

@@ -22,6 +22,17 @@ export interface PlatformConfig {
   companyKey: string
   saltWindowMs: number
   uploadLimitBytes: number
+  /** Pictures and bytes one client address, or one member, may upload in an hour. */
+  uploadsPerHour: number
+  uploadBytesPerHour: number
+  /** What the uploads folder may hold in all. */
+  uploadTotalBytes: number
+  /** A session not used for this long has ended. */
+  sessionIdleMs: number
+  /** Sessions one member keeps; a newer login ends the least recently used. */
+  sessionsPerMember: number
+  /** A paid order is shipped this long after its payment. */
+  shipDelayMs: number
   quiet: boolean
 }
 
@@ -33,6 +44,8 @@ export interface ActionContext {
   /** Null for unsigned requests and for signed requests without a token (visitors). */
   member: SignedMember | null
   method: 'GET' | 'POST'
+  /** The client's network address (the socket's peer; no forwarding header is trusted). */
+  address: string
   config: PlatformConfig
   /** The platform's own origins: picture addresses a member sets must be on one of them (or paths). */
   ownOrigins: readonly string[]

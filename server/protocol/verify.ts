@@ -1,11 +1,12 @@
-import { Refusal } from '../../src/core/protocol/codes'
+import { Code, Refusal } from '../../src/core/protocol/codes'
 import { getSign, getdatasign, keyedSign } from '../../src/core/protocol'
 import type { Param } from '../../src/core/protocol'
 import type { Pair } from './query'
 import { type Envelope, type SignedMember } from './types'
 
 /** Actions that carry no sign at all: the login and the picture upload. */
-export const UNSIGNED_ACTIONS: ReadonlySet<string> = new Set(['member/login', 'uploadFile'])
+export const UPLOAD_ACTION = 'uploadFile'
+export const UNSIGNED_ACTIONS: ReadonlySet<string> = new Set(['member/login', UPLOAD_ACTION])
 /** The registration is signed with the password digest it carries instead of a session secret. */
 export const KEYED_ACTION = 'member/register'
 
@@ -25,8 +26,8 @@ export interface RequestParts {
 export interface VerifyOptions {
   saltWindowMs: number
   now: number
-  /** Looks up the member of an issued token/secret pair; cached per database by the caller. */
-  findSession: (token: string, secret: string) => SignedMember | undefined
+  /** The member of an issued token/secret pair, 'ended' for a session that expired or was pushed out. */
+  findSession: (token: string, secret: string) => SignedMember | 'ended' | undefined
 }
 
 function refuse(err: number, desc: string): Verdict {
@@ -82,7 +83,14 @@ export function verifyRequest(parts: RequestParts, options: VerifyOptions): Verd
 
   if (UNSIGNED_ACTIONS.has(action)) {
     const params = toParams(parts.method === 'POST' ? parts.form : parts.query)
-    return { ok: true, action, params, member: null }
+    // An upload that names its session is counted against that member's share as well.
+    const token = single(parts.query, 'token') ?? ''
+    const secret = single(parts.query, 'secret') ?? ''
+    if (action !== UPLOAD_ACTION || (token === '' && secret === '')) return { ok: true, action, params, member: null }
+    const found = options.findSession(token, secret)
+    if (found === 'ended') return refuse(Code.notLoggedIn, '登录已过期,请重新登录')
+    if (!found) return refuse(Refusal.unknownCredentials, 'token and secret were never issued')
+    return { ok: true, action, params, member: found }
   }
 
   const sign = single(parts.query, 'sign')
@@ -106,8 +114,10 @@ export function verifyRequest(parts: RequestParts, options: VerifyOptions): Verd
   const secret = single(parts.query, 'secret') ?? ''
   let member: SignedMember | null = null
   if (token !== '' || secret !== '') {
-    member = options.findSession(token, secret) ?? null
-    if (!member) return refuse(Refusal.unknownCredentials, 'token and secret were never issued')
+    const found = options.findSession(token, secret)
+    if (found === 'ended') return refuse(Code.notLoggedIn, '登录已过期,请重新登录')
+    if (!found) return refuse(Refusal.unknownCredentials, 'token and secret were never issued')
+    member = found
   }
 
   let params: Record<string, string>

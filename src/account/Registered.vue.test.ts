@@ -58,7 +58,7 @@ describe('registration screen', () => {
     expect(again.smsButton().text()).toBe('获取验证码')
   })
 
-  it('should trim every field but the SMS code as typed, register and step back', async () => {
+  it('should keep the fields as typed and trim every one but the SMS code when checked, register and step back', async () => {
     vi.spyOn(Math, 'random').mockReturnValue(0.5) // every picture code is "6666"
     signup.mockResolvedValue({ data: { err: 0 } })
     const { wrapper, router, field } = await open()
@@ -69,10 +69,11 @@ describe('registration screen', () => {
     await field('请输入短信验证码').setValue(' 123456 ')
     await field('请输入登录密码').setValue('secret_1 ')
     await field('请确认登录密码').setValue(' secret_1')
-    expect((field('请输入用户名').element as HTMLInputElement).value).toBe('li_ming')
+    expect((field('请输入用户名').element as HTMLInputElement).value).toBe(' li_ming ')
     await wrapper.find('.van-checkbox__icon').trigger('click')
     await wrapper.find('.registered__submit').trigger('click')
     await flushPromises()
+    expect((field('请输入用户名').element as HTMLInputElement).value).toBe('li_ming')
     expect(signup).toHaveBeenCalledWith({
       usr: 'li_ming',
       email: 'li.ming@mail.cn',

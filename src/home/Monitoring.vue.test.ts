@@ -76,7 +76,9 @@ describe('Monitoring', () => {
     await wrapper.find('.tiles__item').trigger('click')
     await flushPromises()
 
-    // The dialogs' code loads on first use.
+    // The dialogs' code loads on first use: wait for the import itself, however long a busy machine
+    // takes to compile it, not for a fixed time.
+    await vi.dynamicImportSettled()
     await vi.waitFor(() => expect(wrapper.find('.monitoring__dialog').exists()).toBe(true))
     const dialog = wrapper.find('.monitoring__dialog')
     // Read off the dialog's own style: the component test runs without Vant's style sheets.

@@ -190,6 +190,13 @@ describe('binding dialog', () => {
       { 'user/getUserByUsr': { err: 519 }, 'tLogin/addTLoginInfo': { err: 9, desc: '光伏账号密码错误' } },
       '用户名或密码错误',
     ],
+    [
+      'a partner account locked for this address',
+      'pv_li',
+      'not-it',
+      { 'user/getUserByUsr': { err: 519 }, 'tLogin/addTLoginInfo': { err: 29, desc: '登录失败次数过多,请10分钟后再试' } },
+      '登录失败次数过多,请10分钟后再试',
+    ],
   ])('should refuse %s and reopen after 1000 ms with the typed values', async (_, name, pwd, replies, toast) => {
     vi.useFakeTimers()
     const { go, handOff } = setup({ stored: LOGGED_IN, replies: replies as Replies })

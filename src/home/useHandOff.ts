@@ -175,6 +175,8 @@ export function useHandOff(deps: HandOffDeps) {
       // The partner password is checked when the binding is recorded: a slip of the member's, so
       // the dialog comes back with what was typed.
       if (added === Code.wrongPassword) refuse('用户名或密码错误', bindPelorusShow)
+      // too many wrong partner passwords from here: told as the login screen tells it
+      else if (added === Code.loginLocked) refuse('登录失败次数过多,请10分钟后再试', bindPelorusShow)
       else showToast('网络异常')
     } else if (err === Code.partnerBound) refuse('该账号已被绑定', bindPelorusShow)
     else refuse('用户名不存在', bindPelorusShow)

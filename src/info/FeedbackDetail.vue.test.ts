@@ -48,17 +48,20 @@ describe('feedbackDetail', () => {
     const fake = fakeApi({ 'question/detail': thread([[0, '请确认指示灯']]), 'member/getMemberInfo': errReply(7), 'question/reply': okReply() })
     const wrapper = await open(fake)
     await wrapper.get('.thread__footer button').trigger('click')
+    // Kept as typed while typing; blanks at both ends go before the check.
+    await wrapper.get('#thread-answer').setValue('   ')
+    expect((wrapper.get('#thread-answer').element as HTMLInputElement).value).toBe('   ')
     await wrapper.get('form.thread__reply').trigger('submit')
     await flushPromises()
     expect(showToast).toHaveBeenLastCalledWith('请输入回复内容')
     expect(fake.requests('question/reply')).toHaveLength(0)
 
     fake.answer('question/detail', thread([[0, '请确认指示灯'], [1, '已重启']]))
-    await wrapper.get('#thread-answer').setValue('已重启')
+    await wrapper.get('#thread-answer').setValue(' 已 重启 ')
     await wrapper.get('form.thread__reply').trigger('submit')
     await flushPromises()
     expect(showToast).toHaveBeenLastCalledWith('回复成功')
-    expect(fake.requests('question/reply')[0]?.params).toMatchObject({ questionId: '12', content: '已重启', replyType: '1', usr: 'demo' })
+    expect(fake.requests('question/reply')[0]?.params).toMatchObject({ questionId: '12', content: '已 重启', replyType: '1', usr: 'demo' })
     expect((wrapper.get('#thread-answer').element as HTMLInputElement).value).toBe('')
     expect(answers(wrapper).at(-1)).toEqual(['member', '已重启'])
     // The member's answer without an avatar of their own shows the default picture.

@@ -64,10 +64,11 @@ describe('submitFeedback', () => {
   })
 
   it.each([
-    ['an upload refused', errReply(415, '请上传 jpg或png 格式图片')],
-    ['an upload without a reply', undefined],
-    ['an upload whose dat has no picBig', okReply({ url: '/uploads/x.png' })],
-  ])('should leave out %s without a word', async (_, failed) => {
+    ['an upload refused', errReply(415, '请上传 jpg或png 格式图片'), ['请上传 jpg或png 格式图片', '提交成功']],
+    ['an upload over its share', errReply(507, '上传过于频繁,请稍后再试'), ['上传过于频繁,请稍后再试', '提交成功']],
+    ['an upload without a reply', undefined, ['提交成功']],
+    ['an upload whose dat has no picBig', okReply({ url: '/uploads/x.png' }), ['提交成功']],
+  ])('should leave out %s, telling only a refusal', async (_, failed, shown) => {
     const { fake, uploads, toasts, deps, values } = setup()
     const done = submitFeedback(values, [picture('a'), picture('b')], deps)
     uploads.get('a.jpg')!.resolve(failed)
@@ -75,7 +76,7 @@ describe('submitFeedback', () => {
     await vi.advanceTimersByTimeAsync(1000)
     await done
     expect(picUrls(fake.requests('question/save')[0]?.params)).toEqual(['/uploads/b.png', '', ''])
-    expect(toasts).toEqual(['提交成功'])
+    expect(toasts).toEqual(shown)
   })
 
   it('should post a feedback without pictures 500 ms after the tap, in the order of its fields', async () => {

@@ -6,7 +6,7 @@
 import { asNumber, asText, codeOnly, isRecord, listOf, readReply } from '@/core/api'
 import { firstRefusal, required } from '@/core/forms/rules'
 import { safeAddress } from '@/core/content/address'
-import { uploadedAddress } from '@/core/pictures/upload'
+import { uploadedAddress, uploadRefusal } from '@/core/pictures/upload'
 // types
 import type { Caller, FormFields, ParamList } from '@/core/api'
 import type { Rule } from '@/core/forms/rules'
@@ -118,8 +118,14 @@ export async function submitFeedback(form: FeedbackForm, pictures: readonly File
     return
   }
   const uploads = pictures.map(async (file) => {
-    const url = uploadedAddress(await deps.upload(file), 'picBig')
+    const envelope = await deps.upload(file)
+    const url = uploadedAddress(envelope, 'picBig')
     if (url !== undefined) urls.push(url)
+    else {
+      // the feedback goes without the picture, but the member learns why it is missing
+      const refused = uploadRefusal(envelope)
+      if (refused !== undefined) deps.toast(refused)
+    }
   })
   await Promise.all([deps.wait(SUBMIT_DELAY_MS), ...uploads])
   const raw = await deps.api.post({ action: 'question/save', form: saveFields(form, urls) }, deps.base)

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { foramtCommentTime, formatTime, previewPiece, timeMs } from './formatTime'
+import { foramtCommentTime, formatTime, timeMs } from './formatTime'
 
 const NOW = new Date(2026, 11, 24, 12, 0, 0).getTime()
 const SECOND = 1000
@@ -42,20 +42,5 @@ describe('formatTime', () => {
     [null, ''],
   ])('should date %j as %j', (time, text) => {
     expect(formatTime(time)).toBe(text)
-  })
-})
-
-describe('previewPiece', () => {
-  it.each([
-    // the opening tag itself is no part of the piece: the row would show it as text
-    ['two paragraphs', '<p>光伏装机</p><p>第二段</p>', '光伏装机</p>'],
-    ['one paragraph', '<p>只有一段</p>', '只有一段</p>'],
-    ['text before the first paragraph', '<h1>标题</h1><p>A</p><p>B</p>', 'A</p>'],
-    ['no paragraph', '<div>没有段落</div>', ''],
-    ['no second "<p>" but attributes', '<p>A</p><p class="x">B</p>', 'A</p><p class="x">B</p>'],
-    ['an empty first paragraph', '<p><p>B</p>', ''],
-    ['no text', null, ''],
-  ])('should cut %s', (_name, content, piece) => {
-    expect(previewPiece(content)).toBe(piece)
   })
 })

@@ -35,13 +35,3 @@ export function foramtCommentTime(ms: number, now: number = Date.now()): string 
   }
   return '刚刚发布'
 }
-
-/** The feed's preview: what lies after the first "<p>" up to the second (or the end); empty without any "<p>". */
-export function previewPiece(content: unknown): string {
-  if (typeof content !== 'string') return ''
-  const first = content.indexOf('<p>')
-  if (first < 0) return ''
-  const start = first + '<p>'.length
-  const second = content.indexOf('<p>', start)
-  return second < 0 ? content.slice(start) : content.slice(start, second)
-}

@@ -1,3 +1,4 @@
+// @vitest-environment jsdom
 import { describe, expect, it, vi } from 'vitest'
 import { errReply, fakeApi, okReply } from '@/testing/fakeApi'
 import { readArticle, readFeed, toggleCollect, type CollectState } from './news'
@@ -11,11 +12,11 @@ describe('readFeed', () => {
     expect(readFeed(dat)).toEqual(expected)
   })
 
-  it('should cut the preview and refuse unsafe cover addresses', () => {
+  it('should give the first paragraph as the preview, without markup, and refuse unsafe cover addresses', () => {
     const [row] = readFeed({
-      list: [{ id: 7, titel: 'T', content: '<p>A</p><p>B</p>', informationUrl: 'javascript:alert(1)', readCount: 3, commentCount: 0, createTime: '2021-01-02 03:04:05' }],
+      list: [{ id: 7, titel: 'T', content: '<p>A<b>1</b></p><p>B</p>', informationUrl: 'javascript:alert(1)', readCount: 3, commentCount: 0, createTime: '2021-01-02 03:04:05' }],
     })!
-    expect(row).toMatchObject({ id: '7', preview: 'A</p>', informationUrl: undefined, readCount: '3', commentCount: '0' })
+    expect(row).toMatchObject({ id: '7', preview: 'A1', informationUrl: undefined, readCount: '3', commentCount: '0' })
   })
 
   it('should be a wrong shape when dat is a list', () => {

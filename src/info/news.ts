@@ -1,10 +1,11 @@
 // The news screens' payloads and rules: the feed, an article, its comments, the collect toggle and
-// the comment post. The screens bind these; nothing here touches the DOM.
+// the comment post. The screens bind these; nothing here touches the page.
 
 // utils
 import { ask, asNumber, asText, codeOnly, isRecord, listOf, submit } from '@/core/api'
 import { safeAddress } from '@/core/content/address'
-import { previewPiece, timeMs } from './formatTime'
+import { firstParagraphText } from '@/core/content/paragraph'
+import { timeMs } from './formatTime'
 // types
 import type { Caller, Parse } from '@/core/api'
 
@@ -19,7 +20,7 @@ export type CategoryValue = (typeof CATEGORIES)[number]['value']
 export interface ArticleSummary {
   id: string
   titel: string
-  /** the feed's preview piece, shown as plain text */
+  /** the text of the body's first paragraph, without markup */
   preview: string
   informationUrl: string | undefined
   readCount: string
@@ -53,7 +54,7 @@ const readSummary: Parse<ArticleSummary> = (value) => {
   return {
     id,
     titel: text(value.titel),
-    preview: previewPiece(value.content),
+    preview: firstParagraphText(value.content),
     informationUrl: safeAddress(value.informationUrl),
     readCount: text(value.readCount),
     commentCount: text(value.commentCount),

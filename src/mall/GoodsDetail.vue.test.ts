@@ -43,8 +43,9 @@ function sent(action: string) {
   return call.mock.calls.filter(([a]) => a === action).map(([, params]) => params)
 }
 
-/** The picker's code comes with its first opening. */
+/** The picker's code comes with its first opening: its import is waited for, however long it takes. */
 async function pickerShown(wrapper: { find: (selector: string) => { exists: () => boolean } }) {
+  await vi.dynamicImportSettled()
   await vi.waitFor(() => expect(wrapper.find('.picker__buttons').exists()).toBe(true))
 }
 

@@ -315,25 +315,31 @@ describe('pull-down refresh', () => {
 })
 
 describe('paging by window scroll', () => {
+  /** A scroll of the window, seen by the list at the next frame. */
+  const scrolled = async () => {
+    window.dispatchEvent(new Event('scroll'))
+    await new Promise((resolve) => requestAnimationFrame(resolve))
+  }
+
   it('should ask once per arrival and again only after the new cards are drawn', async () => {
     let answer: (reply: Reply) => void = () => {}
     const { wrapper } = await openMall()
     goodsReply = () => new Promise((resolve) => (answer = resolve))
     // jsdom lays nothing out: the bottom is always within reach.
-    window.dispatchEvent(new Event('scroll'))
-    window.dispatchEvent(new Event('scroll'))
+    await scrolled()
+    await scrolled()
     expect(goodsRequests()).toHaveLength(2)
     answer({ err: 0, dat: { list: goods(10, 10), totalPages: 3, totalElements: 30, listType } })
     await flushPromises()
     expect(wrapper.findAll('.mall-card')).toHaveLength(20)
-    window.dispatchEvent(new Event('scroll'))
+    await scrolled()
     expect(lastGoodsRequest()?.[0]).toEqual(['pageNum', 2])
   })
 
   it('should stop watching the scroll once the screen is left', async () => {
     const { wrapper } = await openMall()
     wrapper.unmount()
-    window.dispatchEvent(new Event('scroll'))
+    await scrolled()
     expect(goodsRequests()).toHaveLength(1)
   })
 })

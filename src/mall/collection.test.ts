@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { errReply, fakeApi, okReply } from '@/testing/fakeApi'
-import { collectionKind, createCollection } from './collection'
+import { collectionKind, createCollection, parseGoodsEntry, parseShopEntry } from './collection'
 
 const GOODS_LIST = 'goods/getFollowGoodsList'
 const SHOP_LIST = 'merchant/getFollowMerchantList'
@@ -51,6 +51,20 @@ describe('collection kinds', () => {
     await collection.open()
     expect(fake.sent).toEqual([])
     expect(collection.state.noCollection).toBe(true)
+  })
+})
+
+describe('collection rows', () => {
+  it.each<[string, unknown, string]>([
+    ['a path of the app', '/images/GD10001.png', '/images/GD10001.png'],
+    ['an http address', 'https://img.example.cn/a.png', 'https://img.example.cn/a.png'],
+    ['a script address', 'javascript:alert(1)', ''],
+    ['a data address', 'data:image/svg+xml,<svg onload=alert(1)>', ''],
+    ['a blank inside the scheme', 'java script:alert(1)', ''],
+    ['no text', 42, ''],
+  ])('should read %s as the goods picture and the shop logo %j', (_, address, read) => {
+    expect(parseGoodsEntry({ ...goods('GD10001'), picturePath: address })?.picturePath).toBe(read)
+    expect(parseShopEntry({ ...shop('MC10001'), logo: address })?.logo).toBe(read)
   })
 })
 

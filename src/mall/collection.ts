@@ -4,7 +4,7 @@
 
 // utils
 import { shallowReactive } from 'vue'
-import { ask, asRecord, asText, codeOnly, listOf } from '@/core/api'
+import { ask, asAddress, asRecord, asText, codeOnly, listOf } from '@/core/api'
 import { oneInFlight } from '@/core/api/oneInFlight'
 // types
 import type { Caller, Parse } from '@/core/api'
@@ -48,7 +48,8 @@ export const parseGoodsEntry: Parse<GoodsEntry> = (value) => {
   return {
     kind: 'goods',
     goodsNo,
-    picturePath: asText(record.picturePath) ?? '',
+    // A refused address reads as none: the row shows its placeholder picture.
+    picturePath: asAddress(record.picturePath) ?? '',
     goodsName: asText(record.goodsName) ?? '',
     minimumPrice: typeof price === 'number' && Number.isFinite(price) ? price : (asText(price) ?? ''),
   }
@@ -61,7 +62,7 @@ export const parseShopEntry: Parse<ShopEntry> = (value) => {
   return {
     kind: 'shops',
     merchantNo,
-    logo: asText(record.logo) ?? '',
+    logo: asAddress(record.logo) ?? '',
     merchantName: asText(record.merchantName) ?? '',
     businessScope: asText(record.businessScope) ?? '',
   }

@@ -13,10 +13,23 @@ export function describePreview(root: ParentNode): void {
   })
 }
 
-export async function previewPictures(urls: string[], startPosition: number): Promise<void> {
+// The one watcher of the open preview: a preview opened over another replaces it, and closing
+// disconnects it, so none is left observing a page that is gone.
+let watcher: MutationObserver | undefined
+
+function stopNaming(): void {
+  watcher?.disconnect()
+  watcher = undefined
+}
+
+/** Opens the preview; resolves to a function that closes it. */
+export async function previewPictures(urls: string[], startPosition: number): Promise<() => void> {
   const { showImagePreview } = await import('./picturePreviewVant')
+  stopNaming()
+  const page = document
   // The slides are drawn as they come near, so the names are given whenever the preview grows.
-  const watcher = new MutationObserver(() => describePreview(document))
-  watcher.observe(document.body, { childList: true, subtree: true })
-  showImagePreview({ images: urls, startPosition, closeable: true, onClose: () => watcher.disconnect() })
+  watcher = new MutationObserver(() => describePreview(page))
+  watcher.observe(page.body, { childList: true, subtree: true })
+  const preview = showImagePreview({ images: urls, startPosition, closeable: true, onClose: stopNaming })
+  return () => preview?.close()
 }

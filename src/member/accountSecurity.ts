@@ -4,7 +4,7 @@
 // utils
 import { codeOnly, readReply, refusalText } from '@/core/api'
 import { Code } from '@/core/protocol/codes'
-import { createSmsCountdown, type SmsCountdown } from '@/account/smsCountdown'
+import type { SmsCountdown } from '@/account/smsCountdown'
 // types
 import type { Caller } from '@/core/api'
 import type { FieldSpec } from '@/core/forms/fields'
@@ -21,7 +21,7 @@ export interface ChangeForm {
 }
 
 export const CHANGE_FIELDS: ReadonlyArray<FieldSpec<keyof ChangeForm>> = [
-  { key: 'mobile', label: '新手机号码', placeholder: '请输入新手机号码', type: 'digit', autocomplete: 'tel' },
+  { key: 'mobile', label: '新手机号码', placeholder: '请输入新手机号码', type: 'tel', autocomplete: 'tel' },
   { key: 'code', label: '短信验证码', placeholder: '请输入短信验证码', autocomplete: 'one-time-code' },
 ]
 
@@ -30,9 +30,6 @@ export const CHANGE_NUMBER_SMS = 4
 export const SMS_LIMIT_TEXT = '同一手机号一小时内最多发送五次验证码'
 /** A refused dialog opens again after this wait. */
 export const REOPEN_MS = 1000
-
-// Lives with the module: the countdown runs on while the dialog is closed and the screen is left.
-export const changeCountdown = createSmsCountdown()
 
 export interface SendCodeDeps {
   countdown: SmsCountdown

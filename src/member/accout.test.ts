@@ -209,23 +209,25 @@ describe('merchant application', () => {
     expect(sent.filter((r) => r.action === 'tBusiness/addBusiness')).toHaveLength(0)
   })
 
-  it('should post the form in its order and thank for 3000 ms', async () => {
-    const { home, toast, requests } = setup()
+  // Blank optional fields went as empty texts; a null form value is what the platform reads as "not given".
+  it('should post the form in its order, trimmed, with null for each blank field, and thank for 3000 ms', async () => {
+    const { home, toast, api } = setup()
     home.open()
     await home.openApplication()
-    for (const [k, v] of Object.entries(filled)) home.setField(k as keyof typeof filled, v)
+    for (const [k, v] of Object.entries(filled)) home.setField(k as keyof typeof filled, ` ${v} `)
+    home.setField('wechat', '   ')
+    home.setField('content', ' 屋顶 电站 ')
     await home.sendApplication()
-    const [posted] = requests('tBusiness/addBusiness')
-    expect(posted.method).toBe('POST')
-    expect(Object.entries(posted.params)).toEqual([
+    const [request] = api.post.mock.calls.map(([r]) => r).filter((r) => r.action === 'tBusiness/addBusiness')
+    expect(request?.form).toEqual([
       ['memberNo', 'M1'],
       ['userName', '周明'],
       ['phoneNo', '13700001111'],
       ['company', '明辉新能源'],
       ['brand', '明辉'],
-      ['email', ''],
-      ['wechat', ''],
-      ['content', ''],
+      ['email', null],
+      ['wechat', null],
+      ['content', '屋顶 电站'],
     ])
     expect(toast).toHaveBeenCalledWith('提交成功!审核中...审核通过后会有专人联系您', 3000)
   })

@@ -8,7 +8,7 @@ import { oneInFlight } from '@/core/api/oneInFlight'
 import { restoreSession, storedUser } from '@/core/store/session'
 import { hasUnread } from '@/core/widgets/unread'
 import { firstRefusal } from '@/core/forms/rules'
-import { APPLICATION_RULES, APPLICATION_SENT, applicationForm, emptyApplication } from './merchantApplication'
+import { APPLICATION_RULES, APPLICATION_SENT, applicationForm, emptyApplication, trimApplication } from './merchantApplication'
 import { loadMember } from './memberRecord'
 // types
 import type { Caller, Parse } from '@/core/api'
@@ -171,6 +171,7 @@ export function createAccout(deps: AccoutDeps) {
 
   /** The dialog's confirm: it has closed; a refusal reopens it with the values kept. */
   const sendApplication = oneInFlight(async (): Promise<void> => {
+    trimApplication(application)
     const refusal = firstRefusal(APPLICATION_RULES, application)
     if (refusal) {
       toast(refusal.toast)
@@ -193,8 +194,8 @@ export function createAccout(deps: AccoutDeps) {
     logout,
     openApplication,
     sendApplication: () => sendApplication.run(),
-    /** Trims a field as typed. */
-    setField: (name: keyof Application, value: string) => void (application[name] = value.trim()),
+    /** Keeps a field as typed; its blanks at both ends go when it is left and before the checks. */
+    setField: (name: keyof Application, value: string) => void (application[name] = value),
   }
 }
 

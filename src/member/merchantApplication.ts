@@ -49,17 +49,25 @@ export function emptyApplication(): Application {
   return { userName: '', phoneNo: '', company: '', brand: '', email: '', wechat: '', content: '' }
 }
 
+/** Blanks at both ends go from every field, in place: when a field is left and before the checks. */
+export function trimApplication(a: Application): void {
+  for (const field of APPLICATION_FIELDS) a[field.name] = a[field.name].trim()
+}
+
+// A field left blank is null, which the request layer writes as the text "null".
+const orNull = (value: string): string | null => (value === '' ? null : value)
+
 /** The form of "tBusiness/addBusiness", in its order. */
 export function applicationForm(memberNo: string | null, a: Application): Array<[string, string | null]> {
   return [
     ['memberNo', memberNo],
-    ['userName', a.userName],
-    ['phoneNo', a.phoneNo],
-    ['company', a.company],
-    ['brand', a.brand],
-    ['email', a.email],
-    ['wechat', a.wechat],
-    ['content', a.content],
+    ['userName', orNull(a.userName)],
+    ['phoneNo', orNull(a.phoneNo)],
+    ['company', orNull(a.company)],
+    ['brand', orNull(a.brand)],
+    ['email', orNull(a.email)],
+    ['wechat', orNull(a.wechat)],
+    ['content', orNull(a.content)],
   ]
 }
 

@@ -28,12 +28,14 @@ describe('saveAvatar', () => {
   })
 
   it.each([
-    ['a refused upload', errReply(415, '请上传 jpg或png 格式图片')],
-    ['an upload without reply', undefined],
-  ])('should end silently after %s', async (_, upload) => {
+    ['a refused upload', errReply(415, '请上传 jpg或png 格式图片'), ['请上传 jpg或png 格式图片']],
+    ['a full upload share', errReply(507, '上传过于频繁,请稍后再试'), ['上传过于频繁,请稍后再试']],
+    ['a refusal without a desc', { err: 413 }, ['上传失败']],
+    ['an upload without reply', undefined, []],
+  ])('should save nothing after %s and tell the refusal', async (_, upload, shown) => {
     const { fake, toasts, deps } = setup(okReply(), upload ?? null)
     expect(await saveAvatar([picture], deps)).toBeUndefined()
-    expect([fake.sent.length, toasts]).toEqual([0, []])
+    expect([fake.sent.length, toasts]).toEqual([0, shown])
   })
 
   it('should show the reason of a refused save', async () => {

@@ -2,7 +2,7 @@
 
 // utils
 import { codeOnly, readReply } from '@/core/api'
-import { uploadedAddress } from '@/core/pictures/upload'
+import { uploadedAddress, uploadRefusal } from '@/core/pictures/upload'
 // types
 import type { Caller } from '@/core/api'
 import type { FieldSpec } from '@/core/forms/fields'
@@ -19,13 +19,19 @@ export interface ProfileDeps {
 
 /**
  * Uploads the first chosen picture and saves its address as the avatar. Yields the new address when
- * it was saved; a failed upload ends silently, a refused save says the service's reason.
+ * it was saved; a failed upload ends silently, a refused upload or save says the service's reason.
  */
 export async function saveAvatar(pictures: readonly File[], deps: ProfileDeps): Promise<string | undefined> {
   const [file] = pictures
   if (!file) return undefined
-  const url = uploadedAddress(await deps.upload(file), 'url')
-  if (url === undefined) return undefined
+  const envelope = await deps.upload(file)
+  const url = uploadedAddress(envelope, 'url')
+  if (url === undefined) {
+    // a refusal says why; an upload that got no reply ends silently
+    const refused = uploadRefusal(envelope)
+    if (refused !== undefined) deps.toast(refused)
+    return undefined
+  }
   const raw = await deps.api.call('member/updateMember', [
     ['memberNo', deps.memberNo],
     ['avatarUrl', url],

@@ -58,8 +58,9 @@ describe('confirmOrder', () => {
 
   it('should show only the payment check with an order number stored', async () => {
     const { wrapper } = await open(okReply(ADDRESS), { orderNo: 'A1', payOrderNo: 'WX1' })
-    expect(wrapper.find('.confirm-order__goods').exists()).toBe(false)
-    expect(wrapper.find('.confirm-order__submit').exists()).toBe(false)
+    // The top bar stood behind the dialog.
+    expect(wrapper.find('.nav-bar').exists()).toBe(false)
+    expect(wrapper.text()).toBe('')
     const dialog = document.body.querySelector('.van-dialog')
     expect(dialog?.textContent).toContain('请确认微信支付是否已完成')
     expect([...(dialog?.querySelectorAll('button') ?? [])].map((b) => b.textContent?.trim())).toEqual(['已完成支付', '支付遇到问题,重新支付'])

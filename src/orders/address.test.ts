@@ -42,9 +42,17 @@ describe('address checks', () => {
     ['33 digits', { phoneNo: '1'.repeat(33) }, '手机号格式错误'],
     ['a sign among the digits', { phoneNo: '+8613800138000' }, '手机号格式错误'],
     ['a blank among the digits', { phoneNo: '138 00138000' }, '手机号格式错误'],
-    ['a trailing line break', { phoneNo: '13800138000\n' }, '手机号格式错误'],
+    ['a line break among the digits', { phoneNo: '138\n00138000' }, '手机号格式错误'],
+    ['blanks around the digits', { phoneNo: ' 13800138000\n' }, null],
+    ['a telephone of blanks only', { phoneNo: '  ' }, '请输入收货人手机号'],
   ])('should judge %s', (_case, patch, toast) => {
     expect(checkAddress(filled(patch))).toBe(toast)
+  })
+
+  it('should trim the contact and the telephone in place and keep the detail as typed', () => {
+    const form = filled({ contact: ' 王 五 ', addressDetail: ' 文三路 90 号 ', phoneNo: ' 13800138000 ' })
+    expect(checkAddress(form)).toBeNull()
+    expect([form.contact, form.addressDetail, form.phoneNo]).toEqual(['王 五', ' 文三路 90 号 ', '13800138000'])
   })
 
   it('should stop at the first failure in field order', () => {

@@ -3,7 +3,7 @@
 
 // utils
 import { ask, asNumber, asRecord, asText, codeOnly, listOf } from '@/core/api'
-import { firstRefusal, required, shaped } from '@/core/forms'
+import { firstRefusal, required, shaped, trimFields } from '@/core/forms'
 // types
 import type { Caller, Parse, ParamList } from '@/core/api'
 import type { FieldSpec, Rule } from '@/core/forms'
@@ -92,7 +92,7 @@ export const CONTACT_FIELD: FieldSpec<'contact'> = { key: 'contact', label: '联
 // The detail keeps what the member typed, blanks included.
 export const DETAIL_FIELDS: ReadonlyArray<FieldSpec<'addressDetail' | 'phoneNo'>> = [
   { key: 'addressDetail', label: '详细地址：', placeholder: '如道路、门牌号、小区、楼栋号、单页等', trim: false, autocomplete: 'street-address' },
-  { key: 'phoneNo', label: '手机号：', placeholder: '请填写收货手机号码', type: 'digit', autocomplete: 'tel' },
+  { key: 'phoneNo', label: '手机号：', placeholder: '请填写收货手机号码', type: 'tel', autocomplete: 'tel' },
 ]
 
 /** "保存地址" on both screens, in this order; the first failure is the toast. */
@@ -104,7 +104,11 @@ export const ADDRESS_RULES: ReadonlyArray<Rule<AddressForm>> = [
   shaped('phoneNo', 'mobile', '手机号格式错误'),
 ]
 
-export const checkAddress = (form: AddressForm): string | null => firstRefusal(ADDRESS_RULES, form)?.toast ?? null
+/** Trims the fields that trim, in place, then yields the first refusal's toast, or null. */
+export function checkAddress(form: AddressForm): string | null {
+  trimFields(form, [CONTACT_FIELD, ...DETAIL_FIELDS])
+  return firstRefusal(ADDRESS_RULES, form)?.toast ?? null
+}
 
 /** The receiver as the service keeps it: contact name, one blank, the title. */
 export const joinName = (contact: string, title: Title): string => `${contact.trim()} ${title === 1 ? '先生' : '女士'}`

@@ -7,7 +7,7 @@ import { ref, shallowRef } from 'vue'
 import { ask, asNumber, asRecord, asText, listOf, refusalText, submit } from '@/core/api'
 import { oneInFlight } from '@/core/api/oneInFlight'
 import { parseAddress } from './address'
-import { totalPrice } from './cart'
+import { totalPrice } from './money'
 import { markPaid, queryTrade } from './payCheck'
 // types
 import type { Caller, Parse } from '@/core/api'

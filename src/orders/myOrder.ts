@@ -62,11 +62,11 @@ export function createMyOrder(deps: MyOrderDeps, active: number) {
       ),
   })
 
-  /** Choosing the current tab does nothing. */
+  /** Choosing the current tab does nothing; another tab's orders replace the cards at once. */
   function chooseTab(code: number): Promise<void> {
     if (code === status.value) return Promise.resolve()
     status.value = code
-    return pager.loadFirst()
+    return pager.loadFirst({ clear: true })
   }
 
   async function remove(order: OrderRecord): Promise<void> {
@@ -78,6 +78,7 @@ export function createMyOrder(deps: MyOrderDeps, active: number) {
     const reply = await ask(api, 'orderSmp/deleteOrder', [['orderNo', order.order.orderNo]], () => true)
     if (!reply.ok) return
     toast('删除成功')
+    // The cards stay, and the list its place, until the reloaded first page replaces them.
     await pager.loadFirst()
   }
 

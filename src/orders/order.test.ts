@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { ACTION_LABELS, ORDER_TABS, deletableFromList, footerActions, hasFooterBar, historyLine, infoLine, readOrder } from './order'
+import { ACTION_LABELS, ORDER_TABS, deletableFromList, footerActions, hasFooterBar, historyLine, infoLine, orderTotal, readOrder } from './order'
 
 const NBSP5 = '\u00a0\u00a0\u00a0\u00a0\u00a0'
 
@@ -37,6 +37,23 @@ describe('order information lines', () => {
 
   it('should put five no-break spaces between label and value', () => {
     expect(infoLine('订单编号', '202405011000001001')).toBe('订单编号：\u00a0\u00a0\u00a0\u00a0\u00a0202405011000001001')
+  })
+})
+
+describe('order total', () => {
+  // The goods amount alone passed for the total: "运费 ¥8" above "订单合计 ¥8964" for an order charged ¥8972.
+  it.each<[string, string, string]>([
+    ['8964', '8', '8972'],
+    ['688.5', '8', '696.5'],
+    ['0.1', '0.2', '0.3'],
+    ['1799.50', '20', '1819.5'],
+    ['899.00', '0', '899'],
+    ['0.07', '0.01', '0.08'],
+    ['25.5', '', '25.5'],
+    ['25.5', '运费待定', '25.5'],
+    ['', '8', ''],
+  ])('should show goods %j with freight %j as %j', (orderAmount, expressAmount, total) => {
+    expect(orderTotal({ orderAmount, expressAmount })).toBe(total)
   })
 })
 

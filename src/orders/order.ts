@@ -3,6 +3,7 @@
 
 // utils
 import { asAddress, asNumber, asRecord, asText, isRecord, listOf } from '@/core/api'
+import { parseDecimal, totalPrice } from './money'
 // types
 import type { Parse } from '@/core/api'
 
@@ -125,6 +126,18 @@ export interface OrderRecord {
   order: OrderHead
   orderGoods: OrderLine[]
   orderRecords: HistoryEntry[]
+}
+
+/**
+ * What the member pays: `orderAmount` is the goods alone, so the freight is added, exactly and in
+ * the shortest decimal form. A goods amount that is no number is shown as sent; no freight adds 0.
+ */
+export function orderTotal(order: Pick<OrderHead, 'orderAmount' | 'expressAmount'>): string {
+  if (!parseDecimal(order.orderAmount)) return order.orderAmount
+  return totalPrice([
+    { price: order.orderAmount, amount: 1 },
+    { price: order.expressAmount, amount: 1 },
+  ])
 }
 
 const text = (v: unknown): string => asText(v) ?? ''

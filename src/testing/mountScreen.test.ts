@@ -29,12 +29,13 @@ const Probe = defineComponent({
 describe('mountScreen', () => {
   it('should stand on the route, write the storage through the store and answer from the fake', async () => {
     const fake = fakeApi({ 'probe/ask': (p) => okReply(`hello ${p.uid}`) })
-    const { wrapper } = await mountScreen(Probe, { route: '/goodsDetail/G1', api: fake, storage: { uid: 'M7', appTerms: '1' } })
-    expect(wrapper.text()).toBe('/goodsDetail/G1 1 hello M7')
-    expect(fake.requests('probe/ask')).toEqual([{ action: 'probe/ask', params: { uid: 'M7' }, method: 'GET' }])
-    expect(feedback.showToast).toHaveBeenCalledWith('hello M7')
-    // Records are kept encrypted, as the app keeps them.
-    expect(localStorage.getItem('uid')).not.toContain('M7')
+    const { wrapper } = await mountScreen(Probe, { route: '/goodsDetail/G1', api: fake, storage: { uid: 'M-7', appTerms: '1' } })
+    expect(wrapper.text()).toBe('/goodsDetail/G1 1 hello M-7')
+    expect(fake.requests('probe/ask')).toEqual([{ action: 'probe/ask', params: { uid: 'M-7' }, method: 'GET' }])
+    expect(feedback.showToast).toHaveBeenCalledWith('hello M-7')
+    // Records are kept encrypted, as the app keeps them. A "-" is outside Base64's alphabet, so the
+    // random ciphertext can never hold the value: only a plain copy could.
+    expect(localStorage.getItem('uid')).not.toContain('M-7')
   })
 
   it('should start the next test from empty storage, clean mocks and an api that answers nothing', async () => {

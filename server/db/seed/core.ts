@@ -36,7 +36,7 @@ export const SEEDED_COLLECTORS = [
 const picture = (name: string): string => `/images/${name}`
 
 const ACTIVITY_BODY = (title: string, text: string): string =>
-  `<p><strong>${title}</strong></p><p>${text}</p><p><img src="/images/activity-spring.png" alt="活动图片"></p>` +
+  `<p><strong>${title}</strong></p><p>${text}</p><p><img src="/images/activity-spring.png" width="320" height="200" alt="活动图片"></p>` +
   '<p>活动最终解释权归Veridan(Kolbrix)所有。如有疑问请联系客服。</p>'
 
 const ACTIVITIES: ReadonlyArray<readonly [string, string, string, number, string]> = [

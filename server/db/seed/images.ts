@@ -2,8 +2,9 @@
 // points to lives outside the machine. Every picture is written under DATA_DIR/images and
 // served as /images/<name>.
 
-import { existsSync, mkdirSync, writeFileSync } from 'node:fs'
+import { mkdirSync } from 'node:fs'
 import { join } from 'node:path'
+import { writePicture } from './pictures'
 
 export type GoodsKind = 'module' | 'inverter' | 'battery' | 'collector' | 'mounting' | 'cable'
 
@@ -245,11 +246,6 @@ export function articlePicture(title: string, hue: number): string {
 export function writeImages(dir: string, files: Iterable<ImageFile>): number {
   mkdirSync(dir, { recursive: true })
   let written = 0
-  for (const file of files) {
-    const target = join(dir, file.name)
-    if (existsSync(target)) continue
-    writeFileSync(target, file.body)
-    written++
-  }
+  for (const file of files) if (writePicture(join(dir, file.name), () => file.body)) written++
   return written
 }

@@ -270,7 +270,7 @@ function seedRows(db: Db, now: number): void {
   const COMMENT_AGES = [0.5, 12, 190, 60 * 26, 60 * 24 * 9, 60 * 24 * 45]
   ARTICLES.forEach((a, i) => {
     const body = a.paragraphs
-      .map((p, k) => (k === 1 ? `<p><img src="${imagePath(`article-${i + 1}-body.svg`)}" alt=""></p><p>${p}</p>` : `<p>${p}</p>`))
+      .map((p, k) => (k === 1 ? `<p><img src="${imagePath(`article-${i + 1}-body.svg`)}" width="480" height="360" alt=""></p><p>${p}</p>` : `<p>${p}</p>`))
       .join('')
     const id = Number(
       insArticle.run(a.informationType, a.titel, body, imagePath(`article-${i + 1}.svg`), 120 + Math.floor(rnd() * 5000), ago(now, 3 + i * 5, i * 13)).lastInsertRowid,

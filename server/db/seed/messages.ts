@@ -30,7 +30,7 @@ export function seedMessages(db: Db): void {
   )
   const read = db.prepare("INSERT INTO message_reads (memberNo, kind, msgId) VALUES (?, 'activity', ?)")
   for (const [theme, outline, picture, overdue, time] of PERSONAL) {
-    const details = `<p><strong>${theme}</strong></p><p>${outline}</p><p><img src="/images/${picture}" alt="活动图片"></p>`
+    const details = `<p><strong>${theme}</strong></p><p>${outline}</p><p><img src="/images/${picture}" width="320" height="200" alt="活动图片"></p>`
     const id = insert.run(PERSONAL_ACTIVITY_MEMBER, theme, outline, `/images/${picture}`, details, overdue, time).lastInsertRowid
     read.run(PERSONAL_ACTIVITY_MEMBER, id)
   }

@@ -22,7 +22,7 @@ export function seedNews(db: Db): void {
   const now = Date.now()
   const body =
     '<p>本文转载自行业网站,介绍分布式光伏从备案到并网的各个环节。</p>' +
-    `<p><img src="${imagePath('article-1-body.svg')}" alt=""></p>` +
+    `<p><img src="${imagePath('article-1-body.svg')}" width="480" height="360" alt=""></p>` +
     `<p>一、项目备案:向当地发改部门提交申请。${HOSTILE_MARKUP}</p>` +
     '<p>二、并网申请:向电网企业提交并网申请表及相关资料。</p>'
   db.prepare('INSERT INTO articles (informationType, titel, content, informationUrl, readCount, createTime) VALUES (?, ?, ?, ?, ?, ?)').run(

@@ -1,6 +1,6 @@
 import fs from 'node:fs'
 import path from 'node:path'
-import { crc32, deflateSync } from 'node:zlib'
+import { brotliCompressSync, constants, crc32, deflateSync, gzipSync } from 'node:zlib'
 
 type Rgb = readonly [number, number, number]
 
@@ -90,8 +90,22 @@ export const CORE_PICTURES: ReadonlyArray<readonly [string, () => Buffer]> = [
 /** Writes the core pictures that are missing, so a deleted picture folder comes back on the next start. */
 export function ensureCorePictures(imagesDir: string): void {
   fs.mkdirSync(imagesDir, { recursive: true })
-  for (const [name, draw] of CORE_PICTURES) {
-    const file = path.join(imagesDir, name)
-    if (!fs.existsSync(file)) fs.writeFileSync(file, draw())
+  for (const [name, draw] of CORE_PICTURES) writePicture(path.join(imagesDir, name), draw)
+}
+
+/**
+ * Writes a picture unless it is there, and beside an SVG drawing its brotli and gzip copies (a
+ * tenth of its size, at quick settings: a first start writes hundreds), which the picture server
+ * sends to browsers that accept them. Copies missing beside an existing drawing (a data folder
+ * from before) are made from the file.
+ */
+export function writePicture(file: string, draw: () => string | Buffer): boolean {
+  const fresh = !fs.existsSync(file)
+  if (fresh) fs.writeFileSync(file, draw())
+  if (file.endsWith('.svg') && (fresh || !fs.existsSync(`${file}.br`) || !fs.existsSync(`${file}.gz`))) {
+    const body = fs.readFileSync(file)
+    fs.writeFileSync(`${file}.br`, brotliCompressSync(body, { params: { [constants.BROTLI_PARAM_QUALITY]: 5 } }))
+    fs.writeFileSync(`${file}.gz`, gzipSync(body))
   }
+  return fresh
 }

@@ -51,6 +51,16 @@ describe('sanitizeHtml', () => {
     expect(host.querySelector('a')?.getAttribute('rel')).toBe('noopener noreferrer')
   })
 
+  it.each([
+    ['<img src="/uploads/a.png">', ''],
+    ['<img src="/uploads/a.png" alt="">', ''],
+    ['<img src="/uploads/a.png" alt="组件屋顶">', '组件屋顶'],
+  ])('should give a picture without a text an empty alt: %s', (markup, alt) => {
+    const host = document.createElement('div')
+    host.innerHTML = sanitizeHtml(`<p>正文</p>${markup}`)
+    expect(host.querySelector('img')?.getAttribute('alt')).toBe(alt)
+  })
+
   it.each([null, undefined, 12, ''])('should give an empty text for %j', (value) => {
     expect(sanitizeHtml(value)).toBe('')
   })

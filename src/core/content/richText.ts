@@ -23,7 +23,11 @@ function setup(): ReturnType<typeof DOMPurify> {
       node.setAttribute('target', '_blank')
       node.setAttribute('rel', 'noopener noreferrer')
     }
-    if (node.tagName === 'IMG') node.setAttribute('loading', 'lazy')
+    if (node.tagName === 'IMG') {
+      node.setAttribute('loading', 'lazy')
+      // A picture the author gave no text is read as decoration rather than as its file name.
+      if (!node.hasAttribute('alt')) node.setAttribute('alt', '')
+    }
   })
   return instance
 }

@@ -45,11 +45,17 @@ describe('FormFields', () => {
     ])
   })
 
-  it('should trim as typed unless the field keeps its blanks', async () => {
+  // Trimming on every key took the blank out of "li ming" the moment it was typed.
+  it.each([
+    { key: 'name', typed: '  li ming ', left: 'li ming' },
+    { key: 'code', typed: ' 12 34 ', left: ' 12 34 ' },
+  ] as const)('should keep $key as typed and trim it, unless it keeps its blanks, when left', async ({ key, typed, left }) => {
     const { values, input } = mountForm()
-    await input('name').setValue('  li ming ')
-    await input('code').setValue(' 12 34 ')
-    expect(values).toEqual({ name: 'li ming', code: ' 12 34 ' })
+    await input(key).trigger('focus')
+    await input(key).setValue(typed)
+    expect(values[key]).toBe(typed)
+    await input(key).trigger('blur')
+    expect(values[key]).toBe(left)
   })
 
   it('should put a slot named after a key beside that field only', () => {

@@ -8,9 +8,20 @@ export interface FieldSpec<K extends string = string> {
   placeholder: string
   /** Vant icon name shown at the field's left. */
   icon?: string
-  type?: 'text' | 'password' | 'tel' | 'email' | 'digit' | 'number'
-  /** Blanks at both ends go as the member types; true unless said otherwise. */
+  /** No 'digit': it drops blanks and signs as they are typed, so the form's check never sees them. */
+  type?: 'text' | 'password' | 'tel' | 'email'
+  /**
+   * Blanks at both ends go when the field is left and when the form is checked (`trimFields`);
+   * true unless said otherwise. Never on every key: a blank typed between two words would go too.
+   */
   trim?: boolean
   autocomplete?: string
   maxlength?: number
+}
+
+/** Trims, in place, every field of the table that trims: run it before the form's checks. */
+export function trimFields<K extends string>(values: Record<K, string>, fields: ReadonlyArray<FieldSpec<K>>): void {
+  for (const field of fields) {
+    if (field.trim !== false) values[field.key] = values[field.key].trim()
+  }
 }

@@ -1,3 +1,3 @@
 export { firstRefusal, required, shaped, trim, type FormRefusal, type Rule } from './rules'
-export type { FieldSpec } from './fields'
+export { trimFields, type FieldSpec } from './fields'
 export { default as FormFields } from './FormFields.vue'

@@ -39,5 +39,5 @@ export function shaped<F>(key: TextKey<F>, kind: FieldKind, toast: string): Rule
   return { fails: (values) => values[key] !== '' && !matches(kind, values[key] as string), toast }
 }
 
-/** Leading and trailing blanks go as the member types. */
+/** Leading and trailing blanks go; inner blanks stay. */
 export const trim = (value: string): string => value.trim()

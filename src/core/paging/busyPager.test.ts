@@ -70,6 +70,56 @@ describe('busy pager: first page', () => {
   })
 })
 
+describe('busy pager: reloading', () => {
+  it('should show its loading state while the opening page is on its way', async () => {
+    const { pager, last } = ordersPager()
+    void pager.loadFirst()
+    expect(pager.loadingFirst.value).toBe(true)
+    await last().answer(page(1, 0))
+    expect(pager.loadingFirst.value).toBe(false)
+  })
+
+  // A reload after a deletion blanked the list and threw the member back to its top.
+  it.each<[string, { clear?: boolean } | undefined, string[], boolean]>([
+    ['a reload', undefined, ['order 0', 'order 1'], false],
+    ['a reload that clears', { clear: true }, [], true],
+  ])('should show during %s what it shows until the new page arrives', async (_, options, during, loading) => {
+    const { pager, last } = ordersPager()
+    void pager.loadFirst()
+    await last().answer(page(1, 0, 2))
+    void pager.loadFirst(options)
+    expect(pager.state.items).toEqual(during)
+    expect(pager.loadingFirst.value).toBe(loading)
+    expect(pager.noItems.value).toBe(false)
+    await last().answer(page(1, 1, 1))
+    expect(pager.state.items).toEqual(['order 1'])
+    expect(pager.loadingFirst.value).toBe(false)
+  })
+
+  it.each<[string, PageReply]>([
+    ['is refused', refused(5000)],
+    ['is empty', page(0, 0, 0)],
+  ])('should drop the kept items when the reloaded page %s', async (_, reply) => {
+    const { pager, last } = ordersPager()
+    void pager.loadFirst()
+    await last().answer(page(1, 0, 2))
+    void pager.loadFirst()
+    await last().answer(reply)
+    expect(pager.state.items).toEqual([])
+    expect(pager.noItems.value).toBe(true)
+  })
+
+  it('should ask for no next page while a reload keeps the old items', async () => {
+    const { pager, last, fetchPage } = ordersPager()
+    void pager.loadFirst()
+    await last().answer(page(3, 0))
+    void pager.loadFirst()
+    await scrollToEnd(pager)
+    expect(fetchPage).toHaveBeenCalledTimes(2)
+    expect(fetchPage.mock.calls.map(([n]) => n)).toEqual([0, 0])
+  })
+})
+
 describe('busy pager: further pages', () => {
   it('should load nothing and never show the prompt when the only page is in', async () => {
     const { pager, last, fetchPage } = ordersPager()

@@ -1,7 +1,8 @@
 // Endless paging of the busy / no-more family (orders, activities, notices) as one explicit state.
 // A scroll near the list's end asks for the next page; while the busy flag is on nothing is asked.
 // Once the last page is in, the next ask sets busy for good: nothing more until a first page.
-// Every first page starts a new load: replies and timers of an older load are dropped.
+// Every first page starts a new load: replies and timers of an older load are dropped. A reload
+// keeps the items shown until its page arrives, so the list neither blanks nor loses its place.
 
 // utils
 import { computed, shallowReactive } from 'vue'
@@ -11,7 +12,7 @@ import type { Reply } from '../api'
 
 /**
  * - `idle`: busy off, a scroll near the end may ask for the next page
- * - `first`: a first page is on its way
+ * - `first`: a first page is on its way (the items shown stay until it arrives, unless cleared)
  * - `waiting`: the delay before the next page
  * - `loading`: a next page is on its way (busy)
  * - `ended`: the last page was in when the next was asked for (busy stays on)
@@ -72,8 +73,13 @@ export interface BusyPager<T> {
   busy: ComputedRef<boolean>
   /** The first page failed or was empty. */
   noItems: ComputedRef<boolean>
-  /** Starts over at the first page (opening, tab change, after a deletion). */
-  loadFirst(): Promise<void>
+  /** A first page is on its way with nothing shown meanwhile: the list's loading state. */
+  loadingFirst: ComputedRef<boolean>
+  /**
+   * Starts over at the first page (opening, tab change, after a deletion). The items shown stay
+   * until the page arrives; `clear` drops them at once (a list of another kind is coming).
+   */
+  loadFirst(options?: { clear?: boolean }): Promise<void>
   /** Asks for the next page unless busy; the message lists call it once when shown. */
   loadNext(): Promise<void>
   /** A scroll of the list: `distanceToEnd` is how far below the viewport the list's end lies. */
@@ -94,6 +100,7 @@ export function createBusyPager<T>(options: BusyPagerOptions<T>): BusyPager<T> {
   })
   const busy = computed(() => state.phase === 'loading' || state.phase === 'ended' || state.phase === 'error')
   const noItems = computed(() => state.phase === 'empty')
+  const loadingFirst = computed(() => state.phase === 'first' && state.items.length === 0)
 
   const pending = new Set<unknown>()
   let lastCheck = Number.NEGATIVE_INFINITY
@@ -114,9 +121,10 @@ export function createBusyPager<T>(options: BusyPagerOptions<T>): BusyPager<T> {
     return page.totalPages === state.pageNum - pageBase + 1
   }
 
-  async function loadFirst(): Promise<void> {
+  async function loadFirst({ clear = false }: { clear?: boolean } = {}): Promise<void> {
     if (disposed) return
     const tag = ++state.tag
+    if (clear) state.items = []
     state.noMore = false
     state.noMorePrompt = false
     state.pageNum = pageBase
@@ -195,5 +203,5 @@ export function createBusyPager<T>(options: BusyPagerOptions<T>): BusyPager<T> {
     pending.clear()
   }
 
-  return { state, busy, noItems, loadFirst, loadNext, onScroll, dispose }
+  return { state, busy, noItems, loadingFirst, loadFirst, loadNext, onScroll, dispose }
 }

@@ -5,15 +5,44 @@ import { defineComponent, h } from 'vue'
 import { useWindowScroll } from './useWindowScroll'
 import type { ScrollMetrics } from './scrollPager'
 
-/** A window that reports a scrolled page of 2000 pixels in a 812-pixel viewport. */
-function fakeWindow(scrollY: number) {
+/**
+ * A window that reports a scrolled page of 2000 pixels in a 812-pixel viewport, whose frames run
+ * when the test says, with a resize observer the test can fire (or none).
+ */
+function fakeWindow(scrollY: number, { resizeObserver = true } = {}) {
   const target = new EventTarget()
   const root = { scrollTop: 0, clientHeight: 0, scrollHeight: 2000 }
-  return Object.assign(target, {
+  let frames: FrameRequestCallback[] = []
+  const resized: (() => void)[] = []
+  class FakeResizeObserver {
+    constructor(private readonly callback: () => void) {}
+    observe() {
+      resized.push(this.callback)
+    }
+    disconnect() {
+      resized.splice(0)
+    }
+  }
+  const win = Object.assign(target, {
     scrollY,
     innerHeight: 812,
     document: { documentElement: root, body: { scrollTop: 0 } },
-  }) as unknown as Window
+    requestAnimationFrame: (run: FrameRequestCallback) => frames.push(run),
+    cancelAnimationFrame: (handle: number) => (frames[handle - 1] = () => undefined),
+    ...(resizeObserver ? { ResizeObserver: FakeResizeObserver } : {}),
+  })
+  return {
+    win: win as unknown as Window & { scrollY: number },
+    root,
+    nextFrame() {
+      const due = frames
+      frames = []
+      due.forEach((run) => run(0))
+    },
+    resize() {
+      resized.forEach((run) => run())
+    },
+  }
 }
 
 function mountWatching(win: Window) {
@@ -28,23 +57,50 @@ function mountWatching(win: Window) {
 }
 
 describe('useWindowScroll', () => {
-  it('should report where the page stands on every scroll event while the screen is shown', () => {
-    const win = fakeWindow(640)
-    const { seen } = mountWatching(win)
-    win.dispatchEvent(new Event('scroll'))
-    win.dispatchEvent(new Event('scroll'))
-    expect(seen).toEqual([
-      { scrollTop: 640, viewportHeight: 812, documentHeight: 2000 },
-      { scrollTop: 640, viewportHeight: 812, documentHeight: 2000 },
-    ])
+  it('should report where the page stands once per frame however many scroll events came', () => {
+    const page = fakeWindow(640)
+    const { seen } = mountWatching(page.win)
+    page.win.dispatchEvent(new Event('scroll'))
+    page.win.scrollY = 700
+    page.win.dispatchEvent(new Event('scroll'))
+    expect(seen).toEqual([])
+    page.nextFrame()
+    expect(seen).toEqual([{ scrollTop: 700, viewportHeight: 812, documentHeight: 2000 }])
+    page.win.dispatchEvent(new Event('scroll'))
+    page.nextFrame()
+    expect(seen).toHaveLength(2)
   })
 
-  it('should stop listening once the screen is left', () => {
-    const win = fakeWindow(0)
-    const remove = vi.spyOn(win, 'removeEventListener')
-    const { wrapper, seen } = mountWatching(win)
+  it('should keep the page height between changes of the page size', () => {
+    const page = fakeWindow(640)
+    const { seen } = mountWatching(page.win)
+    // Rows added: the height is read again only once the page reports its new size.
+    page.root.scrollHeight = 3000
+    page.win.dispatchEvent(new Event('scroll'))
+    page.nextFrame()
+    page.resize()
+    page.win.dispatchEvent(new Event('scroll'))
+    page.nextFrame()
+    expect(seen.map((m) => m.documentHeight)).toEqual([2000, 3000])
+  })
+
+  it('should read the page height on each frame where the window has no resize observer', () => {
+    const page = fakeWindow(640, { resizeObserver: false })
+    const { seen } = mountWatching(page.win)
+    page.root.scrollHeight = 3000
+    page.win.dispatchEvent(new Event('scroll'))
+    page.nextFrame()
+    expect(seen).toEqual([{ scrollTop: 640, viewportHeight: 812, documentHeight: 3000 }])
+  })
+
+  it('should stop listening once the screen is left, a frame already asked for included', () => {
+    const page = fakeWindow(0)
+    const remove = vi.spyOn(page.win, 'removeEventListener')
+    const { wrapper, seen } = mountWatching(page.win)
+    page.win.dispatchEvent(new Event('scroll'))
     wrapper.unmount()
-    win.dispatchEvent(new Event('scroll'))
+    page.win.dispatchEvent(new Event('scroll'))
+    page.nextFrame()
     expect(seen).toEqual([])
     expect(remove).toHaveBeenCalledWith('scroll', expect.any(Function))
   })

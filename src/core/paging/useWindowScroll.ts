@@ -1,5 +1,9 @@
 // The window's scroll position for the screen's lifetime: the listener is added when the screen is
 // shown and removed when it is left, so a discarded screen never pages.
+//
+// A finger fires scroll events faster than frames are drawn, and reading the page's height after
+// the page changed forces a layout: the position is read once per frame, and the height only when
+// the page's size changes (a resize observer), so a scroll never makes the browser lay out.
 
 // utils
 import { onBeforeUnmount, onMounted } from 'vue'
@@ -12,19 +16,46 @@ export interface WindowScrollOptions {
 }
 
 /** Where the page stands, read the ways phone browsers report it. */
-export function readScrollMetrics(win: Window): ScrollMetrics {
+export function readScrollMetrics(win: Window, documentHeight?: number): ScrollMetrics {
   const root = win.document.documentElement
   const body = win.document.body
   return {
     scrollTop: win.scrollY || root.scrollTop || (body ? body.scrollTop : 0),
     viewportHeight: win.innerHeight || root.clientHeight,
-    documentHeight: root.scrollHeight,
+    documentHeight: documentHeight ?? root.scrollHeight,
   }
 }
 
 export function useWindowScroll(onScroll: (metrics: ScrollMetrics) => void, options: WindowScrollOptions = {}): void {
   const win = options.window ?? window
-  const listener = () => onScroll(readScrollMetrics(win))
-  onMounted(() => win.addEventListener('scroll', listener, { passive: true }))
-  onBeforeUnmount(() => win.removeEventListener('scroll', listener))
+  let frame = 0
+  // Unknown until the first frame when the window has no resize observer: read then on every frame.
+  let height: number | undefined
+  let sizes: ResizeObserver | undefined
+
+  const report = () => {
+    frame = 0
+    onScroll(readScrollMetrics(win, height))
+  }
+  const listener = () => {
+    if (!frame) frame = win.requestAnimationFrame(report)
+  }
+
+  onMounted(() => {
+    const Observer = (win as Window & { ResizeObserver?: typeof ResizeObserver }).ResizeObserver
+    if (Observer) {
+      const root = win.document.documentElement
+      // Called after layout, so the read costs nothing.
+      sizes = new Observer(() => (height = root.scrollHeight))
+      sizes.observe(root)
+      height = root.scrollHeight
+    }
+    win.addEventListener('scroll', listener, { passive: true })
+  })
+  onBeforeUnmount(() => {
+    win.removeEventListener('scroll', listener)
+    if (frame) win.cancelAnimationFrame(frame)
+    frame = 0
+    sizes?.disconnect()
+  })
 }

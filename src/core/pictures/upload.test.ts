@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest'
-import { uploadedAddress, uploadPicture } from './upload'
+import { uploadedAddress, uploadPicture, uploadRefusal } from './upload'
 
 const picked = new File(['raw'], 'IMG_1.jpg', { type: 'image/jpeg' })
 const prepared = new File(['small'], 'IMG_1.jpg', { type: 'image/jpeg' })
@@ -29,5 +29,17 @@ describe('uploadedAddress', () => {
     ['no envelope', undefined, 'picBig', undefined],
   ] as const)('should read %s', (_, envelope, name, address) => {
     expect(uploadedAddress(envelope, name)).toBe(address)
+  })
+})
+
+describe('uploadRefusal', () => {
+  it.each([
+    ['a full share', { err: 507, desc: '上传过于频繁,请稍后再试' }, '上传过于频繁,请稍后再试'],
+    ['a refusal without a desc', { err: 413 }, '上传失败'],
+    ['a success', { err: 0, dat: { url: '/uploads/a.png' } }, undefined],
+    ['no envelope', undefined, undefined],
+    ['a body that is no envelope', '<html>', undefined],
+  ] as const)('should tell of %s', (_, envelope, text) => {
+    expect(uploadRefusal(envelope)).toBe(text)
   })
 })

@@ -27,6 +27,18 @@ function field(name: 'url' | 'picBig') {
   return (dat: unknown) => (isRecord(dat) && typeof dat[name] === 'string' && dat[name] !== '' ? (dat[name] as string) : undefined)
 }
 
+export const UPLOAD_REFUSED = '上传失败'
+
+/**
+ * What to tell the member of an upload the service refused (a full share, a picture it will not
+ * take): its `desc`, or "上传失败" without one. Undefined for a success and for no reply at all.
+ */
+export function uploadRefusal(envelope: unknown): string | undefined {
+  const reply = readReply(envelope, (dat) => dat)
+  if (reply.ok || reply.err === null) return undefined
+  return reply.desc !== '' ? reply.desc : UPLOAD_REFUSED
+}
+
 /** The stored picture's address of an `err` 0 upload reply (`url` for avatars, `picBig` for feedback). */
 export function uploadedAddress(envelope: unknown, name: 'url' | 'picBig'): string | undefined {
   const reply = readReply(envelope, field(name))

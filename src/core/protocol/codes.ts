@@ -44,11 +44,17 @@ export const Refusal = {
   notPicture: 415,
   /** The number was sent its hourly share of SMS codes. */
   smsLimitReached: 429,
+  /** The member wrote their share of comments, replies or feedback for the minute, or asked for too many order numbers. */
+  writeLimit: 430,
+  /** The address or member uploaded its share for the hour, or the picture folder is full. */
+  uploadQuota: 507,
   badRequest: 4000,
   badSign: 4001,
   staleSalt: 4002,
   unknownCredentials: Code.unknownCredentials,
   foreignMember: 4004,
+  /** A cross-origin request from a page that is not the client's. */
+  foreignOrigin: 4005,
   unknownAction: 4040,
   serverError: 5000,
 } as const

@@ -26,6 +26,13 @@ function platform(record: ReturnType<typeof okReply> = okReply({ merchantName: '
 }
 
 describe('merchantGoods screen', () => {
+  it('should ask for the brands before its first goods page', async () => {
+    const fake = platform()
+    await mountScreen(MerchantGoods, { route: '/merchantGoods/MC10005', api: fake, routed: true })
+    const asked = fake.sent.map((r) => r.action).filter((a) => a !== 'merchant/getDetailTop')
+    expect(asked).toEqual(['/goodsBrand/listBrand', 'merchant/GoodsList'])
+  })
+
   it('should show 0 evaluations on every card and link each to its goods detail without a query', async () => {
     const { wrapper } = await mountScreen(MerchantGoods, { route: '/merchantGoods/MC10005', api: platform(), routed: true })
     const cards = wrapper.findAll('.shop-card')
