@@ -71,8 +71,13 @@ describe('login guard', () => {
     await page.getByText('热门产品').waitFor()
     await expect(page.locator('.tab-bar').isVisible()).resolves.toBe(true)
 
+    // Typed again into the running app: asked at once, the address back on the screen on show.
     await page.goto('/#/shoppingCart')
-    await page.reload()
+    await loginPrompt(page).getByRole('button', { name: '取消' }).tap()
+    await page.waitForURL((url) => url.hash === '#/monitoring')
+    // And loaded afresh by its address.
+    await page.goto('about:blank')
+    await page.goto('/#/shoppingCart')
     await loginPrompt(page).getByRole('button', { name: '确认' }).tap()
     await page.getByPlaceholder('请输入用户名').waitFor()
     expect(hash(page)).toBe('#/login')
@@ -105,6 +110,54 @@ describe('login guard', () => {
     await page.getByRole('button', { name: '返回' }).or(page.getByLabel('返回')).first().tap()
     await page.waitForURL((url) => url.hash === '#/monitoring')
     await page.getByText('热门产品').waitFor()
+    await context.close()
+  })
+
+  it('should ask again at every typed address, after a prompt has been shown once', async () => {
+    const { context, page } = await home()
+    for (const round of [1, 2, 3]) {
+      await moveToCart(page)
+      const prompt = loginPrompt(page)
+      await prompt.waitFor()
+      // The refused move is undone before the prompt asks: the address names the screen on show.
+      expect(hash(page), `round ${round}`).toBe('#/monitoring')
+      await prompt.getByRole('button', { name: '取消' }).tap()
+      await prompt.waitFor({ state: 'hidden' })
+    }
+    await expect(page.getByText('热门产品').isVisible()).resolves.toBe(true)
+    expect(hash(page)).toBe('#/monitoring')
+    await context.close()
+  })
+
+  it.each([
+    ['取消', '#/accout'],
+    ['确认', '#/login'],
+  ])('should ask on Forward into a member screen after logging out in another tab, and on "%s" show %s', async (answer, end) => {
+    const { context, page } = await phonePage(browser, platform, { storage: { appTerms: '1' } })
+    await loginAs(page, platform, demoMembers.demo.userName, demoMembers.demo.password)
+    await page.waitForURL((url) => url.hash === '#/accout')
+    await page.getByText('查看全部订单').tap()
+    await page.waitForURL((url) => url.hash === '#/myOrder/-1')
+    await page.goBack()
+    await page.waitForURL((url) => url.hash === '#/accout')
+
+    const other = await context.newPage()
+    await other.goto('/#/accout')
+    await other.getByRole('button', { name: '退出登录' }).tap()
+    await other.locator('.van-dialog', { hasText: '确定要退出登录吗' }).getByRole('button', { name: '确认' }).tap()
+    await other.locator('.van-dialog', { hasText: '退出成功' }).getByRole('button', { name: '确认' }).tap()
+    await other.waitForFunction(() => localStorage.getItem('userInfo') === null)
+    await other.close()
+
+    await page.goForward()
+    const prompt = loginPrompt(page)
+    await prompt.waitFor()
+    expect(hash(page)).toBe('#/accout')
+    await expect(page.locator('.my-order').count()).resolves.toBe(0)
+    await prompt.getByRole('button', { name: answer }).tap()
+    await page.waitForURL((url) => url.hash === end)
+    await (end === '#/login' ? page.getByPlaceholder('请输入用户名') : page.locator('.accout')).waitFor()
+    await expect(page.locator('.my-order').count()).resolves.toBe(0)
     await context.close()
   })
 

@@ -1,4 +1,5 @@
 // The full-screen preview of a card's pictures; Vant's preview and its styles load on first use.
+import { appOverlayHistory } from '@/core/router/overlayHistory'
 
 /**
  * Vant draws the preview's close icon and its overlay as buttons without a name, and its pictures
@@ -30,6 +31,16 @@ export async function previewPictures(urls: string[], startPosition: number): Pr
   // The slides are drawn as they come near, so the names are given whenever the preview grows.
   watcher = new MutationObserver(() => describePreview(page))
   watcher.observe(page.body, { childList: true, subtree: true })
-  const preview = showImagePreview({ images: urls, startPosition, closeable: true, onClose: stopNaming })
+  // Back closes the preview and leaves the screen where it is.
+  const preview = showImagePreview({
+    images: urls,
+    startPosition,
+    closeable: true,
+    onClose: () => {
+      stopNaming()
+      entry.release()
+    },
+  })
+  const entry = appOverlayHistory().open(() => preview?.close())
   return () => preview?.close()
 }

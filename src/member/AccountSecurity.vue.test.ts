@@ -37,6 +37,8 @@ describe('account security', () => {
     await vi.advanceTimersByTimeAsync(18_000)
     expect(first.send().text()).toBe('42s后重新发送')
     first.wrapper.unmount()
+    // The open dialog's history entry is taken back with the screen, within a second.
+    await vi.advanceTimersByTimeAsync(1000)
     expect(vi.getTimerCount()).toBe(0)
 
     const again = await open(fake)

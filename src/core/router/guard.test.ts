@@ -3,7 +3,7 @@ import { createMemoryHistory, createRouter, type RouteRecordRaw, type Router } f
 import { memoryStorage } from '@/testing/memoryStorage'
 import { MALFORMED_USER_INFO } from '@/testing/userInfo'
 import { ExpiringStore } from '../store/ExpiringStore'
-import { createGuard } from './guard'
+import { installGuard } from './guard'
 import { routes } from './routes'
 
 // The real screen map with every screen replaced by an empty one, so only paths and login marks count.
@@ -27,7 +27,7 @@ async function setup({ loggedIn, answer = false, promptsAllowed }: Setup) {
   if (loggedIn) store.setExpire('userInfo', JSON.stringify({ usr: 'demo', pwd: 'x' }))
   const confirmLogin = vi.fn(async () => answer)
   const router = createRouter({ history: createMemoryHistory(), routes: stubbed })
-  router.beforeEach(createGuard({ store, confirmLogin, promptsAllowed }))
+  installGuard(router, { store, confirmLogin, promptsAllowed })
   return { store, confirmLogin, router }
 }
 
@@ -53,8 +53,10 @@ describe('route guard', () => {
     await router.push(from)
     if (!from.includes('typeNo')) store.setExpire('typeNo', '3')
     await router.push(to)
+    // The refused move has left the address where it was before the prompt asks.
+    if (prompted) expect(where(router)).toBe(from)
+    await vi.waitFor(() => expect(where(router)).toBe(end))
     expect(confirmLogin).toHaveBeenCalledTimes(prompted ? 1 : 0)
-    expect(where(router)).toBe(end)
     expect(store.getExpire('typeNo')).toBe(typeNo)
   })
 
@@ -123,8 +125,8 @@ describe('route guard', () => {
     store.setExpire('userInfo', userInfo).setExpire('uid', 'M1')
     await router.push('/monitoring')
     await router.push('/shoppingCart')
-    expect(confirmLogin).toHaveBeenCalledTimes(1)
     expect(where(router)).toBe('/monitoring')
+    await vi.waitFor(() => expect(confirmLogin).toHaveBeenCalledTimes(1))
   })
 
   it('should ask again on a step back to a member screen after logging out', async () => {

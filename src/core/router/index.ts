@@ -3,18 +3,22 @@ import { sessionRefusals } from '../api/sessionRefusals'
 import { store } from '../store'
 import { startupGate } from '../shell/startupGate'
 import { confirmLogin } from '../widgets/feedback'
-import { createGuard } from './guard'
+import { installGuard } from './guard'
+import { appOverlayHistory } from './overlayHistory'
 import { routes } from './routes'
 
 export { stepBack, HOME_PATH } from './stepBack'
 
 export function createAppRouter() {
+  const overlayHistory = appOverlayHistory()
   const router = createRouter({
-    history: createWebHashHistory(),
+    history: overlayHistory.wrap(createWebHashHistory()),
     routes,
     scrollBehavior: () => ({ top: 0 }),
   })
-  router.beforeEach(createGuard({ store, confirmLogin, promptsAllowed: startupGate.promptsAllowed }))
+  // Overlays close and give their entries back before any move between screens.
+  router.beforeEach(overlayHistory.guard)
+  installGuard(router, { store, confirmLogin, promptsAllowed: startupGate.promptsAllowed, quiet: overlayHistory.rest })
   // A session the platform no longer accepts ends here, whichever screen's request found it out.
   sessionRefusals.listen((token) => void import('./sessionEnd').then((m) => m.endRefusedSession(token, router)))
   return router

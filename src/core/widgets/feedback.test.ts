@@ -1,3 +1,4 @@
+// @vitest-environment jsdom
 import { describe, expect, it, vi } from 'vitest'
 
 vi.unmock('@/core/widgets/feedback')
@@ -15,7 +16,8 @@ describe('the login prompt', () => {
   it('should show one dialog to every caller while it is open, and a new one after', async () => {
     const first = [confirmLogin(), confirmLogin(), confirmLogin()]
     await vi.waitFor(() => expect(dialogs).toHaveLength(1))
-    expect(showConfirmDialog).toHaveBeenCalledWith({ title: '未登录', message: '请先登录' })
+    // Back closes it through its history entry, not through the toolkit's own closing.
+    expect(showConfirmDialog).toHaveBeenCalledWith({ title: '未登录', message: '请先登录', closeOnPopstate: false })
     dialogs[0].confirm()
     expect(await Promise.all(first)).toEqual([true, true, true])
 

@@ -1,6 +1,7 @@
 // The one place screens get toasts and dialogs from, and the one module tests replace to observe
 // what the member is told. Vant's toast and dialog code loads on first use (and when the browser is
 // idle), so it stays out of the first screen's download.
+import { appOverlayHistory } from '../router/overlayHistory'
 import type { DialogOptions, ToastOptions } from 'vant'
 
 type DialogAction = 'confirm' | 'cancel' | undefined
@@ -29,9 +30,25 @@ export function closeToast(all?: boolean): void {
   void vant().then((m) => m.closeToast(all))
 }
 
-/** Resolves on confirm, rejects on cancel, as Vant's own dialog does. */
+/**
+ * Resolves on confirm, rejects on cancel, as Vant's own dialog does. A question is an overlay:
+ * Back closes it as a cancel. The toolkit's own closing on popstate is off, as it would leave the
+ * answer pending for good.
+ */
 export function showConfirmDialog(options: DialogOptions): Promise<DialogAction> {
-  return vant().then((m) => m.showConfirmDialog(options))
+  return vant().then(
+    (m) =>
+      new Promise<DialogAction>((resolve, reject) => {
+        const entry = appOverlayHistory().open(() => {
+          m.closeDialog()
+          reject('cancel')
+        })
+        m.showConfirmDialog({ ...options, closeOnPopstate: false }).then(
+          (action) => (entry.release(), resolve(action)),
+          (action: unknown) => (entry.release(), reject(action)),
+        )
+      }),
+  )
 }
 
 export function showDialog(options: DialogOptions): Promise<DialogAction> {
