@@ -45,7 +45,11 @@ const SCREEN_PICTURES: Record<string, string[]> = {
 
 type ChunkWithCss = Rolldown.OutputChunk & { viteMetadata?: { importedCss: Set<string> } }
 
-/** The screen's chunk and the chunks it imports that the page does not already preload. */
+/**
+ * The screen's chunk and the chunks it imports that the page does not already preload. Those the
+ * entry loads on its own first (the module of the request the router sends for the screen), so the
+ * request leaves with the first files rather than after the last.
+ */
 function screenClosure(ctx: IndexHtmlTransformContext, screen: Rolldown.OutputChunk): Rolldown.OutputChunk[] {
   const bundle = ctx.bundle ?? {}
   const entry = ctx.chunk
@@ -59,6 +63,17 @@ function screenClosure(ctx: IndexHtmlTransformContext, screen: Rolldown.OutputCh
       const next = bundle[file]
       if (next?.type === 'chunk') walk(next)
     }
+  }
+  const own = new Set<string>()
+  const mark = (chunk: Rolldown.OutputChunk) => {
+    if (own.has(chunk.fileName)) return
+    own.add(chunk.fileName)
+    for (const file of chunk.imports) if (bundle[file]?.type === 'chunk') mark(bundle[file] as Rolldown.OutputChunk)
+  }
+  mark(screen)
+  for (const file of entry?.dynamicImports ?? []) {
+    const early = bundle[file]
+    if (file !== screen.fileName && own.has(file) && early?.type === 'chunk') walk(early)
   }
   walk(screen)
   return out

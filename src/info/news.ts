@@ -3,6 +3,7 @@
 
 // utils
 import { ask, asNumber, asText, codeOnly, isRecord, listOf, submit } from '@/core/api'
+import { earlyKey, takeEarly } from '@/core/api/early'
 import { safeAddress } from '@/core/content/address'
 import { firstParagraphText } from '@/core/content/paragraph'
 import { timeMs } from './formatTime'
@@ -105,6 +106,11 @@ const readCollectionId: Parse<string> = (dat) => (isRecord(dat) ? asText(dat.col
 
 export function loadFeed(api: Pick<Caller, 'call'>, type: CategoryValue) {
   return ask(api, '/tInformation/queryByCondition', [['informationType', type]], readFeed)
+}
+
+/** The feed the router asked for while the screen loaded, taken once; else a request of its own. */
+export function takeFeed(api: Pick<Caller, 'call'>, type: CategoryValue) {
+  return takeEarly(earlyKey('feed', type), () => loadFeed(api, type))
 }
 
 export function loadArticle(api: Pick<Caller, 'call'>, id: string, memberNo: string | null) {

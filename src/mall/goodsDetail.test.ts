@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { errReply, fakeApi, okReply, type Envelope } from '@/testing/fakeApi'
-import { addToCart, carouselOf, parseDetail, parseGoods, parseSpecifications, startGoods, takeGoods, toggleCollect } from './goodsDetail'
+import { addToCart, carouselOf, parseDetail, parseGoods, parseSpecifications, toggleCollect } from './goodsDetail'
 
 /** A fake whose every action gets the same reply. */
 function answering(reply: Envelope) {
@@ -128,27 +128,3 @@ describe('parseSpecifications', () => {
   })
 })
 
-describe('startGoods and takeGoods', () => {
-  const goods = (goodsNo: string) => ({ goodsNo, goodsName: `goods ${goodsNo}`, picturePath: `/${goodsNo}.png` })
-  const setup = () => fakeApi({ 'goods/findGoodsByno': (p) => okReply(goods(p.goodsNo)) })
-
-  it('should hand the screen the request the route started, once', async () => {
-    const { api, sent } = setup()
-    startGoods(api, 'G1', 'M1')
-    expect(sent).toHaveLength(1)
-    expect((await takeGoods(api, 'G1', 'M1'))?.record.goodsNo).toBe('G1')
-    expect(sent).toHaveLength(1)
-    await takeGoods(api, 'G1', 'M1')
-    expect(sent).toHaveLength(2)
-  })
-
-  it.each([
-    ['another goods', 'G2', 'M1'],
-    ['another member', 'G1', null],
-  ])('should send a request of its own for %s', async (_, goodsNo, memberNo) => {
-    const { api, sent } = setup()
-    startGoods(api, 'G1', 'M1')
-    expect((await takeGoods(api, goodsNo, memberNo))?.record.goodsNo).toBe(goodsNo)
-    expect(sent.map((r) => [r.params.goodsNo, r.params.memberNo])).toEqual([['G1', 'M1'], [goodsNo, memberNo ?? undefined]])
-  })
-})

@@ -4,6 +4,7 @@
 // utils
 import { ask, asAddress, asNumber, asRecord, asText, codeOnly, listOf } from '@/core/api'
 import { Code } from '@/core/protocol/codes'
+import { earlyKey, takeEarly } from '@/core/api/early'
 // types
 import type { Caller } from '@/core/api'
 
@@ -127,24 +128,9 @@ export async function loadGoods(api: Pick<Caller, 'call'>, goodsNo: string, memb
   return reply.ok ? reply.dat : undefined
 }
 
-/** The goods request started by the route before its screen is built, for that screen to take. */
-let early: { key: string; reply: Promise<GoodsDat | undefined> } | undefined
-
-const earlyKey = (goodsNo: string, memberNo: string | null) => JSON.stringify([goodsNo, memberNo])
-
-/**
- * Sends goods/findGoodsByno as soon as the route knows the goods, while the screen is still being
- * built: the carousel's first picture, the screen's largest paint, is known only from its answer.
- */
-export function startGoods(api: Pick<Caller, 'call'>, goodsNo: string, memberNo: string | null): void {
-  early = { key: earlyKey(goodsNo, memberNo), reply: loadGoods(api, goodsNo, memberNo) }
-}
-
-/** The request `startGoods` sent for this goods and member, taken once; else a request of its own. */
+/** The goods request the router started for this goods and member, taken once; else a request of its own. */
 export function takeGoods(api: Pick<Caller, 'call'>, goodsNo: string, memberNo: string | null): Promise<GoodsDat | undefined> {
-  const started = early
-  early = undefined
-  return started && started.key === earlyKey(goodsNo, memberNo) ? started.reply : loadGoods(api, goodsNo, memberNo)
+  return takeEarly(earlyKey('goods', goodsNo, memberNo), () => loadGoods(api, goodsNo, memberNo))
 }
 
 /** goodsSp/findSpListById; undefined unless the service answered with a list. */

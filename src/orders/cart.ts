@@ -1,5 +1,6 @@
 // utils
 import { ask, asNumber, asRecord, asText, codeOnly, listOf } from '@/core/api'
+import { earlyKey, takeEarly } from '@/core/api/early'
 import { startQuantity } from './quantity'
 import { totalPrice } from './money'
 // types
@@ -69,6 +70,11 @@ export const parseCartList: Parse<MerchantGroup[]> = (value) => {
 export async function loadCart(api: Pick<Caller, 'call'>, memberNo: string | null): Promise<MerchantGroup[] | undefined> {
   const reply = await ask(api, 'memberCart/listMemberCart', [['memberNo', memberNo]], parseCartList)
   return reply.ok ? reply.dat : undefined
+}
+
+/** The cart the router asked for while the screen loaded, taken once; else a request of its own. */
+export function takeCart(api: Pick<Caller, 'call'>, memberNo: string | null): Promise<MerchantGroup[] | undefined> {
+  return takeEarly(earlyKey('cart', memberNo), () => loadCart(api, memberNo))
 }
 
 export interface LineUpdate {

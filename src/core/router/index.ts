@@ -3,6 +3,7 @@ import { sessionRefusals } from '../api/sessionRefusals'
 import { store } from '../store'
 import { startupGate } from '../shell/startupGate'
 import { confirmLogin } from '../widgets/feedback'
+import { startFirstRequest } from './firstRequests'
 import { installGuard } from './guard'
 import { appOverlayHistory } from './overlayHistory'
 import { routes } from './routes'
@@ -19,6 +20,8 @@ export function createAppRouter() {
   // Overlays close and give their entries back before any move between screens.
   router.beforeEach(overlayHistory.guard)
   installGuard(router, { store, confirmLogin, promptsAllowed: startupGate.promptsAllowed, quiet: overlayHistory.rest })
+  // After the guards, so that only a move they let through sends the screen's first request.
+  router.beforeEach(startFirstRequest)
   // A session the platform no longer accepts ends here, whichever screen's request found it out.
   sessionRefusals.listen((token) => void import('./sessionEnd').then((m) => m.endRefusedSession(token, router)))
   return router
