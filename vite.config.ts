@@ -6,6 +6,7 @@ import { VantResolver } from '@vant/auto-import-resolver'
 import { compression } from 'vite-plugin-compression2'
 import { homeShell } from './scripts/homeShell'
 import { iconFontFile } from './scripts/iconFont'
+import { buildTargets, supportedBrowsers } from './scripts/engines'
 
 export default defineConfig({
   plugins: [
@@ -32,6 +33,8 @@ export default defineConfig({
   build: {
     outDir: process.env.CLIENT_OUT_DIR ?? 'dist',
     emptyOutDir: true,
+    // The oldest engines of package.json's browserslist: newer syntax is lowered for them.
+    target: buildTargets(supportedBrowsers(fileURLToPath(new URL('.', import.meta.url)))),
     // Pictures as files of their own: cached apart and never inflating the scripts that name them.
     assetsInlineLimit: 0,
     rollupOptions: {

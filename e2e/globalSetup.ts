@@ -12,10 +12,10 @@ declare module 'vitest' {
 
 let outDir: string | undefined
 
-/** Builds the client once per run into a fresh folder that every browser test serves. */
+/** Builds the client once per run into a fresh folder that every browser test serves; its manifest (.vite/) lets the build checks weigh each screen. */
 export default function setup(project: TestProject): () => void {
   outDir = fs.mkdtempSync(path.join(os.tmpdir(), 'kolbrix-e2e-client-'))
-  const result = spawnSync(process.execPath, [path.resolve('node_modules/vite/bin/vite.js'), 'build', '--logLevel', 'warn'], {
+  const result = spawnSync(process.execPath, [path.resolve('node_modules/vite/bin/vite.js'), 'build', '--logLevel', 'warn', '--manifest'], {
     // The shipped build, not a development one: vitest sets NODE_ENV=test, which would build Vue's and Vant's development paths.
     env: { ...process.env, NODE_ENV: 'production', CLIENT_OUT_DIR: outDir },
     stdio: ['ignore', 'inherit', 'inherit'],

@@ -1,3 +1,4 @@
+import './core/polyfills'
 import { createApp, nextTick } from 'vue'
 import { createPinia } from 'pinia'
 import App from './App.vue'

@@ -88,7 +88,7 @@ export interface Amounts {
 }
 
 export function amountsOf(groups: readonly HandOverGroup[]): Amounts {
-  const last = groups.at(-1)
+  const last = groups[groups.length - 1] as HandOverGroup | undefined
   const freight = totalPrice([{ price: last?.expressAmount ?? 0, amount: 1 }])
   const lines = groups.flatMap((g) => g.list.map((l) => ({ price: l.salesPrice, amount: l.buyCount })))
   const goods = totalPrice(lines)

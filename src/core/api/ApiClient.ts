@@ -2,6 +2,7 @@
 import { byte2hex, formText, getSign, getdatasign, keyedSign, pelorusPassword, rc4, sha1 } from '../protocol'
 import { Code } from '../protocol/codes'
 import type { Param } from '../protocol'
+import { timeoutSignal } from './timeoutSignal'
 // types
 import type { ExpiringStore } from '../store/ExpiringStore'
 import type {
@@ -213,7 +214,7 @@ export class ApiClient {
 
   private async send<T>(url: string, init: RequestInit, timed = true, token: string | null = null): Promise<HttpResponse<T>> {
     const doFetch = this.options.fetch ?? globalThis.fetch
-    const res = await doFetch(url, timed ? { ...init, signal: AbortSignal.timeout(this.options.requestTimeoutMs) } : init)
+    const res = await doFetch(url, timed ? { ...init, signal: timeoutSignal(this.options.requestTimeoutMs) } : init)
     if (res.status < 200 || res.status > 299) throw new HttpStatusError(res.status)
     let data: unknown
     try {

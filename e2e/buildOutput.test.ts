@@ -1,0 +1,30 @@
+// The build the browser tests serve, checked without a browser: each screen's first load against its
+// budget, and every script against the oldest supported engines.
+import fs from 'node:fs'
+import path from 'node:path'
+import { describe, expect, inject, it } from 'vitest'
+import { judgeBudgets, kb, screenWeights, syntaxFindings, type Manifest } from '../scripts/buildChecks'
+import { supportedBrowsers } from '../scripts/engines'
+import { readScreenMap } from '../scripts/screenMap'
+import { printFigures } from './routeWalk'
+
+const outDir = inject('clientDir')
+
+describe('the built client', () => {
+  it('should keep every screen within its byte budget and the 110 KB limit', () => {
+    const manifest = JSON.parse(fs.readFileSync(path.join(outDir, '.vite', 'manifest.json'), 'utf8')) as Manifest
+    const screens = readScreenMap(process.cwd()).filter((s) => s.path !== '/')
+    const weights = screenWeights(outDir, manifest, screens)
+    const verdict = judgeBudgets(weights)
+    printFigures('first-load weight, gzip (budget)', {
+      ...Object.fromEntries(weights.map((w) => [w.screen, `${kb(w.measured)} ${w.budget.on} (${kb(w.budget.limit)})`])),
+      'known overruns': verdict.known.length ? `\n    ${verdict.known.join('\n    ')}` : 'none',
+      'known overruns within budget again (drop them)': verdict.stale.join(', ') || 'none',
+    })
+    expect(verdict.failures).toEqual([])
+  })
+
+  it('should build scripts that the oldest supported engines parse and run', async () => {
+    expect(await syntaxFindings(outDir, supportedBrowsers())).toEqual([])
+  })
+})
