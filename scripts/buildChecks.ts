@@ -116,9 +116,9 @@ export interface KnownOverrun {
 
 /** Screens over their budget today, each held at a ceiling so that it cannot grow further unnoticed. */
 export const KNOWN_OVERRUNS: Record<string, KnownOverrun> = {
-  monitoring: { ceiling: 75.5 * KB, why: 'its carousel and tab bar come with the entry in its first load (74.6 KB)' },
+  monitoring: { ceiling: 76.5 * KB, why: 'its carousel, tab bar and top bar come with the entry in its first load (76.1 KB)' },
   mall: { ceiling: 87.5 * KB, why: "Chrome 88's optional chaining is rewritten for an engine fault of V8 before 9.1, and the entry carries the overlays' history and the first requests (87.1 KB)" },
-  goodsDetail: { ceiling: 86 * KB, why: "Chrome 88's optional chaining is rewritten for an engine fault of V8 before 9.1, and the entry carries the overlays' history and the first requests (85.5 KB)" },
+  goodsDetail: { ceiling: 87.5 * KB, why: "Chrome 88's optional chaining is rewritten for an engine fault of V8 before 9.1, the entry carries the overlays' history and the first requests, and the screen its load state with the way to try again (87.3 KB)" },
   login: { ceiling: 87.5 * KB, why: "Chrome 88's optional chaining is rewritten for an engine fault of V8 before 9.1, and the entry carries the overlays' history and the first requests (86.8 KB)" },
 }
 
