@@ -85,7 +85,8 @@ describe('the store cipher loaded apart from the entry', () => {
     expect(await page.locator('.van-dialog', { hasText: '请先登录' }).isVisible()).toBe(false)
     // The session's records were read through the loaded cipher: they are stored encrypted.
     const userInfo = await page.evaluate(() => localStorage.getItem('userInfo'))
-    expect(userInfo).not.toContain(demoMembers.demo.userName)
+    // A quote is no Base64 character, so random ciphertext can never hold it.
+    expect(userInfo).not.toContain(`"${demoMembers.demo.userName}"`)
     await context.close()
   })
 })
