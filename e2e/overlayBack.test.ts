@@ -64,7 +64,7 @@ const OVERLAYS: OverlayCase[] = [
     overlay: (page) => page.locator('.goods-filter'),
   },
   {
-    name: 'the specification picker',
+    name: "the goods detail's picker",
     address: () => `/#/goodsDetail/${goodsNo}?typeNo=6`,
     loggedIn: false,
     ready: (page) => page.locator('.goods-detail__footer'),
