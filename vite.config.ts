@@ -38,9 +38,19 @@ export default defineConfig({
     // Pictures as files of their own: cached apart and never inflating the scripts that name them.
     assetsInlineLimit: 0,
     rollupOptions: {
+      // No page reads the entries' exports: the bundler may move code across them.
+      preserveEntrySignatures: false,
       input: {
         index: fileURLToPath(new URL('./index.html', import.meta.url)),
         error: fileURLToPath(new URL('./error.html', import.meta.url)),
+      },
+      output: {
+        // Every file of a screen costs a round trip on a phone's few connections: the small shared
+        // pieces (a Vant component's helpers, a screen's composables) travel inside the screens that
+        // use them instead of as files of their own.
+        codeSplitting: { inlineChunks: { maxSize: 32 * 1024 } },
+        // The app's code behind the page's entry, named for what it is rather than for the folder.
+        chunkFileNames: (chunk) => (chunk.moduleIds.some((id) => id.endsWith('/src/main.ts')) ? 'assets/app-[hash].js' : 'assets/[name]-[hash].js'),
       },
     },
   },

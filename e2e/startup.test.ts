@@ -87,9 +87,16 @@ describe('start-up', () => {
     const named = new Set([...html.matchAll(/\/assets\/[\w.-]+\.js/g)].map((m) => m[0]))
     const entry = /s\.src='(\/assets\/[\w.-]+\.js)'/.exec(html)?.[1] ?? /<script type="module"[^>]*src="([^"]+)"/.exec(html)?.[1]
     expect(entry).toBeDefined()
-    const entryCode = await (await fetch(platform.url + entry)).text()
-    // static imports only: `import"./x.js"` and `from"./x.js"`, never `import("./x.js")`
-    const entryImports = new Set([...entryCode.matchAll(/(?:from|import)\s*["']\.\/([\w.-]+\.js)["']/g)].map((m) => `/assets/${m[1]}`))
+    // The entry's static imports and theirs: `import"./x.js"` and `from"./x.js"`, never `import("./x.js")`
+    const entryImports = new Set<string>()
+    for (const todo = [entry!]; todo.length; ) {
+      const code = await (await fetch(platform.url + todo.pop()!)).text()
+      for (const m of code.matchAll(/(?:from|import)\s*["']\.\/([\w.-]+\.js)["']/g)) {
+        const file = `/assets/${m[1]}`
+        if (!entryImports.has(file)) todo.push(file)
+        entryImports.add(file)
+      }
+    }
     await page.route('**/assets/*.js', (route) => {
       const file = new URL(route.request().url()).pathname
       return file === entry || (named.has(file) && !file.includes('Monitoring')) || entryImports.has(file) ? route.continue() : route.abort()

@@ -126,21 +126,22 @@ function inlineEntryCss(html: string, ctx: IndexHtmlTransformContext): string {
  * browser's first-contentful-paint entry seen; two frames and 100 ms at most where the browser
  * reports no paints), so on a slow connection the first paint never waits behind the scripts. The entry, its imports, the
  * chunks of the screen the address names and that screen's top picture are then fetched side by
- * side, the entry first: it is the largest, and on a connection of few parallel requests it should
- * not wait behind the small ones. Without a picture (the goods detail, screens without markup)
+ * side, the app's code first: it is the largest, and on a connection of few parallel requests it
+ * should not wait behind the small ones. Without a picture (the goods detail, screens without markup)
  * this runs at once. Preloads carry the same credentials mode as the tags that use them
  * (`crossorigin` on scripts and style sheets alike), or the browser fetches them twice.
  */
-function startAfterFirstPaint(html: string, table: string, cipher: string | undefined): string {
+function startAfterFirstPaint(html: string, table: string, cipher: string | undefined, sizeOf: (file: string) => number): string {
   const entry = /<script type="module" crossorigin src="([^"]+)"><\/script>\n?/.exec(html)
   if (!entry) return html
-  const own = [...html.matchAll(/<link rel="modulepreload" crossorigin href="\/([^"]+)">/g)].map((m) => m[1])
+  // The entry is a small file that starts the app's code, which is in its imports: largest first.
+  const own = [...html.matchAll(/<link rel="modulepreload" crossorigin href="\/([^"]+)">/g)].map((m) => m[1]).sort((a, b) => sizeOf(b) - sizeOf(a))
   // A device that holds records reads them before the first move: the store's cipher comes along.
   const records = (Object.keys(STORE_KEYS) as StoreKey[]).filter((key) => STORE_KEYS[key] === 'record')
   const withCipher = cipher
     ? `try{if(${JSON.stringify(records)}.some(function(k){return localStorage.getItem(k)!==null}))link(${JSON.stringify(cipher)})}catch(e){}`
     : ''
-  const loader = `<script>(function(){${table}function link(h){var l=document.createElement('link');if(/\\.js$/.test(h))l.rel='modulepreload';else{l.rel='preload';l.as=/\\.css$/.test(h)?'style':'image';if(l.as==='image')l.fetchPriority='high'}if(l.as!=='image')l.crossOrigin='';l.href='/'+h;document.head.appendChild(l)}function go(){var p=location.hash.replace(/^#/,'').split('?')[0]||'/';var s=document.createElement('script');s.type='module';s.crossOrigin='';s.src='${entry[1]}';document.head.appendChild(s);${JSON.stringify(own)}.forEach(link);${withCipher}for(var i=0;i<R.length;i++)if(R[i][0].test(p)){R[i][1].forEach(function(n){link(F[n])});break}}function later(){var d=0,f=function(){if(!d){d=1;go()}};try{new PerformanceObserver(function(l){if(l.getEntriesByName('first-contentful-paint').length)f()}).observe({type:'paint',buffered:true})}catch(e){}requestAnimationFrame(function(){requestAnimationFrame(function(){setTimeout(f,100)})})}var b=document.querySelector('#app .app-shell img');if(b&&b.decode)b.decode().then(later,later);else go()})()</script>`
+  const loader = `<script>(function(){${table}function link(h){var l=document.createElement('link');if(/\\.js$/.test(h))l.rel='modulepreload';else{l.rel='preload';l.as=/\\.css$/.test(h)?'style':'image';if(l.as==='image')l.fetchPriority='high'}if(l.as!=='image')l.crossOrigin='';l.href='/'+h;document.head.appendChild(l)}function go(){var p=location.hash.replace(/^#/,'').split('?')[0]||'/';${JSON.stringify(own)}.forEach(link);var s=document.createElement('script');s.type='module';s.crossOrigin='';s.src='${entry[1]}';document.head.appendChild(s);${withCipher}for(var i=0;i<R.length;i++)if(R[i][0].test(p)){R[i][1].forEach(function(n){link(F[n])});break}}function later(){var d=0,f=function(){if(!d){d=1;go()}};try{new PerformanceObserver(function(l){if(l.getEntriesByName('first-contentful-paint').length)f()}).observe({type:'paint',buffered:true})}catch(e){}requestAnimationFrame(function(){requestAnimationFrame(function(){setTimeout(f,100)})})}var b=document.querySelector('#app .app-shell img');if(b&&b.decode)b.decode().then(later,later);else go()})()</script>`
   return html
     .replace(entry[0], '')
     .replace(/\s*<link rel="modulepreload"[^>]*>/g, '')
@@ -179,7 +180,11 @@ export function homeShell(): Plugin {
         const detail = `<template id="app-shell-detail"><div class="app-shell" aria-hidden="true"><div class="app-shell__bar">产品详情</div><div class="app-shell__square"></div></div></template>`
         const shell = `<div id="app"><div class="app-shell" aria-hidden="true"><div class="app-shell__bar">监控</div><img class="app-shell__banner" src="${inlineBanner}" width="750" height="340" alt=""></div></div>\n    ${mall}\n    ${login}\n    ${detail}\n    ${SHELL_GUARD}`
         const page = inlineEntryCss(html, ctx).replace('</head>', `  ${SHELL_STYLE}\n  </head>`).replace('<div id="app"></div>', shell)
-        return startAfterFirstPaint(page, table, findChunk(ctx, 'src/core/protocol/salted.ts')?.fileName)
+        const sizeOf = (file: string) => {
+          const item = ctx.bundle?.[file]
+          return item?.type === 'chunk' ? item.code.length : 0
+        }
+        return startAfterFirstPaint(page, table, findChunk(ctx, 'src/core/protocol/salted.ts')?.fileName, sizeOf)
       },
     },
   }
