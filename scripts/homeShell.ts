@@ -50,10 +50,19 @@ type ChunkWithCss = Rolldown.OutputChunk & { viteMetadata?: { importedCss: Set<s
  * entry loads on its own first (the module of the request the router sends for the screen), so the
  * request leaves with the first files rather than after the last.
  */
-function screenClosure(ctx: IndexHtmlTransformContext, screen: Rolldown.OutputChunk): Rolldown.OutputChunk[] {
+function screenClosure(ctx: IndexHtmlTransformContext, screen: Rolldown.OutputChunk, firstRequests: ReadonlySet<string>): Rolldown.OutputChunk[] {
   const bundle = ctx.bundle ?? {}
-  const entry = ctx.chunk
-  const preloaded = new Set([entry?.fileName, ...(entry?.imports ?? [])])
+  // The entry is a small file whose imports hold the app's code: the page loads them all.
+  const entryChunks: Rolldown.OutputChunk[] = []
+  const preloaded = new Set<string>()
+  const load = (file: string) => {
+    const chunk = bundle[file]
+    if (preloaded.has(file) || chunk?.type !== 'chunk') return
+    preloaded.add(file)
+    entryChunks.push(chunk)
+    chunk.imports.forEach(load)
+  }
+  if (ctx.chunk) load(ctx.chunk.fileName)
   const out: Rolldown.OutputChunk[] = []
   const walk = (chunk: Rolldown.OutputChunk) => {
     if (preloaded.has(chunk.fileName)) return
@@ -64,26 +73,32 @@ function screenClosure(ctx: IndexHtmlTransformContext, screen: Rolldown.OutputCh
       if (next?.type === 'chunk') walk(next)
     }
   }
+  // The screen's files, and the modules they carry (a small shared module travels inside them).
   const own = new Set<string>()
+  const carried = new Set<string>()
   const mark = (chunk: Rolldown.OutputChunk) => {
     if (own.has(chunk.fileName)) return
     own.add(chunk.fileName)
+    chunk.moduleIds.forEach((id) => carried.add(id))
     for (const file of chunk.imports) if (bundle[file]?.type === 'chunk') mark(bundle[file] as Rolldown.OutputChunk)
   }
   mark(screen)
-  for (const file of entry?.dynamicImports ?? []) {
+  for (const file of entryChunks.flatMap((c) => c.dynamicImports)) {
     const early = bundle[file]
-    if (file !== screen.fileName && own.has(file) && early?.type === 'chunk') walk(early)
+    if (file === screen.fileName || early?.type !== 'chunk') continue
+    // The router's first request for the screen loads its module as a file of its own.
+    const firstRequest = early.moduleIds.some((id) => firstRequests.has(id)) && early.moduleIds.every((id) => carried.has(id))
+    if (own.has(file) || firstRequest) walk(early)
   }
   walk(screen)
   return out
 }
 
 /** What the page asks for ahead of the scripts for one screen: its chunks, their style sheets, its top picture. */
-function screenFiles(ctx: IndexHtmlTransformContext, screen: ScreenSource): string[] {
+function screenFiles(ctx: IndexHtmlTransformContext, screen: ScreenSource, firstRequests: ReadonlySet<string>): string[] {
   const chunk = screen.module ? findChunk(ctx, screen.module) : undefined
   if (!chunk) return []
-  const chunks = screenClosure(ctx, chunk)
+  const chunks = screenClosure(ctx, chunk, firstRequests)
   const css = chunks.flatMap((c) => [...((c as ChunkWithCss).viteMetadata?.importedCss ?? [])])
   const pictures = (SCREEN_PICTURES[screen.name] ?? []).flatMap((name) => {
     const asset = findAsset(ctx, name)
@@ -156,11 +171,16 @@ function svgData(asset: Rolldown.OutputAsset): string {
 
 export function homeShell(): Plugin {
   let root = process.cwd()
+  // The modules the router loads to send a screen's first request.
+  const firstRequests = new Set<string>()
   return {
     name: 'kolbrix-home-shell',
     apply: 'build',
     configResolved(config) {
       root = config.root
+    },
+    moduleParsed(info) {
+      if (info.id.endsWith('/src/core/router/firstRequests.ts')) info.dynamicallyImportedIds.forEach((id) => firstRequests.add(id))
     },
     transformIndexHtml: {
       order: 'post',
@@ -172,7 +192,7 @@ export function homeShell(): Plugin {
         const loginHead = findAsset(ctx, 'login-head.svg')
         const logo = findAsset(ctx, 'logo.svg')
         if (!screen || !banner || !advert || !loginHead || !logo) return html
-        const table = preloadTable(readScreenMap(root).map((s) => ({ path: s.path, files: screenFiles(ctx, s) })))
+        const table = preloadTable(readScreenMap(root).map((s) => ({ path: s.path, files: screenFiles(ctx, s, firstRequests) })))
         // The page's copy of the banner travels inside the page, so it paints with the page itself.
         const inlineBanner = `data:image/svg+xml;base64,${Buffer.from(banner.source).toString('base64')}`
         const mall = `<template id="app-shell-mall"><div class="app-shell" aria-hidden="true"><div class="app-shell__head"><div class="app-shell__search">请输入您要搜索的内容</div></div><img class="app-shell__advert" src="${svgData(advert)}" width="750" height="300" alt=""></div></template>`
