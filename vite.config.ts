@@ -46,9 +46,10 @@ export default defineConfig({
       },
       output: {
         // Every file of a screen costs a round trip on a phone's few connections: the small shared
-        // pieces (a Vant component's helpers, a screen's composables) travel inside the screens that
-        // use them instead of as files of their own.
-        codeSplitting: { inlineChunks: { maxSize: 32 * 1024 } },
+        // pieces (Vant's components, the widgets, a screen's composables) travel inside each screen
+        // that uses them, however many do, so a screen is one script and one style sheet. A later
+        // screen downloads its copy again: some kilobytes more on each move, for round trips fewer.
+        codeSplitting: { inlineChunks: { maxSize: 32 * 1024, maxDuplicatedSize: Infinity } },
         // The app's code behind the page's entry, named for what it is rather than for the folder.
         chunkFileNames: (chunk) => (chunk.moduleIds.some((id) => id.endsWith('/src/main.ts')) ? 'assets/app-[hash].js' : 'assets/[name]-[hash].js'),
       },

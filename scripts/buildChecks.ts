@@ -116,10 +116,7 @@ export interface KnownOverrun {
 
 /** Screens over their budget today, each held at a ceiling so that it cannot grow further unnoticed. */
 export const KNOWN_OVERRUNS: Record<string, KnownOverrun> = {
-  monitoring: { ceiling: 77.5 * KB, why: "its carousel, tab bar and top bar come with the entry in its first load, and the small shared pieces travel inside the files that use them, each with its start-up wrapper, so its first load needs 10 fewer files (77.0 KB)" },
-  mall: { ceiling: 87.5 * KB, why: "Chrome 88's optional chaining is rewritten for an engine fault of V8 before 9.1, and the entry carries the overlays' history and the first requests (86.5 KB)" },
-  goodsDetail: { ceiling: 88.5 * KB, why: "Chrome 88's optional chaining is rewritten for an engine fault of V8 before 9.1, the entry carries the overlays' history and the first requests, the screen its load state with the way to try again, and its shared pieces travel inside its files, so its first load needs 16 fewer files (87.9 KB)" },
-  login: { ceiling: 88 * KB, why: "Chrome 88's optional chaining is rewritten for an engine fault of V8 before 9.1, the entry carries the overlays' history and the first requests, and the screen's shared pieces travel inside its files, so its first load needs 12 fewer files (87.5 KB)" },
+  monitoring: { ceiling: 75 * KB, why: 'its carousel, tab bar and top bar come with the entry in its first load (74.6 KB)' },
 }
 
 export interface BudgetVerdict {
