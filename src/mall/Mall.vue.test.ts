@@ -5,6 +5,7 @@ import type { ParamList, ResponseEnvelope } from '@/core/api'
 import { whenIdle } from '@/core/shell/idle'
 import { store } from '@/core/store'
 import { prompts, mountScreen } from '@/testing/mountScreen'
+import GoodsCard from './GoodsCard.vue'
 import Mall from './Mall.vue'
 
 const { showConfirmDialog, showToast } = prompts
@@ -321,6 +322,21 @@ describe('paging by window scroll', () => {
     expect(wrapper.findAll('.mall-card')).toHaveLength(20)
     await scrolled()
     expect(lastGoodsRequest()?.[0]).toEqual(['pageNum', 2])
+  })
+
+  // A card given a new address object on every redraw of the screen is redrawn itself: at the
+  // list's end each page more redrew hundreds of cards in one long task.
+  it('should hand the shown cards the same address when a next page is added', async () => {
+    const { wrapper } = await openMall()
+    const addresses = () => wrapper.findAllComponents(GoodsCard).map((card) => card.props('to'))
+    const before = addresses()
+    goodsReply = () => ({ err: 0, dat: { list: goods(10, 10), totalPages: 3, totalElements: 30, listType } })
+    await scrolled()
+    await flushPromises()
+    const after = addresses()
+    expect(after).toHaveLength(20)
+    before.forEach((address, i) => expect(after[i]).toBe(address))
+    expect(after[10]).toEqual({ name: 'goodsDetail', params: { id: 'G10' }, query: { typeNo: '6' } })
   })
 
   it('should stop watching the scroll once the screen is left', async () => {
