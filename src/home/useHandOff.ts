@@ -3,7 +3,7 @@
 // utils
 import { NETWORK_FAILED } from '@/core/texts'
 import { ref } from 'vue'
-import { ask, asText, codeOnly, isRecord, readReply } from '@/core/api'
+import { ask, asText, codeOnly, isRecord, replyFrom } from '@/core/api'
 import { Code } from '@/core/protocol/codes'
 import { firstRefusal, REOPEN_DELAY_MS, required } from '@/core/forms/rules'
 import { isLoggedIn } from '@/core/store/session'
@@ -200,20 +200,11 @@ export function useHandOff(deps: HandOffDeps) {
     if (refused) return refuse(refused.toast, registeredShow)
     const member = registeredInfo.value
     if (!member) return
-    const raw = await api
-      .PelorusSignup({
-        usr: member.userName,
-        email: member.email ?? '',
-        mobile: member.phoneNo ?? '',
-        pwd: member.pwd ?? '',
-        sn,
-      })
-      .then(
-        (res) => res.data as unknown,
-        () => undefined,
-      )
-    if (raw === undefined) return
-    const signedUp = readReply(raw, codeOnly)
+    const signedUp = await replyFrom(
+      api.PelorusSignup({ usr: member.userName, email: member.email ?? '', mobile: member.phoneNo ?? '', pwd: member.pwd ?? '', sn }),
+      codeOnly,
+    )
+    if (!signedUp.ok && signedUp.failure === 'missing') return
     if (signedUp.ok) {
       const added = await bindAndLeave(member.userName, member.pwd ?? '')
       if (added !== 'done' && added !== null) toastNetworkFailed()
