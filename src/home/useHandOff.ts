@@ -10,7 +10,7 @@ import { isLoggedIn } from '@/core/store/session'
 import { showConfirmDialog, showToast, toastNetworkFailed } from '@/core/widgets/prompts'
 import { accountQuery, isValidPn, page, siteAddress, visitorQuery, type Account } from './handoff'
 // types
-import type { ApiClient, Caller, Parse } from '@/core/api'
+import type { Caller, Parse, PelorusSignupRecord } from '@/core/api'
 import type { Rule } from '@/core/forms/rules'
 import type { ExpiringStore } from '@/core/store'
 
@@ -68,7 +68,8 @@ export const parseMemberRecord: Parse<MemberRecord> = (dat) => {
 }
 
 export interface HandOffDeps {
-  api: Pick<Caller, 'call'> & Pick<ApiClient, 'PelorusSignup'>
+  /** The partner sign-up yields the HTTP reply itself; its body is read as an envelope. */
+  api: Pick<Caller, 'call'> & { PelorusSignup: (record: PelorusSignupRecord) => Promise<{ data: unknown }> }
   store: ExpiringStore
   /** Ends the session in memory and on the device. */
   logout: () => void
