@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { ExpiringStore } from '@/core/store/ExpiringStore'
 import { showConfirmDialog, showToast } from '@/core/widgets/prompts'
 import { memoryStorage } from '@/testing/memoryStorage'
-import { appendHistory, confirmClearHistory, readHistory } from '../searchHistory'
+import { appendHistory, confirmClearHistory, readHistory } from '../list/searchHistory'
 import { createShopSearch } from './shopSearch'
 
 vi.mock('@/core/widgets/prompts', () => ({

@@ -8,15 +8,15 @@ import { ask, codeOnly } from '@/core/api'
 import { oneInFlight } from '@/core/api/oneInFlight'
 import { useLoad } from '@/core/api/useLoad'
 import { readOrder } from './order'
-import { markPaid, queryTrade } from './payCheck'
+import { markPaid, queryTrade } from '../payCheck'
 // types
 import type { Caller } from '@/core/api'
 import type { OrderAction, OrderRecord } from './order'
-import type { PayCheckButton } from './payCheck'
+import type { PayCheckButton } from '../payCheck'
 
 export const PAY_TOAST = '支付功能正在开发中,敬请期待!'
 // The payment check's dialog and requests are shared with the order confirmation.
-export { PAY_CHECK_BUTTONS, PAY_CHECK_TITLE, type PayCheckButton } from './payCheck'
+export { PAY_CHECK_BUTTONS, PAY_CHECK_TITLE, type PayCheckButton } from '../payCheck'
 
 /** The store as the detail uses it. */
 export interface KeyStore {

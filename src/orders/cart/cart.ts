@@ -2,7 +2,7 @@
 import { ask, asNumber, asRecord, asText, codeOnly, listOf } from '@/core/api'
 import { earlyKey, takeEarly } from '@/core/api/early'
 import { startQuantity } from './quantity'
-import { totalPrice } from './money'
+import { totalPrice } from '../money'
 // types
 import type { Caller, ParamList, ParamValue, Parse } from '@/core/api'
 import type { UpdateOutcome } from './quantity'

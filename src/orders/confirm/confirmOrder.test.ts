@@ -2,8 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { ADDRESS_RECORD } from '@/testing/addressRecord'
 import { errReply, fakeApi, okReply, type Answer } from '@/testing/fakeApi'
 import { amountsOf, createConfirmOrder, linesText, orderText, payPageAddress, readHandOver, type HandOverGroup } from './confirmOrder'
-import type { AddressRecord } from './address'
-import type { PayCheckButton } from './payCheck'
+import type { AddressRecord } from '../address/address'
+import type { PayCheckButton } from '../payCheck'
 
 const address: AddressRecord = { ...ADDRESS_RECORD, name: '王五 先生' }
 

@@ -3,7 +3,7 @@
 
 // utils
 import { asAddress, asNumber, asRecord, asText, isRecord, listOf } from '@/core/api'
-import { parseDecimal, totalPrice } from './money'
+import { parseDecimal, totalPrice } from '../money'
 // types
 import type { Parse } from '@/core/api'
 

@@ -7,7 +7,7 @@ import { ask, asNumber, asRecord, asText, codeOnly, listOf } from '@/core/api'
 import { firstRefusal, required } from '@/core/forms/rules'
 import { safeAddress } from '@/core/content/address'
 import { createScrollPager } from '@/core/paging/scrollPager'
-import { formatName } from './formatName'
+import { formatName } from '../formatName'
 import { COMMENT_LIKE, NOT_LOGGED_IN_TEXT, likeGuard, likeState, pageParam, parseEvaluation, toggleLike } from './reviews'
 // types
 import type { Caller } from '@/core/api'

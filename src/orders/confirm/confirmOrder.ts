@@ -7,15 +7,15 @@ import { ref, shallowRef } from 'vue'
 import { ask, asNumber, asRecord, asText, listOf, refusalText, submit } from '@/core/api'
 import { firstRefusal } from '@/core/forms/rules'
 import { oneInFlight } from '@/core/api/oneInFlight'
-import { parseAddress } from './address'
-import { totalPrice } from './money'
-import { markPaid, queryTrade } from './payCheck'
+import { parseAddress } from '../address/address'
+import { totalPrice } from '../money'
+import { markPaid, queryTrade } from '../payCheck'
 // types
 import type { Caller, Parse } from '@/core/api'
 import type { Rule } from '@/core/forms/rules'
 import type { RecordKey } from '@/core/store'
-import type { AddressRecord } from './address'
-import type { PayCheckButton } from './payCheck'
+import type { AddressRecord } from '../address/address'
+import type { PayCheckButton } from '../payCheck'
 
 export interface HandOverLine {
   goodsNo: string
