@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { ADDRESS_RECORD } from '@/testing/addressRecord'
 import { errReply, fakeApi, okReply, type Answer } from '@/testing/fakeApi'
+import { memoryStore } from '@/testing/memoryStorage'
 import { amountsOf, createConfirmOrder, linesText, orderText, payPageAddress, readHandOver, type HandOverGroup } from './confirmOrder'
 import type { AddressRecord } from '../address/address'
 import type { PayCheckButton } from '../payCheck'
@@ -70,13 +71,7 @@ function setup(
     'orderSmp/orderPay': okReply(),
     ...table,
   })
-  const keys = new Map<string, string>(Object.entries({ uid: 'M1', ...options.stored }))
-  const store = {
-    getExpire: (k: string) => keys.get(k) ?? null,
-    setExpire: (k: string, v: string) => void keys.set(k, v),
-    remove: (k: string) => void keys.delete(k),
-    whenWritable: async () => options.writable ?? true,
-  }
+  const { store, storage } = memoryStore({ uid: 'M1', ...options.stored }, { writable: options.writable })
   const toast = vi.fn()
   const go = vi.fn()
   const leavePage = vi.fn()
@@ -92,7 +87,7 @@ function setup(
     leavePage,
     here: () => 'http://h/#/confirmOrder?cart=1',
   })
-  return { screen, keys, toast, go, leavePage, alerts, ...fake }
+  return { screen, store, storage, toast, go, leavePage, alerts, ...fake }
 }
 
 beforeEach(() => {
@@ -125,7 +120,7 @@ describe('creation', () => {
 
 describe('submitting', () => {
   it('should take every step and leave for the payment page with the encoded way back', async () => {
-    const { screen, keys, alerts, leavePage, sent } = setup()
+    const { screen, store, alerts, leavePage, sent } = setup()
     await vi.advanceTimersByTimeAsync(0)
     await screen.submit()
     expect(sent.map((r) => `${r.method} ${r.action}`)).toEqual([
@@ -138,7 +133,7 @@ describe('submitting', () => {
     expect(Object.keys(form)).toEqual(['order', 'list'])
     expect(JSON.parse(form.order)).toMatchObject({ orderNo: '202401011200000001', expressAmount: 8, transAmount: 25.5, orderAmount: 25.5 })
     expect(sent[3].params).toEqual({ orderNo: '202401011200000001' })
-    expect([keys.get('orderNo'), keys.get('payOrderNo')]).toEqual(['202401011200000001', 'WX1'])
+    expect([store.getExpire('orderNo'), store.getExpire('payOrderNo')]).toEqual(['202401011200000001', 'WX1'])
     expect(alerts.map((a) => a.message)).toEqual(['点击确认跳转支付页面'])
     expect(leavePage).toHaveBeenCalledWith('http://pay.test/mweb?p=1&redirect_url=http%3A%2F%2Fh%2F%23%2FconfirmOrder%3Fcart%3D1')
   })
@@ -158,35 +153,35 @@ describe('submitting', () => {
     expect(requests('orderSmp/genOrderNo')).toHaveLength(0)
   })
 
-  it.each<[string, Record<string, Answer>, string, string | undefined]>([
-    ['a refused order number', { 'orderSmp/genOrderNo': errReply(5) }, '网络异常,提交失败', undefined],
+  it.each<[string, Record<string, Answer>, string, string | null]>([
+    ['a refused order number', { 'orderSmp/genOrderNo': errReply(5) }, '网络异常,提交失败', null],
     ['a refused order', { 'orderSmp/submitOrder': errReply(6, '', '组件A 价格已变动,请重新下单') }, '组件A 价格已变动,请重新下单', '202401011200000001'],
   ])('should stop at %s with its toast', async (_case, table, message, storedNo) => {
-    const { screen, toast, keys, requests, leavePage } = setup(table)
+    const { screen, toast, store, requests, leavePage } = setup(table)
     await vi.advanceTimersByTimeAsync(0)
     await screen.submit()
     expect(toast).toHaveBeenCalledWith(message)
-    expect(keys.get('orderNo')).toBe(storedNo)
+    expect(store.getExpire('orderNo')).toBe(storedNo)
     expect(requests('orderSmp/preparePay')).toHaveLength(0)
     expect(leavePage).not.toHaveBeenCalled()
   })
 
   it('should show nothing and stay when the payment cannot be prepared', async () => {
-    const { screen, toast, alerts, keys, leavePage } = setup({ 'orderSmp/preparePay': errReply(409) })
+    const { screen, toast, alerts, storage, store, leavePage } = setup({ 'orderSmp/preparePay': errReply(409) })
     await vi.advanceTimersByTimeAsync(0)
     await screen.submit()
-    expect([toast.mock.calls, alerts, keys.has('payOrderNo'), leavePage.mock.calls]).toEqual([[], [], false, []])
-    expect(keys.get('orderNo')).toBe('202401011200000001')
+    expect([toast.mock.calls, alerts, storage.map.has('payOrderNo'), leavePage.mock.calls]).toEqual([[], [], false, []])
+    expect(store.getExpire('orderNo')).toBe('202401011200000001')
   })
 
   // Regression: the payment keys were held in memory while the store's cipher was missing, and lost with the page.
   it('should place no order while the payment keys could not reach the device', async () => {
-    const { screen, toast, sent, keys, leavePage } = setup({}, { writable: false })
+    const { screen, toast, sent, storage, leavePage } = setup({}, { writable: false })
     await vi.advanceTimersByTimeAsync(0)
     await screen.submit()
     expect(toast.mock.calls).toEqual([['网络异常,提交失败']])
     expect(sent.map((r) => r.action)).toEqual(['memberAddress/findDefault'])
-    expect([keys.has('orderNo'), keys.has('payOrderNo'), leavePage.mock.calls]).toEqual([false, false, []])
+    expect([storage.map.has('orderNo'), storage.map.has('payOrderNo'), leavePage.mock.calls]).toEqual([false, false, []])
   })
 
   it('should send one submission while one is on its way', async () => {
@@ -216,13 +211,13 @@ describe('the payment check', () => {
     ['an unreadable trade reply', 'paid', { 'orderSmp/orderquery': okReply('SUCCESS') }, ['系统异常'], '/accout', true],
     ['a refused orderPay', 'paid', { 'orderSmp/orderPay': errReply(402) }, ['系统异常'], '/accout', true],
   ])('should end %s', async (_case, button, table, shown, next, waits) => {
-    const { screen, alerts, go, keys, requests } = setup(table, { stored })
+    const { screen, alerts, go, storage, requests } = setup(table, { stored })
     await screen.checkPayment(button)
     expect(screen.payCheck.value).toBe(false)
     expect(screen.overlay.value).toBe(false)
     expect(requests('orderSmp/orderquery').map((r) => r.params)).toEqual([{ payOrderNo: 'WX1' }])
     expect(alerts).toEqual(shown.map((message) => ({ message, overlay: false })))
-    expect([keys.has('orderNo'), keys.has('payOrderNo')]).toEqual([false, false])
+    expect([storage.map.has('orderNo'), storage.map.has('payOrderNo')]).toEqual([false, false])
     if (waits) {
       expect(go).not.toHaveBeenCalled()
       await vi.advanceTimersByTimeAsync(500)

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { errReply, fakeApi, okReply, type Answer } from '@/testing/fakeApi'
+import { memoryStore } from '@/testing/memoryStorage'
 import { createOrderDetails, PAY_TOAST, type PayCheckButton } from './orderDetails'
 
 const record = (orderState: number) => ({
@@ -10,8 +11,7 @@ const record = (orderState: number) => ({
 
 function setup(table: Record<string, Answer> = {}, { payOrderNo = null as string | null, confirmed = true } = {}) {
   const fake = fakeApi({ 'orderSmp/orderDetail': okReply(record(3)), ...table })
-  const keys = new Map<string, string>(payOrderNo ? [['payOrderNo', payOrderNo]] : [])
-  const store = { getExpire: (k: 'payOrderNo') => keys.get(k) ?? null, remove: (k: 'payOrderNo') => void keys.delete(k) }
+  const { store, storage } = memoryStore(payOrderNo ? { payOrderNo } : {})
   const alerts: Array<{ message: string; overlay: boolean }> = []
   const toast = vi.fn()
   const go = vi.fn()
@@ -29,7 +29,7 @@ function setup(table: Record<string, Answer> = {}, { payOrderNo = null as string
     },
     'A1',
   )
-  return { detail, keys, alerts, toast, go, back, confirm, ...fake }
+  return { detail, storage, alerts, toast, go, back, confirm, ...fake }
 }
 
 beforeEach(() => {
@@ -90,7 +90,7 @@ describe('payment check', () => {
     ['an unreadable query', 'paid', okReply('SUCCESS'), okReply(), ['系统异常'], false],
     ['a refused payment', 'paid', trade('SUCCESS'), errReply(402), ['系统异常'], true],
   ])('should end %s with the detail and the key removed', async (_, button, query, pay, alertTexts, paySent) => {
-    const { detail, keys, alerts, requests } = setup({ 'orderSmp/orderquery': query, 'orderSmp/orderPay': pay }, { payOrderNo: 'WX1' })
+    const { detail, storage, alerts, requests } = setup({ 'orderSmp/orderquery': query, 'orderSmp/orderPay': pay }, { payOrderNo: 'WX1' })
     detail.open()
     await detail.checkPayment(button)
     expect(requests('orderSmp/orderquery').map((r) => r.params)).toEqual([{ payOrderNo: 'WX1' }])
@@ -98,7 +98,7 @@ describe('payment check', () => {
     expect(alerts.map((a) => a.message)).toEqual(alertTexts)
     // The success alerts stand over the overlay; "系统异常" comes after it closed.
     for (const a of alerts) expect(a.overlay).toBe(a.message !== '系统异常')
-    expect(keys.has('payOrderNo')).toBe(false)
+    expect(storage.map.has('payOrderNo')).toBe(false)
     expect(requests('orderSmp/orderDetail')).toHaveLength(1)
     expect(detail.overlay.value).toBe(false)
     expect(detail.viewShown.value).toBe(true)
