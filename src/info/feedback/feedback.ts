@@ -10,6 +10,7 @@ import { safeAddress } from '@/core/content/address'
 import { uploadedAddress, uploadRefusal } from '@/core/pictures/upload'
 // types
 import type { Caller, FormFields, ParamList } from '@/core/api'
+import type { FieldSpec } from '@/core/forms/fields'
 import type { Rule } from '@/core/forms/rules'
 import type { MemberRecord } from '@/member/memberRecord'
 
@@ -77,7 +78,25 @@ export function fillFromMember(form: FeedbackForm, member: MemberRecord): void {
   if (member.nickName !== undefined) form.username = member.nickName
 }
 
-// A description of blanks counts as filled: the short description is not trimmed.
+type TypedField = 'simpleDesc' | 'content' | 'phoneNo' | 'email'
+
+// The form's fields by block, top to bottom. A description of blanks counts as filled: the short
+// description keeps its blanks; the others lose them at both ends.
+export const SUMMARY_FIELDS: ReadonlyArray<FieldSpec<TypedField>> = [
+  { key: 'simpleDesc', label: '问题简述（名称）', placeholder: '请填写', required: true, trim: false, maxlength: 100, wordLimit: true },
+]
+
+export const DESCRIPTION_FIELDS: ReadonlyArray<FieldSpec<TypedField>> = [
+  { key: 'content', label: '问题描述', placeholder: '请描述您遇到的问题,以便我们及时为您解决', type: 'textarea', rows: 5, maxlength: 2000, wordLimit: true },
+]
+
+export const CONTACT_FIELDS: ReadonlyArray<FieldSpec<TypedField>> = [
+  { key: 'phoneNo', label: '手机', placeholder: '请填写手机号', type: 'tel', autocomplete: 'tel' },
+  { key: 'email', label: '邮箱', placeholder: '请填写邮箱', type: 'email', autocomplete: 'email' },
+]
+
+export const FEEDBACK_FIELDS: ReadonlyArray<FieldSpec<TypedField>> = [...SUMMARY_FIELDS, ...DESCRIPTION_FIELDS, ...CONTACT_FIELDS]
+
 export const FEEDBACK_RULES: ReadonlyArray<Rule<FeedbackForm>> = [required('simpleDesc', '请填写问题简述')]
 
 /** The fields of "question/save", in their order. */
