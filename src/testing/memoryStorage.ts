@@ -1,10 +1,7 @@
-// Test doubles for the device's key-value storage, and the record store over one.
+// Test doubles for the device's key-value storage.
 
-// utils
-import { ExpiringStore } from '@/core/store/ExpiringStore'
 // types
 import type { KeyValueStorage } from '@/core/store/ExpiringStore'
-import type { RecordKey } from '@/core/store/keys'
 
 export interface MemoryStorage extends KeyValueStorage {
   map: Map<string, string>
@@ -27,18 +24,4 @@ export function throwingStorage(): KeyValueStorage {
     throw new Error('storage blocked')
   }
   return { getItem: blocked, setItem: blocked, removeItem: blocked }
-}
-
-/**
- * A record store over a memory storage, with the given records written. While it is not writable
- * (`writable: false`, or `setWritable(false)`), `whenWritable` answers false, as when the store's
- * cipher could not be loaded: a write the member must be able to rely on is not to be made.
- */
-export function memoryStore(records: Partial<Record<RecordKey, string>> = {}, options: { writable?: boolean } = {}) {
-  const storage = memoryStorage()
-  const store = new ExpiringStore({ storage, passphrase: 'memory store' })
-  for (const [key, value] of Object.entries(records)) store.setExpire(key as RecordKey, value as string)
-  let writable = options.writable ?? true
-  store.whenWritable = async () => writable
-  return { store, storage, setWritable: (value: boolean) => void (writable = value) }
 }

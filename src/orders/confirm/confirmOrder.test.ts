@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { ADDRESS_RECORD } from '@/testing/addressRecord'
 import { errReply, fakeApi, okReply, type Answer } from '@/testing/fakeApi'
-import { memoryStore } from '@/testing/memoryStorage'
+import { memoryStore } from '@/testing/memoryStore'
 import { amountsOf, createConfirmOrder, linesText, orderText, payPageAddress, readHandOver, type HandOverGroup } from './confirmOrder'
 import type { AddressRecord } from '../address/address'
 import type { PayCheckButton } from '../payCheck'

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { errReply, fakeApi, okReply, type Answer } from '@/testing/fakeApi'
-import { memoryStore } from '@/testing/memoryStorage'
+import { memoryStore } from '@/testing/memoryStore'
 import { createOrderDetails, PAY_TOAST, type PayCheckButton } from './orderDetails'
 
 const record = (orderState: number) => ({
