@@ -20,6 +20,8 @@ export interface FieldSpec<K extends string = string> {
    */
   trim?: boolean
   autocomplete?: string
+  /** What the keyboard's Enter key says, for a field that sends on Enter. */
+  enterkeyhint?: 'send'
   maxlength?: number
   /** Shows what was typed against `maxlength` ("7/100") under the input. */
   wordLimit?: boolean

@@ -10,9 +10,15 @@ import { useLoad } from '@/core/api/useLoad'
 import { loadArticle, loadComments, postComment, toggleCollect } from './news'
 // types
 import type { Caller } from '@/core/api'
+import type { FieldSpec } from '@/core/forms/fields'
 import type { ArticleComment, CollectState } from './news'
 
 export const COMMENT_ADDED = '新增成功'
+
+/** The comment field of the bottom bar; blanks alone count as text, so it keeps them. */
+export const COMMENT_FIELDS: ReadonlyArray<FieldSpec<'comment'>> = [
+  { key: 'comment', label: '评论内容', placeholder: '我来说两句...', trim: false, enterkeyhint: 'send', maxlength: 500, wordLimit: true },
+]
 
 export interface ArticleDetailState extends CollectState {
   comments: ArticleComment[]
