@@ -1,15 +1,16 @@
 // @vitest-environment jsdom
-import { flushPromises, mount } from '@vue/test-utils'
-import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { flushPromises } from '@vue/test-utils'
+import { beforeEach, describe, expect, it } from 'vitest'
+import { errReply, fakeApi, okReply } from '@/testing/fakeApi'
+import { mountScreen, prompts } from '@/testing/mountScreen'
 import Counter from './Counter.vue'
 
-const call = vi.hoisted(() => vi.fn())
-const showToast = vi.hoisted(() => vi.fn())
-vi.mock('@/core/widgets/prompts', () => ({ showToast }))
-vi.mock('@/core/api', async (importOriginal) => ({ ...(await importOriginal<typeof import('@/core/api')>()), api: { call } }))
+const UPDATE = 'memberCart/updateMemberCart'
+const { showToast } = prompts
+let fake = fakeApi()
 
-function counter(props: Record<string, unknown> = {}) {
-  const wrapper = mount(Counter, { props })
+async function counter(props: Record<string, unknown> = {}) {
+  const { wrapper } = await mountScreen(Counter, { route: '/shoppingCart', api: fake, props, attach: false })
   const field = wrapper.get<HTMLInputElement>('input')
   return {
     wrapper,
@@ -21,13 +22,12 @@ function counter(props: Record<string, unknown> = {}) {
 }
 
 beforeEach(() => {
-  showToast.mockReset()
-  call.mockReset().mockResolvedValue({ err: 0 })
+  fake = fakeApi({ [UPDATE]: okReply() })
 })
 
 describe('counter', () => {
   it('should draw "－" disabled at 1 and still report 1 when it is pressed', async () => {
-    const c = counter()
+    const c = await counter()
     expect(c.minus.classes()).toContain('counter__button--off')
     expect(c.minus.attributes('disabled')).toBeUndefined()
     await c.minus.trigger('click')
@@ -37,7 +37,7 @@ describe('counter', () => {
   })
 
   it('should count up without a bound and back down, reporting every press', async () => {
-    const c = counter({ num: 2 })
+    const c = await counter({ num: 2 })
     await c.plus.trigger('click')
     await c.plus.trigger('click')
     expect(c.minus.classes()).not.toContain('counter__button--off')
@@ -47,11 +47,11 @@ describe('counter', () => {
   })
 
   it('should report nothing while the member types', async () => {
-    const c = counter({ num: 4 })
+    const c = await counter({ num: 4 })
     await c.field.setValue('')
     await c.field.setValue('12')
     expect(c.reports()).toEqual([])
-    expect(call).not.toHaveBeenCalled()
+    expect(fake.sent).toEqual([])
   })
 
   it.each([
@@ -60,7 +60,7 @@ describe('counter', () => {
     ['a larger number', '12', 12],
     ['letters', 'abc', 4],
   ])('should report %s as %i when the field loses focus', async (_name, typed, expected) => {
-    const c = counter({ num: 4 })
+    const c = await counter({ num: 4 })
     await c.field.setValue(typed)
     await c.field.trigger('blur')
     expect(c.reports()).toEqual([expected])
@@ -68,7 +68,7 @@ describe('counter', () => {
   })
 
   it('should report once when Enter commits the edit and the blur follows', async () => {
-    const c = counter({ num: 2 })
+    const c = await counter({ num: 2 })
     await c.field.setValue('7')
     await c.field.trigger('keydown', { key: 'Enter' })
     await c.field.trigger('blur')
@@ -76,47 +76,47 @@ describe('counter', () => {
   })
 
   it('should step from the typed value when a button is pressed before the edit is committed', async () => {
-    const c = counter({ num: 2 })
+    const c = await counter({ num: 2 })
     await c.field.setValue('9')
     await c.plus.trigger('click')
     expect(c.reports()).toEqual([10])
   })
 
   it('should take its starting quantity only once', async () => {
-    const c = counter({ num: 3 })
+    const c = await counter({ num: 3 })
     await c.wrapper.setProps({ num: 8 })
     await c.plus.trigger('click')
     expect(c.reports()).toEqual([4])
   })
 
   it('should send nothing without the cart mode', async () => {
-    const c = counter()
+    const c = await counter()
     await c.plus.trigger('click')
     await c.field.setValue('')
     await c.field.trigger('blur')
-    expect(call).not.toHaveBeenCalled()
+    expect(fake.sent).toEqual([])
   })
 
   it('should send the update with every report in the cart mode', async () => {
-    const c = counter({ num: 1, id: 12, specificationsId: 305, type: 'shoppingCart' })
+    const c = await counter({ num: 1, id: 12, specificationsId: 305, type: 'shoppingCart' })
     await c.minus.trigger('click')
     await c.plus.trigger('click')
     await c.field.setValue('')
     await c.field.trigger('blur')
     const update = (amount: number) => [
-      'memberCart/updateMemberCart',
+      UPDATE,
       [
-        ['id', 12],
-        ['amount', amount],
-        ['specificationsId', 305],
+        ['id', '12'],
+        ['amount', String(amount)],
+        ['specificationsId', '305'],
       ],
     ]
-    expect(call.mock.calls.map(([action, params]) => [action, params])).toEqual([update(1), update(2), update(1)])
+    expect(fake.sent.map((r) => [r.action, Object.entries(r.params)])).toEqual([update(1), update(2), update(1)])
   })
 
   it('should keep the new quantity when the update fails', async () => {
-    call.mockResolvedValue(undefined)
-    const c = counter({ num: 5, id: 1, specificationsId: 2, type: 'shoppingCart' })
+    fake.answer(UPDATE, undefined)
+    const c = await counter({ num: 5, id: 1, specificationsId: 2, type: 'shoppingCart' })
     await c.plus.trigger('click')
     await Promise.resolve()
     expect(c.field.element.value).toBe('6')
@@ -124,10 +124,10 @@ describe('counter', () => {
   })
 
   it('should go back to the stored quantity and say why when the update is refused', async () => {
-    const c = counter({ num: 5, id: 1, specificationsId: 2, type: 'shoppingCart' })
+    const c = await counter({ num: 5, id: 1, specificationsId: 2, type: 'shoppingCart' })
     await c.plus.trigger('click')
     await flushPromises()
-    call.mockResolvedValue({ err: 3, desc: '参数错误: amount' })
+    fake.answer(UPDATE, errReply(3, '参数错误: amount'))
     await c.field.setValue('100000')
     await c.field.trigger('blur')
     await flushPromises()
@@ -137,15 +137,14 @@ describe('counter', () => {
   })
 
   it('should wait for every open update before going back', async () => {
-    const answers: Array<(reply: unknown) => void> = []
-    call.mockImplementation(() => new Promise((resolve) => answers.push(resolve)))
-    const c = counter({ num: 1, id: 1, specificationsId: 2, type: 'shoppingCart' })
+    fake.hold(UPDATE)
+    const c = await counter({ num: 1, id: 1, specificationsId: 2, type: 'shoppingCart' })
     await c.plus.trigger('click')
     await c.plus.trigger('click')
-    answers[1]({ err: 3, desc: '超出' })
+    fake.held[1].resolve(errReply(3, '超出'))
     await flushPromises()
     expect(c.field.element.value).toBe('3')
-    answers[0]({ err: 0 })
+    fake.held[0].resolve(okReply())
     await flushPromises()
     expect(c.field.element.value).toBe('2')
     expect(c.reports()).toEqual([2, 3, 2])

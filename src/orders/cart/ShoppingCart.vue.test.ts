@@ -1,13 +1,11 @@
 // @vitest-environment jsdom
 import { flushPromises } from '@vue/test-utils'
-import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { beforeEach, describe, expect, it } from 'vitest'
+import { errReply, fakeApi, okReply, type Envelope } from '@/testing/fakeApi'
 import { prompts, mountScreen } from '@/testing/mountScreen'
 import ShoppingCart from './ShoppingCart.vue'
 
-const call = vi.fn()
 const { showToast } = prompts
-
-type Reply = { err: number; dat?: unknown; desc?: string } | undefined
 
 function line(id: number, price: number | string, amount: number) {
   return { id, goodsName: `组件${id}`, specificationsName: '550W', specificationsId: id + 100, price, amount, imgUrl: `/g/${id}.png` }
@@ -21,14 +19,15 @@ const CART = {
   ],
 }
 
-let replies: Record<string, Reply[]>
+let fake = fakeApi()
 
+/** The parameters of each request of an action, in their order. */
 function sent(action: string) {
-  return call.mock.calls.filter(([a]) => a === action).map(([, params]) => params)
+  return fake.requests(action).map((r) => Object.entries(r.params))
 }
 
 async function open() {
-  const { wrapper } = await mountScreen(ShoppingCart, { route: '/shoppingCart', api: { call }, storage: { uid: 'M1' } })
+  const { wrapper } = await mountScreen(ShoppingCart, { route: '/shoppingCart', api: fake, storage: { uid: 'M1' } })
   const boxes = () => wrapper.findAll('.cart__group .van-checkbox')
   return {
     wrapper,
@@ -41,10 +40,11 @@ async function open() {
 }
 
 beforeEach(() => {
-  replies = { 'memberCart/listMemberCart': [{ err: 0, dat: structuredClone(CART) }] }
-  call.mockReset().mockImplementation(async (action: string) => {
-    const queue = replies[action] ?? [{ err: 0 }]
-    return queue.length > 1 ? queue.shift() : queue[0]
+  fake = fakeApi({
+    'memberCart/listMemberCart': okReply(structuredClone(CART)),
+    'memberCart/updateMemberCart': okReply(),
+    'memberCart/deleteMemberCart': okReply(),
+    'memberCart/deleteMemberCartList': okReply(),
   })
 })
 
@@ -60,12 +60,12 @@ describe('shoppingCart', () => {
     expect(c.footer()).toContain('结算(0)')
   })
 
-  it.each<[string, Reply]>([
-    ['an empty list', { err: 0, dat: { list: [], totalElements: 0 } }],
-    ['a refused list', { err: 4 }],
+  it.each<[string, Envelope]>([
+    ['an empty list', okReply({ list: [], totalElements: 0 })],
+    ['a refused list', errReply(4)],
     ['a failed request', undefined],
   ])('should show the empty text for %s', async (_name, reply) => {
-    replies['memberCart/listMemberCart'] = [reply]
+    fake.answer('memberCart/listMemberCart', reply)
     const c = await open()
     expect(c.text()).toContain('购物车里没有宝贝,快去商城挑选吧~')
     expect(c.text()).not.toContain('件商品')
@@ -81,7 +81,7 @@ describe('shoppingCart', () => {
     expect(c.footer()).toContain('¥36.8')
     await c.wrapper.findAll('.counter__minus')[0].trigger('click')
     expect(c.footer()).toContain('¥26.8')
-    expect(sent('memberCart/updateMemberCart')).toEqual([[['id', 12], ['amount', 1], ['specificationsId', 112]]])
+    expect(sent('memberCart/updateMemberCart')).toEqual([[['id', '12'], ['amount', '1'], ['specificationsId', '112']]])
   })
 
   it('should tick the group with a line and 全选 with everything', async () => {
@@ -103,7 +103,7 @@ describe('shoppingCart', () => {
     if (ticked) await c.box(1).trigger('click')
     await c.wrapper.get('.cart__settle').trigger('click')
     expect(showToast).toHaveBeenCalledWith(toast)
-    expect(call).toHaveBeenCalledTimes(1)
+    expect(fake.sent).toHaveLength(1)
   })
 
   it('should refuse to delete with nothing ticked', async () => {
@@ -111,17 +111,17 @@ describe('shoppingCart', () => {
     await c.wrapper.get('.cart__edit').trigger('click')
     await c.wrapper.get('.cart__delete').trigger('click')
     expect(showToast).toHaveBeenCalledWith('您还没有选择宝贝哦')
-    expect(call).toHaveBeenCalledTimes(1)
+    expect(fake.sent).toHaveLength(1)
   })
 
   it.each<[string, number[], string, unknown]>([
-    ['one line', [2], 'memberCart/deleteMemberCart', [['id', 15]]],
+    ['one line', [2], 'memberCart/deleteMemberCart', [['id', '15']]],
     ['two lines in screen order', [4, 1], 'memberCart/deleteMemberCartList', [['ids', '12,31']]],
   ])('should delete %s without asking, reload and keep edit mode', async (_name, boxes, action, params) => {
     const c = await open()
     await c.wrapper.get('.cart__edit').trigger('click')
     for (const i of boxes) await c.box(i).trigger('click')
-    replies['memberCart/listMemberCart'] = [{ err: 0, dat: { list: [] } }]
+    fake.answer('memberCart/listMemberCart', { err: 0, dat: { list: [] } })
     await c.wrapper.get('.cart__delete').trigger('click')
     await flushPromises()
     expect(sent(action)).toEqual([params])
@@ -133,7 +133,7 @@ describe('shoppingCart', () => {
   })
 
   it('should keep the cart and its ticks when the deletion is refused', async () => {
-    replies['memberCart/deleteMemberCart'] = [{ err: 2 }]
+    fake.answer('memberCart/deleteMemberCart', { err: 2 })
     const c = await open()
     await c.wrapper.get('.cart__edit').trigger('click')
     await c.box(1).trigger('click')
@@ -150,21 +150,21 @@ describe('shoppingCart', () => {
     await c.box(1).trigger('click')
     await c.box(2).trigger('click')
     // Line 12 from 2 to 1 is refused: back to 2, with the reason.
-    replies['memberCart/updateMemberCart'] = [{ err: 3, desc: '数量超出范围' }]
+    fake.answer('memberCart/updateMemberCart', { err: 3, desc: '数量超出范围' })
     await c.wrapper.findAll('.counter__minus')[0].trigger('click')
     await flushPromises()
     expect(showToast).toHaveBeenCalledWith('数量超出范围')
     expect(fields()).toEqual(['2', '3', '3'])
     expect(c.footer()).toContain('¥36.5')
     // Line 15 from 3 to 4 gets no answer: it shows 4, which the service may not hold.
-    replies['memberCart/updateMemberCart'] = [undefined]
+    fake.answer('memberCart/updateMemberCart', undefined)
     await c.wrapper.findAll('.counter__plus')[1].trigger('click')
     await flushPromises()
     expect(fields()).toEqual(['2', '4', '3'])
     // Deleting line 31 reloads the cart: every stepper shows what the service sent.
     await c.wrapper.get('.cart__edit').trigger('click')
     await c.box(4).trigger('click')
-    replies['memberCart/listMemberCart'] = [{ err: 0, dat: { list: [{ ...CART.list[0] }] } }]
+    fake.answer('memberCart/listMemberCart', { err: 0, dat: { list: [{ ...CART.list[0] }] } })
     await c.wrapper.get('.cart__delete').trigger('click')
     await flushPromises()
     expect(fields()).toEqual(['2', '3'])
@@ -175,16 +175,16 @@ describe('shoppingCart', () => {
   })
 
   it('should send one deletion while one is on its way', async () => {
-    let release = () => {}
     const c = await open()
-    call.mockImplementationOnce(() => new Promise((resolve) => (release = () => resolve({ err: 0 }))))
+    fake.hold('memberCart/deleteMemberCart')
     await c.wrapper.get('.cart__edit').trigger('click')
     await c.box(1).trigger('click')
     const remove = c.wrapper.get('.cart__delete')
     await remove.trigger('click')
     await remove.trigger('click')
     expect(sent('memberCart/deleteMemberCart')).toHaveLength(1)
-    release()
+    fake.release('memberCart/deleteMemberCart')
+    fake.held[0].resolve()
     await flushPromises()
     expect(showToast).toHaveBeenCalledOnce()
     expect(showToast).toHaveBeenCalledWith('删除成功')
