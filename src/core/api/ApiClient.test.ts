@@ -1,9 +1,8 @@
 import { describe, expect, it } from 'vitest'
 import { sha1 } from '../protocol/crypto'
 import { formText } from '../protocol/formText'
-import { memoryStorage } from '@/testing/memoryStorage'
-import { ExpiringStore } from '../store/ExpiringStore'
-import { ApiClient, HttpStatusError, ReplyFormatError } from './ApiClient'
+import { testClient } from '@/testing/testClient'
+import { HttpStatusError, ReplyFormatError } from './ApiClient'
 
 interface Sent {
   url: string
@@ -11,23 +10,13 @@ interface Sent {
 }
 
 function fixture(options: { token?: string; secret?: string; reply?: () => Response } = {}) {
-  const store = new ExpiringStore({ storage: memoryStorage(), passphrase: 'p' })
+  const sent: Sent[] = []
+  const { api, store } = testClient(async (url, init) => {
+    sent.push({ url: String(url), init: init ?? {} })
+    return options.reply ? options.reply() : Response.json({ err: 0, dat: { ok: 1 } })
+  })
   if (options.token) store.setExpire('token', options.token)
   if (options.secret) store.setExpire('secret', options.secret)
-  const sent: Sent[] = []
-  let clock = 1_700_000_000_000
-  const api = new ApiClient({
-    mallServiceBase: '/smp/api',
-    requestTimeoutMs: 60000,
-    pelorusApiUrl: 'http://partner.test/public/',
-    pelorusCompanyKey: 'kbx_key',
-    store,
-    now: () => clock++,
-    fetch: async (url, init) => {
-      sent.push({ url: String(url), init: init ?? {} })
-      return options.reply ? options.reply() : Response.json({ err: 0, dat: { ok: 1 } })
-    },
-  })
   return { api, store, sent }
 }
 

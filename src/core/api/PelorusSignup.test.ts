@@ -1,29 +1,20 @@
 import { describe, expect, it } from 'vitest'
 import { sha1 } from '../protocol/crypto'
-import { memoryStorage } from '@/testing/memoryStorage'
-import { ExpiringStore } from '../store/ExpiringStore'
-import { ApiClient } from './ApiClient'
+import { testClient } from '@/testing/testClient'
 
 const RECORD = { usr: 'kx_li', email: 'li@kolbrix.cn', mobile: '13800000001', pwd: 'pw-1', sn: 'SN20240001ABCD' }
 
 function fixture(status = 200) {
-  const store = new ExpiringStore({ storage: memoryStorage(), passphrase: 'p' })
-  // A logged-in member: none of the session's credentials may reach the partner.
-  store.setExpire('token', 'T9').setExpire('secret', 'S3')
   const urls: string[] = []
-  let clock = 1_700_000_000_000
-  const api = new ApiClient({
-    mallServiceBase: '/smp/api',
-    requestTimeoutMs: 60000,
-    pelorusApiUrl: 'http://partner.test/public/',
-    pelorusCompanyKey: 'kbx_Key0123456789',
-    store,
-    now: () => clock++,
-    fetch: async (url) => {
+  const { api, store } = testClient(
+    async (url) => {
       urls.push(String(url))
       return Response.json({ err: 520 }, { status })
     },
-  })
+    { pelorusCompanyKey: 'kbx_Key0123456789' },
+  )
+  // A logged-in member: none of the session's credentials may reach the partner.
+  store.setExpire('token', 'T9').setExpire('secret', 'S3')
   const sent = (n = urls.length - 1) => new URL(urls[n])
   return { api, sent }
 }
