@@ -78,7 +78,8 @@ export function fillFromMember(form: FeedbackForm, member: MemberRecord): void {
   if (member.nickName !== undefined) form.username = member.nickName
 }
 
-type TypedField = 'simpleDesc' | 'content' | 'phoneNo' | 'email'
+/** The form's fields the member types in. */
+export type TypedField = 'simpleDesc' | 'content' | 'phoneNo' | 'email'
 
 // The form's fields by block, top to bottom. A description of blanks counts as filled: the short
 // description keeps its blanks; the others lose them at both ends.
