@@ -5,7 +5,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h } from 'vue'
 import { mountScreen } from '@/testing/mountScreen'
 import NavBar from './NavBar.vue'
-import { useUserStore } from '../store/user'
+import { useUserStore } from '@/core/store/user'
 
 const call = vi.fn()
 let pinia: Pinia
