@@ -6,7 +6,7 @@ import { defineComponent, h } from 'vue'
 import { errReply, fakeApi, okReply } from '@/testing/fakeApi'
 import { mountScreen } from '@/testing/mountScreen'
 import NavBar from './NavBar.vue'
-import { useUserStore } from '../store/user'
+import { useUserStore } from '@/core/store/user'
 
 let fake = fakeApi()
 let pinia: Pinia

@@ -2,9 +2,13 @@
 // sees typed values or nothing.
 
 // utils
+import { computed, shallowReactive } from 'vue'
 import { ask, asAddress, asNumber, asRecord, asText, codeOnly, listOf } from '@/core/api'
 import { Code } from '@/core/protocol/codes'
 import { earlyKey, takeEarly } from '@/core/api/early'
+import { oneInFlight } from '@/core/api/oneInFlight'
+import { useLoad } from '@/core/api/useLoad'
+import { cartBadge } from '../cartCount'
 // types
 import type { Caller } from '@/core/api'
 
@@ -198,4 +202,144 @@ export async function addToCart(api: Pick<Caller, 'call'>, add: CartAddition): P
   if (reply.err === null) return { kind: 'failed' }
   if (reply.err === Code.notLoggedIn) return { kind: 'login' }
   return { kind: 'refused', desc: reply.desc }
+}
+
+export const NO_REVIEWS_TEXT = '该商品没有评价哦~'
+export const PAYMENT_PENDING_TEXT = '支付功能正在开发中,敬请期待!'
+
+export interface GoodsDetailDeps {
+  api: Pick<Caller, 'call'>
+  /** The member stored at this moment (the collect toggle reads it when tapped). */
+  uid: () => string | null
+  /** The cart's line count for the badge; null keeps what is shown. */
+  cartCount: () => Promise<number | null>
+  toast: (text: string) => void
+  confirmLogin: () => Promise<boolean>
+  push: (path: string) => void
+  /** Fetches the picker's code ahead once the screen has settled. */
+  preloadPicker: () => void
+}
+
+export interface GoodsDetailState {
+  swipeList: string[]
+  detailImg: DetailImage[]
+  goodsSp: Specification[]
+  /** The index of the chosen specification. */
+  active: number
+  /** The chosen specification (the first one until the member picks). */
+  popupDetail: Partial<Specification>
+  /** The amount the picker's stepper holds. */
+  value: number
+  isCollection: boolean
+  /** The picker is open. */
+  show: boolean
+  /** The picker was opened once: its code is loaded and it stays mounted. */
+  pickerOpened: boolean
+  totalElements: number | null
+}
+
+export type GoodsDetail = ReturnType<typeof createGoodsDetail>
+
+/**
+ * One visit of the goods detail: the goods and its specifications are asked for at once, neither
+ * waiting for the other; the member read at the start is the one the goods and the cart use.
+ */
+export function createGoodsDetail(deps: GoodsDetailDeps, id: string) {
+  const memberNo = deps.uid()
+  const state = shallowReactive<GoodsDetailState>({
+    swipeList: [],
+    detailImg: [],
+    goodsSp: [],
+    active: 0,
+    popupDetail: {},
+    value: 1,
+    isCollection: false,
+    show: false,
+    pickerOpened: false,
+    totalElements: null,
+  })
+
+  async function loadBadge() {
+    const count = await deps.cartCount()
+    if (count !== null) state.totalElements = count
+  }
+
+  const load = useLoad(() => takeGoods(deps.api, id, memberNo), {
+    immediate: false,
+    onReady: (goods) => {
+      state.swipeList = goods.swipeList
+      state.isCollection = goods.record.isCollection
+      state.detailImg = goods.detailImg
+      void loadBadge()
+      deps.preloadPicker()
+    },
+  })
+  const goods = computed<GoodsRecord | null>(() => load.data.value?.record ?? null)
+
+  async function openSpecifications() {
+    const specs = await loadSpecifications(deps.api, id)
+    if (!specs) return
+    state.goodsSp = specs
+    state.popupDetail = specs[0] ?? {}
+  }
+
+  // One collect request at a time: a double tap must not add and then remove again.
+  const collect = oneInFlight(async () => {
+    const outcome = await toggleCollect(deps.api, state.isCollection, id, deps.uid())
+    state.isCollection = outcome.isCollection
+    if (outcome.toast) deps.toast(outcome.toast)
+  })
+
+  // A double tap on a slow network must not put the goods into the cart twice.
+  const add = oneInFlight(async () => {
+    const outcome = await addToCart(deps.api, { memberNo, goodsId: id, amount: state.value, specificationsId: state.popupDetail.id })
+    if (outcome.kind === 'added') {
+      deps.toast('添加成功')
+      state.show = false
+      void loadBadge()
+    } else if (outcome.kind === 'refused') {
+      if (outcome.desc) deps.toast(outcome.desc)
+    } else if (outcome.kind === 'login') {
+      if (await deps.confirmLogin()) deps.push('/login')
+    }
+  })
+
+  return {
+    state,
+    load,
+    goods,
+    badge: computed(() => cartBadge(state.totalElements)),
+    collect,
+    add,
+
+    open(): void {
+      void load.run()
+      void openSpecifications()
+    },
+
+    /** Opens or closes the picker; it stays mounted once opened. */
+    setShow(open: boolean): void {
+      state.show = open
+      if (open) state.pickerOpened = true
+    },
+
+    choose(index: number): void {
+      state.active = index
+      state.popupDetail = state.goodsSp[index] ?? {}
+    },
+
+    allReviews(): void {
+      if ((goods.value?.evaluationNumber ?? 0) !== 0) deps.push(`/allReviews/${goods.value?.goodsNo || id}`)
+      else deps.toast(NO_REVIEWS_TEXT)
+    },
+
+    openMerchant(): void {
+      const merchantNo = goods.value?.merchantNo
+      if (merchantNo) deps.push(`/merchant/${merchantNo}`)
+    },
+
+    buy(): void {
+      deps.toast(PAYMENT_PENDING_TEXT)
+    },
+  }
 }

@@ -3,7 +3,7 @@
 
 // utils
 import { store as deviceStore } from '@/core/store'
-import { showConfirmDialog, showToast } from '@/core/widgets/prompts'
+import { confirmed, showToast } from '@/core/widgets/prompts'
 // types
 import type { ExpiringStore } from '@/core/store'
 
@@ -41,11 +41,7 @@ export function clearHistory(storage: HistoryStore = deviceStore): void {
 
 /** The trash icon: asks first; resolves true when the history was cleared. */
 export async function confirmClearHistory(storage: HistoryStore = deviceStore): Promise<boolean> {
-  try {
-    await showConfirmDialog({ message: '确定要清空搜索记录吗' })
-  } catch {
-    return false
-  }
+  if (!(await confirmed('确定要清空搜索记录吗'))) return false
   clearHistory(storage)
   showToast('清空成功')
   return true

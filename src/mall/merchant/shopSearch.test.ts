@@ -5,11 +5,6 @@ import { memoryStorage } from '@/testing/memoryStorage'
 import { appendHistory, confirmClearHistory, readHistory } from '../list/searchHistory'
 import { createShopSearch } from './shopSearch'
 
-vi.mock('@/core/widgets/prompts', () => ({
-  showConfirmDialog: vi.fn(),
-  showToast: vi.fn(),
-}))
-
 beforeEach(() => {
   vi.mocked(showConfirmDialog).mockReset().mockResolvedValue('confirm')
   vi.mocked(showToast).mockReset()
