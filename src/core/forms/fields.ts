@@ -3,6 +3,8 @@
 export interface FieldSpec<K extends string = string> {
   /** The key of the form value the field edits. */
   key: K
+  /** A fixed id for the input, where something outside the form names it; otherwise one of the form's own. */
+  id?: string
   /** The field's accessible name; read out by screen readers, the placeholder stays what shows. */
   label: string
   placeholder?: string

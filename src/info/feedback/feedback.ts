@@ -268,6 +268,11 @@ export interface ReplyDeps {
 
 const ANSWER_RULES: ReadonlyArray<Rule<{ content: string }>> = [required('content', '请输入回复内容')]
 
+/** The thread's reply bar. */
+export const ANSWER_FIELDS: ReadonlyArray<FieldSpec<'answer'>> = [
+  { key: 'answer', id: 'thread-answer', label: '回复内容', placeholder: '请输入回复的内容', maxlength: 1000, wordLimit: true },
+]
+
 /** Sends one answer; true when the service took it (the input is then emptied and the thread reloaded). */
 export async function sendAnswer(questionId: string, content: string, usr: string | null, deps: ReplyDeps): Promise<boolean> {
   const refusal = firstRefusal(ANSWER_RULES, { content })
