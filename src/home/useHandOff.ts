@@ -7,7 +7,7 @@ import { ask, asText, codeOnly, isRecord, replyFrom } from '@/core/api'
 import { Code } from '@/core/protocol/codes'
 import { firstRefusal, REOPEN_DELAY_MS, required } from '@/core/forms/rules'
 import { isLoggedIn } from '@/core/store/session'
-import { showConfirmDialog, showToast, toastNetworkFailed } from '@/core/widgets/prompts'
+import { confirmed, showToast, toastNetworkFailed } from '@/core/widgets/prompts'
 import { accountQuery, isValidPn, page, siteAddress, visitorQuery, type Account } from './handoff'
 // types
 import type { Caller, Parse, PelorusSignupRecord } from '@/core/api'
@@ -148,13 +148,7 @@ export function useHandOff(deps: HandOffDeps) {
       await leaveWith({ userName: reply.dat.userName, password: reply.dat.pwd, id: reply.dat.id })
       return
     }
-    const hasAccount = await showConfirmDialog({
-      confirmButtonText: '已有光伏账号',
-      cancelButtonText: '没有光伏账号',
-    }).then(
-      () => true,
-      () => false,
-    )
+    const hasAccount = await confirmed({ confirmButtonText: '已有光伏账号', cancelButtonText: '没有光伏账号' })
     if (hasAccount) {
       bindPelorusShow.value = true
       return
