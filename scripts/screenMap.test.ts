@@ -1,3 +1,4 @@
+import fs from 'node:fs'
 import path from 'node:path'
 import { describe, expect, it } from 'vitest'
 import { preloadTable } from './homeShell'
@@ -10,8 +11,17 @@ describe('screen map as the build reads it', () => {
     const named = screens.filter((s) => s.path !== '/')
     expect(named.length).toBeGreaterThanOrEqual(40)
     expect(named.every((s) => s.module?.startsWith('src/') && s.module.endsWith('.vue'))).toBe(true)
-    expect(screens.find((s) => s.name === 'mall')).toEqual({ path: '/mall', name: 'mall', login: false, module: 'src/mall/Mall.vue' })
+    expect(screens.find((s) => s.name === 'mall')).toEqual({ path: '/mall', name: 'mall', login: false, module: 'src/mall/list/Mall.vue' })
     expect(screens.find((s) => s.name === 'shoppingCart')?.login).toBe(true)
+  })
+
+  // A route screen is told from the parts beside it by its name: the route's, in PascalCase.
+  it('should point every route at a file that exists and is named for its route', () => {
+    const misnamed = screens
+      .filter((s) => s.path !== '/')
+      .filter((s) => !s.module || !fs.existsSync(s.module) || path.basename(s.module) !== `${s.name[0]!.toUpperCase()}${s.name.slice(1)}.vue`)
+      .map((s) => `${s.name}: ${s.module}`)
+    expect(misnamed).toEqual([])
   })
 
   it('should show the home screen under "/"', () => {

@@ -6,7 +6,7 @@ import App from './App.vue'
 import { settings } from './settings'
 import { createStartupGate, STARTUP_GATE, type StartupGate } from './core/shell/startupGate'
 import { store } from './core/store'
-import { useUserStore } from './core/store/user'
+import { useUserStore } from '@/core/store/user'
 import { PRIVACY_POLICY, PRIVACY_POLICY_TITLE } from './assets/legal/privacyPolicy'
 import { DATA_USE_STATEMENT } from './assets/legal/dataUse'
 

@@ -1,6 +1,6 @@
 // utils
 import { NETWORK_FAILED } from '@/core/texts'
-import { readReply, asText } from '@/core/api'
+import { asText, replyFrom } from '@/core/api'
 import { firstRefusal, required } from '@/core/forms/rules'
 import { Code } from '@/core/protocol/codes'
 // types
@@ -85,11 +85,7 @@ export async function runLogin(phone: string, password: string, deps: LoginDeps)
   }
   // The cipher travels beside the request: the session is stored before "登录成功" is shown.
   void deps.store.loadCipher()
-  const raw = await deps.api.login({ usr: phone, pwd: password }).then(
-    (res) => res.data as unknown,
-    () => undefined,
-  )
-  const reply = readReply(raw, parseLoginData)
+  const reply = await replyFrom(deps.api.login({ usr: phone, pwd: password }), parseLoginData)
   if (!reply.ok) {
     deps.toast((reply.err !== null && REFUSALS[reply.err]) || LOGIN_FAILED)
     return false

@@ -1,11 +1,11 @@
 // The registration's fields, checks and reply texts; every refusal is the toast the member sees.
 
 // utils
-import { codeOnly, readReply } from '@/core/api'
+import { codeOnly, replyFrom } from '@/core/api'
 import { Code } from '@/core/protocol/codes'
 import { firstRefusal, required, shaped } from '@/core/forms'
 // types
-import type { HttpResponse, SignupRecord } from '@/core/api'
+import type { HttpResponse, Reply, SignupRecord } from '@/core/api'
 import type { FieldSpec, FormRefusal, Rule } from '@/core/forms'
 
 export const USER_NAME_HINT = '请输入2-32位用户名(仅可使用中文、字母、数字下划线)'
@@ -79,11 +79,8 @@ const REPLY_TOASTS: Readonly<Record<number, string>> = {
   [Code.mobileTaken]: '该手机号已被注册',
 }
 
-/** A reply read for its code only: whatever `dat` holds. */
-
-/** What the member is told about the registration reply; `back` when the screen steps back. */
-export function registrationReply(raw: unknown): { toast: string; back?: true } | null {
-  const reply = readReply(raw, codeOnly)
+/** What the member is told about the registration reply, read for its code only; `back` when the screen steps back. */
+export function registrationReply(reply: Reply<unknown>): { toast: string; back?: true } | null {
   if (reply.ok) return { toast: '注册成功,快去登录吧', back: true }
   const toast = reply.err === null ? undefined : REPLY_TOASTS[reply.err]
   return toast ? { toast } : null
@@ -105,11 +102,7 @@ export async function runRegistration(form: RegistrationForm, identifyCode: stri
     return
   }
   const record = { usr: form.usr, email: form.email, mobile: form.mobile, pwd: form.pwd, code: form.VerificationCode }
-  const raw = await deps.signup(record).then(
-    (res) => res.data as unknown,
-    () => undefined,
-  )
-  const outcome = registrationReply(raw)
+  const outcome = registrationReply(await replyFrom(deps.signup(record), codeOnly))
   if (!outcome) return
   deps.toast(outcome.toast)
   if (outcome.back) deps.back()

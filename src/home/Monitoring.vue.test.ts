@@ -5,6 +5,7 @@ import { api } from '@/core/api'
 import { store } from '@/core/store'
 import { useUserStore } from '@/core/store/user'
 import NavBar from '@/core/widgets/NavBar.vue'
+import { fakeApi, type Answer } from '@/testing/fakeApi'
 import { prompts, mountScreen } from '@/testing/mountScreen'
 import Monitoring from './Monitoring.vue'
 
@@ -23,7 +24,7 @@ type Replies = Record<string, { err: unknown; dat?: unknown; desc?: string } | u
 function open(replies: Replies) {
   return mountScreen(Monitoring, {
     route: '/monitoring',
-    api: { call: async (action: string) => replies[action], PelorusSignup: vi.fn() },
+    api: fakeApi(replies as Record<string, Answer>),
     global: { components: { navBar: NavBar } },
     attach: false,
   })

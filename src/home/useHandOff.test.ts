@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import type { ResponseEnvelope } from '@/core/api'
 import { decryptSalted } from '@/core/protocol'
 import { ExpiringStore } from '@/core/store/ExpiringStore'
 import { showConfirmDialog, showToast } from '@/core/widgets/prompts'
+import { fakeApi, type Answer } from '@/testing/fakeApi'
 import { memoryStorage } from '@/testing/memoryStorage'
 import { MALFORMED_USER_INFO } from '@/testing/userInfo'
 import { REOPEN_DELAY_MS } from '@/core/forms'
@@ -22,19 +22,14 @@ function setup({ replies = {} as Replies, stored = {} as Record<string, string>,
     passphrase: PASSPHRASE,
   })
   for (const [key, value] of Object.entries(stored)) store.setExpire(key as 'uid', value)
-  const api = {
-    // Recorded with the action and its parameters only; the hand-off never names another service.
-    call: vi.fn(async (action: string, _params?: unknown) => replies[action]),
-    PelorusSignup: vi.fn(async () => {
-      if (signup instanceof Error) throw signup
-      return { status: 200, headers: new Headers(), data: { err: signup } }
-    }),
-  }
+  const fake = fakeApi(replies as Record<string, Answer>)
+  fake.answerSignup(signup instanceof Error ? signup : { err: signup })
+  const api = fake.api
   const go = vi.fn<(url: string) => void>()
   const logout = vi.fn()
   const navigate = vi.fn()
   const handOff = useHandOff({
-    api: { call: async (action, params) => (await api.call(action, params)) as ResponseEnvelope | undefined, PelorusSignup: api.PelorusSignup as never },
+    api,
     store,
     logout,
     navigate,
@@ -48,11 +43,12 @@ function setup({ replies = {} as Replies, stored = {} as Record<string, string>,
     const url = new URL(go.mock.calls[0][0])
     return { keys: [...url.searchParams.keys()], params: url.searchParams, base: url.origin + url.pathname }
   }
-  return { store, api, go, logout, navigate, handOff, leftFor }
+  // In the order sent, each with its parameters in order; the hand-off never names another service.
+  const sent = () => fake.sent.map((r) => [r.action, Object.entries(r.params), r.base])
+  return { store, api, fake, sent, go, logout, navigate, handOff, leftFor }
 }
 
 const LOGGED_IN = { userInfo: '{"usr":"kx_li","pwd":"pw-1"}', uid: 'M1001', pwd: 'pw-1' }
-const actions = (api: { call: ReturnType<typeof vi.fn> }) => api.call.mock.calls.map((c) => c[0])
 const toasts = () => vi.mocked(showToast).mock.calls.map((c) => c[0])
 
 beforeEach(() => {
@@ -94,15 +90,12 @@ describe('tapping the product tile', () => {
 
   it('should hand over with a stored binding', async () => {
     const binding = { userName: 'pv_li', pwd: 'Pv+pass/1=', id: 77 }
-    const { api, handOff, leftFor } = setup({
+    const { sent, handOff, leftFor } = setup({
       stored: LOGGED_IN,
       replies: { 'tLogin/getTLoginInfo': { err: 0, dat: binding } },
     })
     await handOff.start()
-    expect(api.call).toHaveBeenCalledWith('tLogin/getTLoginInfo', [
-      ['memberNo', 'M1001'],
-      ['source', 0],
-    ])
+    expect(sent()).toContainEqual(['tLogin/getTLoginInfo', [['memberNo', 'M1001'], ['source', '0']], undefined])
     const { keys, params } = leftFor()
     expect(keys).toEqual(['name', 'pwd', 'id', 'back'])
     expect(params.get('name')).toBe('pv_li')
@@ -130,23 +123,23 @@ describe('tapping the product tile', () => {
     ['a record without a name', {}],
   ])('should ask for the partner account when the lookup brings %s', async (_, dat) => {
     vi.mocked(showConfirmDialog).mockResolvedValue('confirm')
-    const { api, go, handOff } = setup({ stored: LOGGED_IN, replies: { 'tLogin/getTLoginInfo': { err: 0, dat } } })
+    const { fake, go, handOff } = setup({ stored: LOGGED_IN, replies: { 'tLogin/getTLoginInfo': { err: 0, dat } } })
     await handOff.start()
     expect(showConfirmDialog).toHaveBeenCalledWith({ confirmButtonText: '已有光伏账号', cancelButtonText: '没有光伏账号' })
     expect(handOff.bindPelorusShow.value).toBe(true)
     expect(handOff.registeredShow.value).toBe(false)
-    expect(actions(api)).toEqual(['tLogin/getTLoginInfo'])
+    expect(fake.sent.map((r) => r.action)).toEqual(['tLogin/getTLoginInfo'])
     expect(go).not.toHaveBeenCalled()
   })
 
   it('should open the PN dialog with the member record and the login password on "没有光伏账号"', async () => {
     vi.mocked(showConfirmDialog).mockRejectedValue('cancel')
-    const { api, handOff } = setup({
+    const { sent, handOff } = setup({
       stored: LOGGED_IN,
       replies: { 'tLogin/getTLoginInfo': { err: 0 }, 'member/getMemberInfo': { err: 0, dat: MEMBER } },
     })
     await handOff.start()
-    expect(api.call).toHaveBeenLastCalledWith('member/getMemberInfo', [['memberNo', 'M1001']])
+    expect(sent().at(-1)).toEqual(['member/getMemberInfo', [['memberNo', 'M1001']], undefined])
     expect(handOff.registeredInfo.value).toEqual({ ...MEMBER, pwd: 'pw-1' })
     expect(handOff.registeredShow.value).toBe(true)
     expect(handOff.bindPelorusShow.value).toBe(false)
@@ -216,16 +209,16 @@ describe('binding dialog', () => {
   })
 
   it('should bind an existing partner account and hand over with it', async () => {
-    const { api, handOff, leftFor } = setup({
+    const { sent, handOff, leftFor } = setup({
       stored: LOGGED_IN,
       replies: { 'user/getUserByUsr': { err: 519 }, 'tLogin/addTLoginInfo': { err: 0 } },
     })
     handOff.pelorusName.value = ' pv_li '
     handOff.pelorusPwd.value = ' a+b/c= '
     await handOff.confirmBinding()
-    expect(api.call.mock.calls).toEqual([
-      ['user/getUserByUsr', [['userName', 'pv_li']]],
-      ['tLogin/addTLoginInfo', [['memberNo', 'M1001'], ['userName', 'pv_li'], ['pwd', 'a+b/c='], ['source', 0]]],
+    expect(sent()).toEqual([
+      ['user/getUserByUsr', [['userName', 'pv_li']], undefined],
+      ['tLogin/addTLoginInfo', [['memberNo', 'M1001'], ['userName', 'pv_li'], ['pwd', 'a+b/c='], ['source', '0']], undefined],
     ])
     const { keys, params } = leftFor()
     expect(keys).toEqual(['name', 'pwd', 'back'])
@@ -260,6 +253,7 @@ describe('PN dialog', () => {
     })
     await env.handOff.start()
     env.api.call.mockClear()
+    env.fake.sent.length = 0
     return env
   }
 
@@ -281,7 +275,7 @@ describe('PN dialog', () => {
   })
 
   it('should sign up with the member record, bind and hand over', async () => {
-    const { api, handOff, leftFor } = await openPnDialog({ replies: { 'tLogin/addTLoginInfo': { err: 0 } } })
+    const { api, sent, handOff, leftFor } = await openPnDialog({ replies: { 'tLogin/addTLoginInfo': { err: 0 } } })
     handOff.pn.value = ' SN20240001ABCD '
     await handOff.confirmPn()
     expect(api.PelorusSignup).toHaveBeenCalledWith({
@@ -291,12 +285,7 @@ describe('PN dialog', () => {
       pwd: 'pw-1',
       sn: 'SN20240001ABCD',
     })
-    expect(api.call).toHaveBeenCalledWith('tLogin/addTLoginInfo', [
-      ['memberNo', 'M1001'],
-      ['userName', 'kx_li'],
-      ['pwd', 'pw-1'],
-      ['source', 0],
-    ])
+    expect(sent()).toContainEqual(['tLogin/addTLoginInfo', [['memberNo', 'M1001'], ['userName', 'kx_li'], ['pwd', 'pw-1'], ['source', '0']], undefined])
     const { keys, params } = leftFor()
     expect(keys).toEqual(['name', 'pwd', 'back'])
     expect(params.get('name')).toBe('kx_li')

@@ -3,14 +3,14 @@
 // utils
 import { NETWORK_FAILED } from '@/core/texts'
 import { ref } from 'vue'
-import { ask, asText, codeOnly, isRecord, readReply } from '@/core/api'
+import { ask, asText, codeOnly, isRecord, replyFrom } from '@/core/api'
 import { Code } from '@/core/protocol/codes'
 import { firstRefusal, REOPEN_DELAY_MS, required } from '@/core/forms/rules'
 import { isLoggedIn } from '@/core/store/session'
-import { showConfirmDialog, showToast, toastNetworkFailed } from '@/core/widgets/prompts'
+import { confirmed, showToast, toastNetworkFailed } from '@/core/widgets/prompts'
 import { accountQuery, isValidPn, page, siteAddress, visitorQuery, type Account } from './handoff'
 // types
-import type { ApiClient, Caller, Parse } from '@/core/api'
+import type { Caller, Parse, PelorusSignupRecord } from '@/core/api'
 import type { Rule } from '@/core/forms/rules'
 import type { ExpiringStore } from '@/core/store'
 
@@ -68,7 +68,8 @@ export const parseMemberRecord: Parse<MemberRecord> = (dat) => {
 }
 
 export interface HandOffDeps {
-  api: Pick<Caller, 'call'> & Pick<ApiClient, 'PelorusSignup'>
+  /** The partner sign-up yields the HTTP reply itself; its body is read as an envelope. */
+  api: Pick<Caller, 'call'> & { PelorusSignup: (record: PelorusSignupRecord) => Promise<{ data: unknown }> }
   store: ExpiringStore
   /** Ends the session in memory and on the device. */
   logout: () => void
@@ -147,13 +148,7 @@ export function useHandOff(deps: HandOffDeps) {
       await leaveWith({ userName: reply.dat.userName, password: reply.dat.pwd, id: reply.dat.id })
       return
     }
-    const hasAccount = await showConfirmDialog({
-      confirmButtonText: '已有光伏账号',
-      cancelButtonText: '没有光伏账号',
-    }).then(
-      () => true,
-      () => false,
-    )
+    const hasAccount = await confirmed({ confirmButtonText: '已有光伏账号', cancelButtonText: '没有光伏账号' })
     if (hasAccount) {
       bindPelorusShow.value = true
       return
@@ -200,20 +195,11 @@ export function useHandOff(deps: HandOffDeps) {
     if (refused) return refuse(refused.toast, registeredShow)
     const member = registeredInfo.value
     if (!member) return
-    const raw = await api
-      .PelorusSignup({
-        usr: member.userName,
-        email: member.email ?? '',
-        mobile: member.phoneNo ?? '',
-        pwd: member.pwd ?? '',
-        sn,
-      })
-      .then(
-        (res) => res.data as unknown,
-        () => undefined,
-      )
-    if (raw === undefined) return
-    const signedUp = readReply(raw, codeOnly)
+    const signedUp = await replyFrom(
+      api.PelorusSignup({ usr: member.userName, email: member.email ?? '', mobile: member.phoneNo ?? '', pwd: member.pwd ?? '', sn }),
+      codeOnly,
+    )
+    if (!signedUp.ok && signedUp.failure === 'missing') return
     if (signedUp.ok) {
       const added = await bindAndLeave(member.userName, member.pwd ?? '')
       if (added !== 'done' && added !== null) toastNetworkFailed()

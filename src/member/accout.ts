@@ -7,8 +7,16 @@ import { ask, asAddress, asNumber, asRecord, codeOnly, submit } from '@/core/api
 import { oneInFlight } from '@/core/api/oneInFlight'
 import { restoreSession, storedUser } from '@/core/store/session'
 import { readUnread } from '@/core/widgets/unread'
+import { trimFields } from '@/core/forms/fields'
 import { firstRefusal, REOPEN_DELAY_MS } from '@/core/forms/rules'
-import { APPLICATION_RULES, APPLICATION_SENT, APPLICATION_SENT_MS, applicationForm, emptyApplication, trimApplication } from './merchantApplication'
+import {
+  APPLICATION_FIELDS,
+  APPLICATION_RULES,
+  APPLICATION_SENT,
+  APPLICATION_SENT_MS,
+  applicationForm,
+  emptyApplication,
+} from './merchantApplication'
 import { loadMember } from './memberRecord'
 // types
 import type { Caller, Parse } from '@/core/api'
@@ -169,7 +177,7 @@ export function createAccout(deps: AccoutDeps) {
 
   /** The dialog's confirm: it has closed; a refusal reopens it with the values kept. */
   const sendApplication = oneInFlight(async (): Promise<void> => {
-    trimApplication(application)
+    trimFields(application, APPLICATION_FIELDS)
     const refusal = firstRefusal(APPLICATION_RULES, application)
     if (refusal) {
       toast(refusal.toast)

@@ -4,6 +4,7 @@
 // utils
 import { required } from '@/core/forms/rules'
 // types
+import type { FieldSpec } from '@/core/forms/fields'
 import type { Rule } from '@/core/forms/rules'
 
 export interface Application {
@@ -18,23 +19,15 @@ export interface Application {
 
 export type ApplicationField = keyof Application
 
-export interface FieldEntry {
-  name: ApplicationField
-  label: string
-  required: boolean
-  /** A three-line text area instead of a one-line field. */
-  area?: true
-}
-
-/** In the dialog's order. */
-export const APPLICATION_FIELDS: readonly FieldEntry[] = [
-  { name: 'userName', label: '联系人：', required: true },
-  { name: 'phoneNo', label: '手机号：', required: true },
-  { name: 'company', label: '公司名称：', required: true },
-  { name: 'brand', label: '品牌：', required: true },
-  { name: 'email', label: '邮箱：', required: false },
-  { name: 'wechat', label: '微信：', required: false },
-  { name: 'content', label: '备注：', required: false, area: true },
+/** In the dialog's order; every field loses the blanks at its ends. */
+export const APPLICATION_FIELDS: ReadonlyArray<FieldSpec<ApplicationField>> = [
+  { key: 'userName', label: '联系人：', required: true },
+  { key: 'phoneNo', label: '手机号：', required: true },
+  { key: 'company', label: '公司名称：', required: true },
+  { key: 'brand', label: '品牌：', required: true },
+  { key: 'email', label: '邮箱：' },
+  { key: 'wechat', label: '微信：' },
+  { key: 'content', label: '备注：', type: 'textarea', rows: 3 },
 ]
 
 /** Checked in this order. */
@@ -47,11 +40,6 @@ export const APPLICATION_RULES: ReadonlyArray<Rule<Application>> = [
 
 export function emptyApplication(): Application {
   return { userName: '', phoneNo: '', company: '', brand: '', email: '', wechat: '', content: '' }
-}
-
-/** Blanks at both ends go from every field, in place: when a field is left and before the checks. */
-export function trimApplication(a: Application): void {
-  for (const field of APPLICATION_FIELDS) a[field.name] = a[field.name].trim()
 }
 
 // A field left blank is null, which the request layer writes as the text "null".

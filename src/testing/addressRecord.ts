@@ -1,4 +1,4 @@
-import type { AddressRecord } from '@/orders/address'
+import type { AddressRecord } from '@/orders/address/address'
 
 /** One shipping address as the service sends it: the member's default, with the three area levels. */
 export const ADDRESS_RECORD: Readonly<AddressRecord> = {

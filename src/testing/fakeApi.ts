@@ -1,10 +1,11 @@
 // A fake of `api` that answers from a table by action, records every request, and can hold a
-// reply back until the test releases it (for tests of replies arriving out of order).
+// reply back until the test releases it (for tests of replies arriving out of order). The partner
+// sign-up, which yields the HTTP reply itself, answers what the test gave it.
 
 // utils
 import { vi } from 'vitest'
 // types
-import type { Caller, ParamList, PostRequest, ResponseEnvelope } from '@/core/api'
+import type { Caller, HttpResponse, ParamList, PelorusSignupRecord, PostRequest, ResponseEnvelope } from '@/core/api'
 
 export type Envelope = ResponseEnvelope<unknown> | undefined
 export type Answer = Envelope | ((params: Record<string, string>) => Envelope)
@@ -33,6 +34,8 @@ export function fakeApi(table: Record<string, Answer> = {}) {
   const sent: SentRequest[] = []
   const held: Deferred[] = []
   const holding = new Set<string>()
+  // Unanswered, the sign-up fails as a method the test gave no answer for.
+  let signupAnswer: Envelope | Error = new Error('api.PelorusSignup was called but the test gave no answer for it')
 
   function answer(action: string, params: Record<string, string>): Promise<Envelope> {
     const entry = table[action]
@@ -52,7 +55,11 @@ export function fakeApi(table: Record<string, Answer> = {}) {
       sent.push({ action: request.action, params: p, method: 'POST', ...(base === undefined ? {} : { base }) })
       return answer(request.action, p)
     }),
-  } satisfies Caller
+    PelorusSignup: vi.fn(async (_record: PelorusSignupRecord): Promise<HttpResponse> => {
+      if (signupAnswer instanceof Error) throw signupAnswer
+      return { status: 200, headers: new Headers(), data: signupAnswer as ResponseEnvelope }
+    }),
+  } satisfies Caller & Record<'PelorusSignup', (record: PelorusSignupRecord) => Promise<HttpResponse>>
 
   return {
     api,
@@ -63,6 +70,8 @@ export function fakeApi(table: Record<string, Answer> = {}) {
     /** From now on, replies to this action wait in `held` until the test resolves them. */
     hold: (action: string) => void holding.add(action),
     release: (action: string) => void holding.delete(action),
+    /** The partner sign-up's envelope, or an error for a request that fails without a reply. */
+    answerSignup: (reply: Envelope | Error) => void (signupAnswer = reply),
     /** The requests sent for one action, in order. */
     requests: (action: string) => sent.filter((r) => r.action === action),
   }

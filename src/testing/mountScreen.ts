@@ -5,8 +5,8 @@
 import { enableAutoUnmount, flushPromises, mount, type ComponentMountingOptions } from '@vue/test-utils'
 import { createPinia, setActivePinia, type Pinia } from 'pinia'
 import { afterEach, vi } from 'vitest'
-import { h, type Component } from 'vue'
-import { createMemoryHistory, createRouter, createWebHashHistory, RouterView, type RouteRecordRaw, type Router } from 'vue-router'
+import { h, type Component, type VNode } from 'vue'
+import { createMemoryHistory, createRouter, createWebHashHistory, RouterView, type RouteLocationNormalizedLoaded, type RouteRecordRaw, type Router } from 'vue-router'
 import { api, type ApiClient } from '@/core/api'
 import { SCREENS } from '@/core/router/routes'
 import { store, STORE_KEYS, type PlainKey, type RecordKey, type StoreKey } from '@/core/store'
@@ -52,7 +52,14 @@ export interface MountScreenOptions<C> {
 }
 
 const Blank: Component = { name: 'BlankScreen', render: () => h('div') }
-const RoutedScreen: Component = { name: 'RoutedScreen', render: () => h(RouterView) }
+// Keyed by the full path as the app's route view is: another address builds the screen anew.
+const RoutedScreen: Component = {
+  name: 'RoutedScreen',
+  render: () =>
+    h(RouterView, null, {
+      default: ({ Component, route }: { Component?: VNode; route: RouteLocationNormalizedLoaded }) => (Component ? h(Component, { key: route.fullPath }) : null),
+    }),
+}
 
 /** The screen map with every screen blank: the screen under test is mounted on its own. */
 export function blankScreenMap(): RouteRecordRaw[] {

@@ -21,8 +21,8 @@ export function promptsFake(): { [K in keyof PromptsModule]: ReturnType<typeof v
     closeToast: vi.fn(),
     showConfirmDialog,
     // Answered through the dialog above, as the real one is: a test answers the dialog only.
-    confirmed: vi.fn((message: string) =>
-      Promise.resolve(showConfirmDialog({ message })).then(
+    confirmed: vi.fn((question: Parameters<PromptsModule['confirmed']>[0]) =>
+      Promise.resolve(showConfirmDialog(typeof question === 'string' ? { message: question } : question)).then(
         () => true,
         () => false,
       ),

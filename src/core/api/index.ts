@@ -6,7 +6,7 @@ import { sessionRefusals } from './sessionRefusals'
 
 export { ApiClient, HttpStatusError, ReplyFormatError } from './ApiClient'
 export type * from './types'
-export { ask, askDat, submit, readReply, refusalText, type Caller, type Failure, type Reply } from './request'
+export { ask, askDat, submit, readReply, replyFrom, refusalText, type Caller, type Failure, type Reply } from './request'
 export * from './parse'
 
 /** The one request layer of the run. */

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { asNumber, asRecord, asText, listOf } from './parse'
-import { readReply, refusalText } from './request'
+import { readReply, refusalText, replyFrom } from './request'
 
 describe('readReply', () => {
   it.each([
@@ -18,6 +18,17 @@ describe('readReply', () => {
 
   it('should give the parsed dat of a success', () => {
     expect(readReply({ err: 0, dat: ['a', 3, null] }, listOf(asText))).toEqual({ ok: true, dat: ['a', '3'], desc: '' })
+  })
+})
+
+describe('replyFrom', () => {
+  it.each([
+    ['a success', async () => ({ data: { err: 0, dat: { a: 1 } } }), { ok: true, dat: { a: 1 } }],
+    ['a refusal', async () => ({ data: { err: 4001, desc: 'sign' } }), { ok: false, failure: 'refused', err: 4001, desc: 'sign' }],
+    ['a body that is no envelope', async () => ({ data: '<html>' }), { ok: false, failure: 'malformed', err: null }],
+    ['a request that failed without a reply', () => Promise.reject(new Error('offline')), { ok: false, failure: 'missing', err: null }],
+  ])('should read %s of an HTTP reply', async (_name, request, expected) => {
+    expect(await replyFrom(request(), asRecord)).toMatchObject(expected)
   })
 })
 

@@ -32,6 +32,18 @@ export function readReply<T>(raw: unknown, parse: Parse<T>): Reply<T> {
   return dat === undefined ? { ok: false, failure: 'malformed', err: null, dat: raw.dat, desc } : { ok: true, dat, desc }
 }
 
+/**
+ * The reply of an `ApiClient` method that yields the HTTP reply itself (login, sign-ups, uploads):
+ * its body read as an envelope, and a request that failed without one as 'missing'.
+ */
+export async function replyFrom<T>(pending: Promise<{ data: unknown }>, parse: Parse<T>): Promise<Reply<T>> {
+  const raw = await pending.then(
+    (res) => res.data,
+    () => undefined,
+  )
+  return readReply(raw, parse)
+}
+
 /** Signed GET through `api.call`. */
 export async function ask<T>(api: Pick<Caller, 'call'>, action: string, params: ParamList, parse: Parse<T>, base?: string): Promise<Reply<T>> {
   return readReply(await api.call(action, params, base), parse)

@@ -29,8 +29,8 @@ describe('error page', () => {
     expect(texts('.hot__name')).toEqual(['未知商品', '未知商品', '未知商品'])
     expect(texts('.hot__price')).toEqual(['---元', '---元', '---元'])
     expect(root.querySelectorAll('.hot__item img')).toHaveLength(3)
-    expect(texts('.tabs__item')).toEqual(['监控', '商城', '我的'])
-    expect(texts('.tabs__item--active')).toEqual(['监控'])
+    expect(texts('.tab-bar__item')).toEqual(['监控', '商城', '我的'])
+    expect(texts('.tab-bar__item--active')).toEqual(['监控'])
   })
 
   it('should hold no link, button or field of its own', () => {
@@ -38,7 +38,7 @@ describe('error page', () => {
     expect(root.querySelectorAll('a, button, input, [onclick], [href]')).toHaveLength(0)
   })
 
-  it.each(['.error-page', '.bar', '.banner__img', '.tiles__item', '.hot__price', '.tabs__item'])(
+  it.each(['.error-page', '.bar', '.banner__img', '.tiles__item', '.hot__price', '.tab-bar__item'])(
     'should open the target once on a tap on %s',
     (selector) => {
       const { root, navigate } = page()

@@ -70,7 +70,7 @@ function hotGoods(): HTMLElement {
 
 function tabs(): HTMLElement {
   const tab = (src: string, label: string, active: boolean) =>
-    h('span', { class: active ? 'tabs__item tabs__item--active' : 'tabs__item' }, picture(src, 'tabs__icon', 22, 22), h('span', {}, label))
+    h('span', { class: active ? 'tab-bar__item tab-bar__item--active' : 'tab-bar__item' }, picture(src, 'tab-bar__icon', 22, 22), h('span', {}, label))
   return h('nav', { class: 'tabs' }, tab(monitoringActive, '监控', true), tab(mall, '商城', false), tab(accout, '我的', false))
 }
 

@@ -64,6 +64,28 @@ describe('FormFields', () => {
     expect(fields.map((field) => field.find('button.side').exists())).toEqual([false, true])
   })
 
+  it('should draw a text area with its rows, the required mark and the count against the limit', async () => {
+    type Note = 'title' | 'note'
+    const values = reactive<Record<Note, string>>({ title: '', note: '' })
+    const fields: ReadonlyArray<FieldSpec<Note>> = [
+      { key: 'title', label: '标题', required: true },
+      { key: 'note', label: '备注', type: 'textarea', rows: 3, maxlength: 20, wordLimit: true },
+    ]
+    const wrapper = mount(FormFields<Note>, {
+      props: { fields, values, onUpdate: (key: Note, value: string) => (values[key] = value) },
+    })
+    const [title, note] = wrapper.findAll('.van-field')
+    expect(title.find('.van-field__label--required').exists()).toBe(true)
+    expect(note.find('.van-field__label--required').exists()).toBe(false)
+    expect(title.find('.van-field__word-limit').exists()).toBe(false)
+    const area = note.find('textarea')
+    expect(area.attributes('rows')).toBe('3')
+    await area.setValue('屋顶 电站')
+    expect(note.find('.van-field__word-limit').text()).toBe('5/20')
+    await area.setValue('屋顶电站'.repeat(6))
+    expect([values.note.length, note.find('.van-field__word-limit').text()]).toEqual([20, '20/20'])
+  })
+
   it('should report Enter with the key of its field', async () => {
     const { entered, input } = mountForm()
     await input('code').trigger('keypress', { key: 'a' })

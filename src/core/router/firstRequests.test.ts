@@ -7,9 +7,9 @@ vi.mock('../api', async (original) => ({ ...(await original<object>()), get api(
 vi.mock('../store', () => ({ store: { getExpire: () => fake.memberNo } }))
 
 const { startFirstRequest } = await import('./firstRequests')
-const { takeFeed } = await import('@/info/news')
-const { takeGoods } = await import('@/mall/goodsDetail')
-const { takeCart } = await import('@/orders/cart')
+const { takeFeed } = await import('@/info/news/news')
+const { takeGoods } = await import('@/mall/detail/goodsDetail')
+const { takeCart } = await import('@/orders/cart/cart')
 
 const route = (name: string, params: Record<string, string> = {}) => ({ name, params }) as unknown as RouteLocationNormalized
 const api = () => fake.api.api

@@ -9,15 +9,15 @@ import type { RouteLocationNormalized } from 'vue-router'
  * with what it would send: the requests and their order stay the screen's.
  */
 const FIRST_REQUESTS: Partial<Record<string, (to: RouteLocationNormalized) => void>> = {
-  information: () => startEarly(earlyKey('feed', 1), () => import('@/info/news').then(({ loadFeed }) => loadFeed(api, 1))),
+  information: () => startEarly(earlyKey('feed', 1), () => import('@/info/news/news').then(({ loadFeed }) => loadFeed(api, 1))),
   goodsDetail: (to) => {
     const goodsNo = String(to.params.id ?? '')
     const memberNo = store.getExpire('uid')
-    startEarly(earlyKey('goods', goodsNo, memberNo), () => import('@/mall/goodsDetail').then(({ loadGoods }) => loadGoods(api, goodsNo, memberNo)))
+    startEarly(earlyKey('goods', goodsNo, memberNo), () => import('@/mall/detail/goodsDetail').then(({ loadGoods }) => loadGoods(api, goodsNo, memberNo)))
   },
   shoppingCart: () => {
     const memberNo = store.getExpire('uid')
-    startEarly(earlyKey('cart', memberNo), () => import('@/orders/cart').then(({ loadCart }) => loadCart(api, memberNo)))
+    startEarly(earlyKey('cart', memberNo), () => import('@/orders/cart/cart').then(({ loadCart }) => loadCart(api, memberNo)))
   },
 }
 

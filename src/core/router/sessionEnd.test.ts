@@ -5,7 +5,7 @@ import { ApiClient } from '../api/ApiClient'
 import { Code, Refusal } from '../protocol/codes'
 import { ExpiringStore } from '../store/ExpiringStore'
 import { restoreSession } from '../store/session'
-import { useUserStore } from '../store/user'
+import { useUserStore } from '@/core/store/user'
 import { createSessionEnd } from './sessionEnd'
 
 /** A member logged in on the device, the real request layer over a platform answering `err`, and the session's end wired to it. */

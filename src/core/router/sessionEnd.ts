@@ -1,5 +1,5 @@
 import { store } from '../store'
-import { useUserStore } from '../store/user'
+import { useUserStore } from '@/core/store/user'
 import { startupGate } from '../shell/startupGate'
 import { confirmLogin } from '../widgets/prompts'
 import type { Router } from 'vue-router'

@@ -3,11 +3,12 @@ import { flushPromises } from '@vue/test-utils'
 import { createPinia, setActivePinia, type Pinia } from 'pinia'
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h } from 'vue'
+import { errReply, fakeApi, okReply } from '@/testing/fakeApi'
 import { mountScreen } from '@/testing/mountScreen'
 import NavBar from './NavBar.vue'
-import { useUserStore } from '../store/user'
+import { useUserStore } from '@/core/store/user'
 
-const call = vi.fn()
+let fake = fakeApi()
 let pinia: Pinia
 
 // A real (hash) history: the back arrow reads whether the entry before it is one of the app's.
@@ -17,7 +18,7 @@ function mountBar(props: Record<string, unknown>, visited: string[] = ['/a', '/b
     history: visited.slice(0, -1),
     hashHistory: true,
     props,
-    api: { call },
+    api: fake,
     pinia,
     attach: false,
   })
@@ -27,7 +28,7 @@ describe('navBar', () => {
   beforeEach(() => {
     pinia = createPinia()
     setActivePinia(pinia)
-    call.mockReset()
+    fake = fakeApi()
   })
 
   it.each([
@@ -48,19 +49,19 @@ describe('navBar', () => {
 
   it('should ask for the unread count with the member number and show the dot', async () => {
     useUserStore().uid = 'M1'
-    call.mockResolvedValue({ err: 0, dat: { activuty: { count: 1 }, notice: { count: 0 } } })
+    fake.answer('tMsg/count', okReply({ activuty: { count: 1 }, notice: { count: 0 } }))
     const { wrapper } = await mountBar({ isMessage: true })
-    expect(call).toHaveBeenCalledWith('tMsg/count', [['uid', 'M1']], undefined)
+    expect(fake.sent).toEqual([{ action: 'tMsg/count', params: { uid: 'M1' }, method: 'GET' }])
     expect(wrapper.find('.nav-bar__dot').exists()).toBe(true)
   })
 
   it('should keep the dot hidden on a refused count and send nothing without the icon', async () => {
-    call.mockResolvedValue({ err: 5, dat: { notice: { count: 4 } } })
+    fake.answer('tMsg/count', errReply(5, '', { notice: { count: 4 } }))
     const { wrapper } = await mountBar({ isMessage: true })
     expect(wrapper.find('.nav-bar__dot').exists()).toBe(false)
-    call.mockClear()
+    fake.sent.length = 0
     await mountBar({ title: '注册' })
-    expect(call).not.toHaveBeenCalled()
+    expect(fake.sent).toEqual([])
   })
 
   it('should show the right-hand texts and emit submitEva', async () => {
@@ -79,7 +80,7 @@ describe('navBar', () => {
     const Host = defineComponent(() => () =>
       h(NavBar, { title: '购物车', isFeedBack: true }, { right: () => h('button', { type: 'button', class: 'own' }, '编辑') }),
     )
-    const { wrapper } = await mountScreen(Host, { route: '/b', api: { call }, pinia, attach: false })
+    const { wrapper } = await mountScreen(Host, { route: '/b', api: fake, pinia, attach: false })
     const right = wrapper.get('.nav-bar__right')
     expect(right.findAll('a, button').map((e) => e.text())).toEqual(['我的反馈', '编辑'])
     expect(wrapper.get('.nav-bar__title').text()).toBe('购物车')

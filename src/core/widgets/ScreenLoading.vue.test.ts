@@ -6,16 +6,16 @@ import { useUserStore } from '@/core/store/user'
 import { fakeApi } from '@/testing/fakeApi'
 import { mountScreen } from '@/testing/mountScreen'
 import NavBar from './NavBar.vue'
-import ActivityDetail from '@/info/ActivityDetail.vue'
-import ActivityNews from '@/info/ActivityNews.vue'
-import MessageBox from '@/info/MessageBox.vue'
-import GoodsDetailScreen from '@/mall/GoodsDetailScreen.vue'
-import Mall from '@/mall/Mall.vue'
-import ReviewsDetail from '@/mall/ReviewsDetail.vue'
+import ActivityDetail from '@/info/messages/ActivityDetail.vue'
+import ActivityNews from '@/info/messages/ActivityNews.vue'
+import MessageBox from '@/info/messages/MessageBox.vue'
+import GoodsDetail from '@/mall/detail/GoodsDetail.vue'
+import Mall from '@/mall/list/Mall.vue'
+import ReviewsDetail from '@/mall/reviews/ReviewsDetail.vue'
 import AccountSecurity from '@/member/AccountSecurity.vue'
 import UserInfo from '@/member/UserInfo.vue'
-import GoodsEvaluation from '@/orders/GoodsEvaluation.vue'
-import ShippingAddress from '@/orders/ShippingAddress.vue'
+import GoodsEvaluation from '@/orders/evaluation/GoodsEvaluation.vue'
+import ShippingAddress from '@/orders/address/ShippingAddress.vue'
 // types
 import type { Component } from 'vue'
 
@@ -27,12 +27,12 @@ function signedIn() {
 
 // The screens whose body waits for a first load. A quiet one told the failure in a toast and
 // keeps its body, so only the way to try again shows.
-const SCREENS: Array<[string, Component, string, string, { quiet?: boolean; props?: Record<string, unknown>; pinia?: boolean }]> = [
+const SCREENS: Array<[string, Component, string, string, { quiet?: boolean; pinia?: boolean }]> = [
   ['userInfo', UserInfo, '/userInfo', 'member/getMemberInfo', { quiet: true }],
   ['accountSecurity', AccountSecurity, '/accountSecurity', 'member/getMemberInfo', { quiet: true }],
   ['messageBox', MessageBox, '/messageBox', 'tMsg/count', { quiet: true, pinia: true }],
   ['mall', Mall, '/mall', 'goods/mallGoodsList', {}],
-  ['goodsDetail', GoodsDetailScreen, '/goodsDetail/G1', 'goods/findGoodsByno', { props: { id: 'G1' } }],
+  ['goodsDetail', GoodsDetail, '/goodsDetail/G1', 'goods/findGoodsByno', {}],
   ['reviewsDetail', ReviewsDetail, '/reviewsDetail/E1', 'tEvaluate/findById', {}],
   ['goodsEvaluation', GoodsEvaluation, '/goodsEvaluation?orderNo=O1', 'orderSmp/orderDetail', {}],
   ['activityNews', ActivityNews, '/activityNews', 'auth/getTasks', { pinia: true }],
@@ -40,7 +40,7 @@ const SCREENS: Array<[string, Component, string, string, { quiet?: boolean; prop
   ['shippingAddress', ShippingAddress, '/shippingAddress', 'memberAddress/findByMemberNo', {}],
 ]
 
-describe.each(SCREENS)('%s', (_name, screen, route, action, { quiet = false, props, pinia }) => {
+describe.each(SCREENS)('%s', (_name, screen, route, action, { quiet = false, pinia }) => {
   beforeEach(() => vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] }))
   afterEach(() => vi.useRealTimers())
 
@@ -50,7 +50,6 @@ describe.each(SCREENS)('%s', (_name, screen, route, action, { quiet = false, pro
     const { wrapper } = await mountScreen(screen, {
       route,
       api: fake,
-      props,
       storage: { uid: 'M1' },
       ...(pinia ? { pinia: signedIn() } : {}),
       global: { components: { navBar: NavBar } },

@@ -62,9 +62,9 @@ export function showDialog(options: DialogOptions): Promise<DialogAction> {
   return vant().then((m) => m.showDialog(options))
 }
 
-/** A confirm dialog as a yes or no: true on confirm, false on cancel. */
-export function confirmed(message: string): Promise<boolean> {
-  return showConfirmDialog({ message }).then(
+/** A confirm dialog as a yes or no: true on confirm, false on cancel. Options for its own button texts. */
+export function confirmed(question: string | DialogOptions): Promise<boolean> {
+  return showConfirmDialog(typeof question === 'string' ? { message: question } : question).then(
     () => true,
     () => false,
   )

@@ -7,11 +7,11 @@
 import { shallowReactive } from 'vue'
 import { ask } from '@/core/api'
 import { createScrollPager } from '@/core/paging/scrollPager'
-import { PAGE_SIZE, parseGoodsPage, sortAndFilter } from '../goodsList'
+import { PAGE_SIZE, parseGoodsPage, sortAndFilter } from '../list/goodsList'
 // types
 import type { Caller, ParamList } from '@/core/api'
 import type { LoadOutcome } from '@/core/paging/scrollPager'
-import type { GoodsPage, GoodsSummary, SortFilterCriteria, SortFilterState } from '../goodsList'
+import type { GoodsPage, GoodsSummary, SortFilterCriteria, SortFilterState } from '../list/goodsList'
 
 export const MERCHANT_GOODS_ACTION = 'merchant/GoodsList'
 

@@ -3,10 +3,10 @@
 
 // utils
 import { ask, asAddress, asNumber, asRecord, asText } from '@/core/api'
-import { parseDetail } from '../goodsDetail'
+import { parseDetail } from '../detail/goodsDetail'
 // types
 import type { Caller, Parse } from '@/core/api'
-import type { DetailImage } from '../goodsDetail'
+import type { DetailImage } from '../detail/goodsDetail'
 
 export const DETAIL_ACTION = 'merchant/getDetailTop'
 

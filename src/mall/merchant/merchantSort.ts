@@ -6,11 +6,11 @@ import { shallowReactive } from 'vue'
 import { ask, asAddress, asRecord, listOf } from '@/core/api'
 import { newestOnly } from '@/core/api/newestOnly'
 import { useLoad } from '@/core/api/useLoad'
-import { parseCategory } from '../goodsList'
+import { parseCategory } from '../list/goodsList'
 // types
 import type { Caller, Parse } from '@/core/api'
 import type { LoadStatus } from '@/core/api/useLoad'
-import type { Category, CategoryId } from '../goodsList'
+import type { Category, CategoryId } from '../list/goodsList'
 
 export const PARENTS_ACTION = 'goodsType/getMerchantFthlistType'
 export const CHILDREN_ACTION = 'goodsType/getMerchantSonlistType'

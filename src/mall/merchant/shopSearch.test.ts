@@ -2,13 +2,8 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { ExpiringStore } from '@/core/store/ExpiringStore'
 import { showConfirmDialog, showToast } from '@/core/widgets/prompts'
 import { memoryStorage } from '@/testing/memoryStorage'
-import { appendHistory, confirmClearHistory, readHistory } from '../searchHistory'
+import { appendHistory, confirmClearHistory, readHistory } from '../list/searchHistory'
 import { createShopSearch } from './shopSearch'
-
-vi.mock('@/core/widgets/prompts', () => ({
-  showConfirmDialog: vi.fn(),
-  showToast: vi.fn(),
-}))
 
 beforeEach(() => {
   vi.mocked(showConfirmDialog).mockReset().mockResolvedValue('confirm')

@@ -4,7 +4,7 @@
 // utils
 import { shallowReactive } from 'vue'
 import { store as deviceStore } from '@/core/store'
-import { appendHistory, confirmClearHistory, readHistory } from '../searchHistory'
+import { appendHistory, confirmClearHistory, readHistory } from '../list/searchHistory'
 // types
 import type { ExpiringStore } from '@/core/store'
 
