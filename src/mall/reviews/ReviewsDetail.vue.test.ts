@@ -45,6 +45,19 @@ async function open(uid: string | null, thread: unknown = THREAD) {
 }
 
 describe('ReviewsDetail', () => {
+  it('should hold the comments back while the evaluation above them is out, so that it never pushes them down', async () => {
+    const fake = fakeApi({ 'tEvaluate/findById': okReply(EVALUATION), 'tMemberComment/queryByCondition': okReply(THREAD) })
+    fake.hold('tEvaluate/findById')
+    const { wrapper } = await mountScreen(ReviewsDetail, { route: '/reviewsDetail/7', api: fake, storage: { uid: 'M1' } })
+    expect(fake.requests('tMemberComment/queryByCondition')).toHaveLength(1)
+    expect(wrapper.find('.reviews-detail__comments').exists()).toBe(false)
+    fake.held[0]!.resolve()
+    await flushPromises()
+    const sections = wrapper.findAll('section').map((s) => s.classes()[0])
+    expect(sections).toEqual(['reviews-detail__evaluation', 'reviews-detail__comments'])
+    expect(wrapper.findAll('.reviews-detail__list > li')).toHaveLength(2)
+  })
+
   it('should name the merchant with 商家 and offer no 回复 on its comment, while replies under it keep theirs', async () => {
     const { wrapper, comment } = await open('M1')
     expect(wrapper.find('.evaluation__thumb img').attributes('src')).toBe('/uploads/a.png')
