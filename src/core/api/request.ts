@@ -33,7 +33,7 @@ export function readReply<T>(raw: unknown, parse: Parse<T>): Reply<T> {
 }
 
 /**
- * The reply of an `ApiClient` method that yields the HTTP reply itself (login, sign-ups, uploads):
+ * The reply of an `ApiClient` method that yields the HTTP reply itself (the login and the sign-ups):
  * its body read as an envelope, and a request that failed without one as 'missing'.
  */
 export async function replyFrom<T>(pending: Promise<{ data: unknown }>, parse: Parse<T>): Promise<Reply<T>> {
