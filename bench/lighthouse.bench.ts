@@ -3,7 +3,7 @@
 // printed. Every run starts with the HTTP cache cleared; the member's screens with the stored
 // records of a logged-in member set before the run.
 import { spawn } from 'node:child_process'
-import { mkdtempSync, rmSync } from 'node:fs'
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import lighthouse from 'lighthouse'
@@ -74,10 +74,11 @@ async function prepare(port: number, origin: string, records: Record<string, str
   }
 }
 
-async function measure(port: number, url: string, keepStorage: boolean): Promise<Figures> {
+async function measure(port: number, url: string, keepStorage: boolean, report?: string): Promise<Figures> {
   const result = await lighthouse(url, { port, output: 'json', logLevel: 'error', onlyCategories: ['performance'], disableStorageReset: keepStorage })
   if (!result) throw new Error('Lighthouse gave no result')
   const { lhr } = result
+  if (report) writeFileSync(report, JSON.stringify(lhr))
   const value = (id: string) => lhr.audits[id]?.numericValue ?? NaN
   return {
     score: Math.round((lhr.categories.performance.score ?? 0) * 100),
@@ -91,6 +92,9 @@ async function measure(port: number, url: string, keepStorage: boolean): Promise
 
 export async function run(): Promise<void> {
   const runs = Math.max(1, Number(process.env.BENCH_RUNS ?? 3))
+  // Where the whole reports go when asked for (their LCP phases and request chains).
+  const reports = process.env.BENCH_REPORTS
+  if (reports) mkdirSync(reports, { recursive: true })
   const platform = await startPlatformProcess()
   const profile = mkdtempSync(join(tmpdir(), 'kolbrix-lh-'))
   const { port, chrome } = await openChromium(profile)
@@ -109,7 +113,8 @@ export async function run(): Promise<void> {
       const all: Figures[] = []
       for (let i = 0; i < runs; i++) {
         await prepare(port, platform.url, screen.member ? records : null)
-        all.push(await measure(port, `${platform.url}/${screen.hash}`, screen.member))
+        const report = reports ? join(reports, `${screen.name}-${i + 1}.json`) : undefined
+        all.push(await measure(port, `${platform.url}/${screen.hash}`, screen.member, report))
       }
       const m = (key: keyof Figures) => median(all.map((f) => f[key]))
       const fig = { score: m('score'), lcp: m('lcp'), cls: m('cls'), tbt: m('tbt'), fcp: m('fcp'), bytes: m('bytes') }
