@@ -43,15 +43,27 @@ export default defineConfig({
       input: {
         index: fileURLToPath(new URL('./index.html', import.meta.url)),
         error: fileURLToPath(new URL('./error.html', import.meta.url)),
+        // The page's first script: it sends the first screen's requests before the app has arrived.
+        early: fileURLToPath(new URL('./src/early.ts', import.meta.url)),
       },
       output: {
         // Every file of a screen costs a round trip on a phone's few connections: the small shared
         // pieces (Vant's components, the widgets, a screen's composables) travel inside each screen
         // that uses them, however many do, so a screen is one script and one style sheet. A later
         // screen downloads its copy again: some kilobytes more on each move, for round trips fewer.
-        codeSplitting: { inlineChunks: { maxSize: 32 * 1024, maxDuplicatedSize: Infinity } },
-        // The app's code behind the page's entry, named for what it is rather than for the folder.
-        chunkFileNames: (chunk) => (chunk.moduleIds.some((id) => id.endsWith('/src/main.ts')) ? 'assets/app-[hash].js' : 'assets/[name]-[hash].js'),
+        // The framework travels apart from the app's code: two files of the first load arrive side by
+        // side on two connections, each within a slow connection's first two round trips.
+        codeSplitting: {
+          inlineChunks: { maxSize: 32 * 1024, maxDuplicatedSize: Infinity },
+          groups: [{ name: 'vue', test: /[\\/]node_modules[\\/](@vue|vue-router|pinia)[\\/]/ }],
+        },
+        // Files named for what they are rather than for a module they hold: the app's code behind the
+        // page's entry, and the request layer the page's first script shares with it.
+        chunkFileNames: (chunk) => {
+          if (chunk.moduleIds.some((id) => id.endsWith('/src/main.ts'))) return 'assets/app-[hash].js'
+          if (chunk.moduleIds.some((id) => id.endsWith('/src/core/api/pageReplies.ts'))) return 'assets/requests-[hash].js'
+          return 'assets/[name]-[hash].js'
+        },
       },
     },
   },

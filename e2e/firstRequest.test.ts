@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { demoMembers, loginAs, recordAction, usePlatform } from './harness'
+import { actionOf, demoMembers, loginAs, recordAction, usePlatform } from './harness'
 
 const { platform, phone } = usePlatform()
 
@@ -7,25 +7,57 @@ const READY = { storage: { appTerms: '1' } }
 
 const goodsNo = () => (platform.db.prepare('SELECT goodsNo FROM goods WHERE onSale = 1 ORDER BY goodsNo LIMIT 1').get() as { goodsNo: string }).goodsNo
 
-// The router sends these screens' first request while their files load: the screen must take that
-// reply, not ask a second time, and show it.
-describe('the first request of a screen opened from its address', () => {
+const first = (sql: string) => Object.values(platform.db.prepare(sql).get() as Record<string, string | number>)[0]
+const evaluationId = () => first(`SELECT id FROM evaluations WHERE goodsNo = '${goodsNo()}' ORDER BY id LIMIT 1`)
+const activityId = () => first(`SELECT activityId FROM activities WHERE memberNo IS NULL OR memberNo = '${demoMembers.solarLi.memberNo}' ORDER BY activityId LIMIT 1`)
+
+// The page sends these screens' first requests before the app's code has arrived (and the router
+// sends them while a screen's files load): the screen must take those replies, not ask a second
+// time, and show them.
+describe('the first requests of a screen opened from its address', () => {
   it.each([
-    { screen: 'news feed', hash: () => '#/information', action: '/tInformation/queryByCondition', member: false },
-    { screen: 'goods detail', hash: () => `#/goodsDetail/${goodsNo()}`, action: 'goods/findGoodsByno', member: false },
-    { screen: 'goods detail, logged in', hash: () => `#/goodsDetail/${goodsNo()}`, action: 'goods/findGoodsByno', member: true },
-    { screen: 'cart', hash: () => '#/shoppingCart', action: 'memberCart/listMemberCart', member: true },
-  ])('$screen: sent once, and drawn', async ({ hash, action, member }) => {
+    { screen: 'news feed', hash: () => '#/information', actions: ['/tInformation/queryByCondition'], member: false },
+    { screen: 'article', hash: () => '#/informationDetails/1', actions: ['tInformation/findById', 'tComment/queryByCondition'], member: false },
+    { screen: 'goods detail', hash: () => `#/goodsDetail/${goodsNo()}`, actions: ['goods/findGoodsByno', 'goodsSp/findSpListById'], member: false },
+    { screen: 'goods detail, logged in', hash: () => `#/goodsDetail/${goodsNo()}`, actions: ['goods/findGoodsByno'], member: true },
+    { screen: 'all reviews', hash: () => `#/allReviews/${goodsNo()}`, actions: ['tEvaluate/queryByCondition'], member: false },
+    { screen: 'review detail', hash: () => `#/reviewsDetail/${evaluationId()}`, actions: ['tEvaluate/findById', 'tMemberComment/queryByCondition'], member: false, shown: '.reviews-detail__evaluation' },
+    { screen: 'cart', hash: () => '#/shoppingCart', actions: ['memberCart/listMemberCart'], member: true },
+    { screen: 'account home', hash: () => '#/accout', actions: ['member/getMemberInfo', 'tMsg/count', 'member/getStatisticsCount'], member: true },
+    { screen: 'orders', hash: () => '#/myOrder/-1', actions: ['orderSmp/orderPage'], member: true },
+    { screen: 'activity', hash: () => `#/activityDetail/${activityId()}`, actions: ['auth/getMsgDetail'], member: true },
+  ])('$screen: each sent once, and drawn', async ({ hash, actions, member, shown }) => {
     const { context, page } = await phone(READY)
     if (member) await loginAs(page, platform, demoMembers.solarLi.userName, demoMembers.solarLi.password)
     await page.goto(`${platform.url}/favicon.svg`)
-    const sent = recordAction(page, action)
+    const sent = actions.map((action) => recordAction(page, action))
     await page.goto(`${platform.url}/${hash()}`)
-    await page.locator('[elementtiming="member-content"]').first().waitFor()
+    await page.locator(shown ?? '[elementtiming="member-content"]').first().waitFor()
     // A second request would leave once the screen is built: give it time to show.
     await page.waitForTimeout(500)
+    expect(sent.map((list) => list.length)).toEqual(actions.map(() => 1))
+    if (member && actions[0] !== 'orderSmp/orderPage') expect(sent[0][0].get('token')).not.toBeNull()
+    await context.close()
+  })
+
+  it("leave before the app's code has arrived, and its screen takes them", async () => {
+    const { context, page } = await phone(READY)
+    const times: Record<string, number> = {}
+    // The framework's file comes late, as on a slow connection.
+    await page.route(/\/assets\/vue-[^/]*\.js$/, async (route) => {
+      await new Promise((resolve) => setTimeout(resolve, 1000))
+      times.framework = Date.now()
+      await route.continue()
+    })
+    page.on('request', (req) => {
+      if (actionOf(req.url()) === 'goods/findGoodsByno') times.goods ??= Date.now()
+    })
+    const sent = recordAction(page, 'goods/findGoodsByno')
+    await page.goto(`${platform.url}/#/goodsDetail/${goodsNo()}`)
+    await page.locator('[elementtiming="member-content"]').first().waitFor()
+    await page.waitForTimeout(500)
+    expect(times.goods).toBeLessThan(times.framework)
     expect(sent).toHaveLength(1)
-    if (member) expect(sent[0].get('memberNo')).toBe(demoMembers.solarLi.memberNo)
     await context.close()
   })
 

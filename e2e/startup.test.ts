@@ -85,7 +85,8 @@ describe('start-up', () => {
     // Only the entry and what the page itself names may load.
     const html = await (await fetch(platform.url)).text()
     const named = new Set([...html.matchAll(/\/assets\/[\w.-]+\.js/g)].map((m) => m[0]))
-    const entry = /s\.src='(\/assets\/[\w.-]+\.js)'/.exec(html)?.[1] ?? /<script type="module"[^>]*src="([^"]+)"/.exec(html)?.[1]
+    // The loader starts the page's first script on some addresses, then the entry.
+    const entry = [...html.matchAll(/script\('(\/assets\/[\w.-]+\.js)'\)/g)].pop()?.[1] ?? /<script type="module"[^>]*src="([^"]+)"/.exec(html)?.[1]
     expect(entry).toBeDefined()
     // The entry's static imports and theirs: `import"./x.js"` and `from"./x.js"`, never `import("./x.js")`
     const entryImports = new Set<string>()

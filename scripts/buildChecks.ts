@@ -116,7 +116,11 @@ export interface KnownOverrun {
 
 /** Screens over their budget today, each held at a ceiling so that it cannot grow further unnoticed. */
 export const KNOWN_OVERRUNS: Record<string, KnownOverrun> = {
-  monitoring: { ceiling: 75 * KB, why: 'its carousel, tab bar and top bar come with the entry in its first load (74.6 KB)' },
+  monitoring: {
+    ceiling: 76 * KB,
+    why: 'its carousel, tab bar and top bar come with the entry in its first load; the framework and the request layer in files of their own, which the page fetches side by side, compress a little worse (75.4 KB)',
+  },
+  goodsDetail: { ceiling: 86 * KB, why: 'the framework and the request layer in files of their own, which the page fetches side by side, compress a little worse (85.2 KB)' },
 }
 
 export interface BudgetVerdict {

@@ -1,7 +1,7 @@
 import type { Rolldown } from 'vite'
 import type { IndexHtmlTransformContext, Plugin } from 'vite'
 import { STORE_KEYS, type StoreKey } from '../src/core/store/keys'
-import { pathPattern, readScreenMap, type ScreenSource } from './screenMap'
+import { pathPattern, readPageScreenPaths, readScreenMap, type ScreenSource } from './screenMap'
 
 // The top of the home screen (its bar and banner), of the mall (its bar and advert), of the login
 // (its head picture and logo) and of the goods detail (its bar and the carousel's square) as plain
@@ -146,17 +146,28 @@ function inlineEntryCss(html: string, ctx: IndexHtmlTransformContext): string {
  * this runs at once. Preloads carry the same credentials mode as the tags that use them
  * (`crossorigin` on scripts and style sheets alike), or the browser fetches them twice.
  */
-function startAfterFirstPaint(html: string, table: string, cipher: string | undefined, sizeOf: (file: string) => number): string {
+interface PageFirst {
+  chunk: Rolldown.OutputChunk
+  /** the addresses whose screens have requests the page sends */
+  paths: RegExp
+}
+
+function startAfterFirstPaint(html: string, table: string, cipher: string | undefined, early: PageFirst | undefined, sizeOf: (file: string) => number): string {
   const entry = /<script type="module" crossorigin src="([^"]+)"><\/script>\n?/.exec(html)
   if (!entry) return html
   // The entry is a small file that starts the app's code, which is in its imports: largest first.
   const own = [...html.matchAll(/<link rel="modulepreload" crossorigin href="\/([^"]+)">/g)].map((m) => m[1]).sort((a, b) => sizeOf(b) - sizeOf(a))
+  // The page's first script goes ahead of them all, on the addresses of screens whose first
+  // requests it sends (it does nothing else).
+  const first = early
+    ? `if(${early.paths.toString()}.test(p)){${JSON.stringify(early.chunk.imports.filter((f) => !own.includes(f)))}.forEach(link);script('/${early.chunk.fileName}')}`
+    : ''
   // A device that holds records reads them before the first move: the store's cipher comes along.
   const records = (Object.keys(STORE_KEYS) as StoreKey[]).filter((key) => STORE_KEYS[key] === 'record')
   const withCipher = cipher
     ? `try{if(${JSON.stringify(records)}.some(function(k){return localStorage.getItem(k)!==null}))link(${JSON.stringify(cipher)})}catch(e){}`
     : ''
-  const loader = `<script>(function(){${table}function link(h){var l=document.createElement('link');if(/\\.js$/.test(h))l.rel='modulepreload';else{l.rel='preload';l.as=/\\.css$/.test(h)?'style':'image';if(l.as==='image')l.fetchPriority='high'}if(l.as!=='image')l.crossOrigin='';l.href='/'+h;document.head.appendChild(l)}function go(){var p=location.hash.replace(/^#/,'').split('?')[0]||'/';${JSON.stringify(own)}.forEach(link);var s=document.createElement('script');s.type='module';s.crossOrigin='';s.src='${entry[1]}';document.head.appendChild(s);${withCipher}for(var i=0;i<R.length;i++)if(R[i][0].test(p)){R[i][1].forEach(function(n){link(F[n])});break}}function later(){var d=0,f=function(){if(!d){d=1;go()}};try{new PerformanceObserver(function(l){if(l.getEntriesByName('first-contentful-paint').length)f()}).observe({type:'paint',buffered:true})}catch(e){}requestAnimationFrame(function(){requestAnimationFrame(function(){setTimeout(f,100)})})}var b=document.querySelector('#app .app-shell img');if(b&&b.decode)b.decode().then(later,later);else go()})()</script>`
+  const loader = `<script>(function(){${table}function link(h){var l=document.createElement('link');if(/\\.js$/.test(h))l.rel='modulepreload';else{l.rel='preload';l.as=/\\.css$/.test(h)?'style':'image';if(l.as==='image')l.fetchPriority='high'}if(l.as!=='image')l.crossOrigin='';l.href='/'+h;document.head.appendChild(l)}function script(h){var s=document.createElement('script');s.type='module';s.crossOrigin='';s.src=h;document.head.appendChild(s)}function go(){var p=location.hash.replace(/^#/,'').split('?')[0]||'/';${first}${JSON.stringify(own)}.forEach(link);script('${entry[1]}');${withCipher}for(var i=0;i<R.length;i++)if(R[i][0].test(p)){R[i][1].forEach(function(n){link(F[n])});break}}function later(){var d=0,f=function(){if(!d){d=1;go()}};try{new PerformanceObserver(function(l){if(l.getEntriesByName('first-contentful-paint').length)f()}).observe({type:'paint',buffered:true})}catch(e){}requestAnimationFrame(function(){requestAnimationFrame(function(){setTimeout(f,100)})})}var b=document.querySelector('#app .app-shell img');if(b&&b.decode)b.decode().then(later,later);else go()})()</script>`
   return html
     .replace(entry[0], '')
     .replace(/\s*<link rel="modulepreload"[^>]*>/g, '')
@@ -204,7 +215,9 @@ export function homeShell(): Plugin {
           const item = ctx.bundle?.[file]
           return item?.type === 'chunk' ? item.code.length : 0
         }
-        return startAfterFirstPaint(page, table, findChunk(ctx, 'src/core/protocol/salted.ts')?.fileName, sizeOf)
+        const earlyChunk = findChunk(ctx, 'src/early.ts')
+        const early = earlyChunk ? { chunk: earlyChunk, paths: pathPattern(...readPageScreenPaths(root)) } : undefined
+        return startAfterFirstPaint(page, table, findChunk(ctx, 'src/core/protocol/salted.ts')?.fileName, early, sizeOf)
       },
     },
   }

@@ -2,7 +2,8 @@ import fs from 'node:fs'
 import path from 'node:path'
 import { describe, expect, it } from 'vitest'
 import { preloadTable } from './homeShell'
-import { pathPattern, readScreenMap } from './screenMap'
+import { PAGE_SCREENS } from '../src/core/router/pageRequests'
+import { pathPattern, readPageScreenPaths, readScreenMap } from './screenMap'
 
 describe('screen map as the build reads it', () => {
   const screens = readScreenMap(path.resolve('.'))
@@ -22,6 +23,18 @@ describe('screen map as the build reads it', () => {
       .filter((s) => !s.module || !fs.existsSync(s.module) || path.basename(s.module) !== `${s.name[0]!.toUpperCase()}${s.name.slice(1)}.vue`)
       .map((s) => `${s.name}: ${s.module}`)
     expect(misnamed).toEqual([])
+  })
+
+  // The page loader sends the first requests on the addresses it reads from the table's source.
+  it('should read the paths of the screens whose first requests the page sends, each as the router has it', () => {
+    expect(readPageScreenPaths(path.resolve('.'))).toEqual(Object.values(PAGE_SCREENS).map((s) => s.path))
+    const unlike = Object.entries(PAGE_SCREENS)
+      .filter(([name, page]) => {
+        const screen = screens.find((s) => s.name === name)
+        return !screen || screen.path !== page.path || screen.login !== !!page.login
+      })
+      .map(([name]) => name)
+    expect(unlike).toEqual([])
   })
 
   it('should show the home screen under "/"', () => {

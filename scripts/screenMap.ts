@@ -53,3 +53,10 @@ export function pathPattern(...screenPaths: string[]): RegExp {
   const bodies = screenPaths.map(pathBody)
   return new RegExp(`^${bodies.length === 1 ? bodies[0] : `(?:${bodies.join('|')})`}\\/?$`, 'i')
 }
+
+/** The paths of the screens whose first requests the page sends, read from their table's source. */
+export function readPageScreenPaths(root: string): string[] {
+  const text = fs.readFileSync(path.join(root, 'src', 'core', 'router', 'pageRequests.ts'), 'utf8')
+  const table = text.slice(text.indexOf('export const PAGE_SCREENS'))
+  return [...table.matchAll(/\bpath:\s*'([^']+)'/g)].map((m) => m[1])
+}

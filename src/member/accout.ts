@@ -3,7 +3,7 @@
 
 // utils
 import { reactive, ref, watch } from 'vue'
-import { ask, asAddress, asNumber, asRecord, codeOnly, submit } from '@/core/api'
+import { askFor, asAddress, asNumber, asRecord, codeOnly, submit } from '@/core/api'
 import { oneInFlight } from '@/core/api/oneInFlight'
 import { restoreSession, storedUser } from '@/core/store/session'
 import { readUnread } from '@/core/widgets/unread'
@@ -18,6 +18,7 @@ import {
   emptyApplication,
 } from './merchantApplication'
 import { loadMember } from './memberRecord'
+import { statisticsQuery, unreadQuery } from './requests'
 // types
 import type { Caller, Parse } from '@/core/api'
 import type { ExpiringStore } from '@/core/store'
@@ -135,11 +136,11 @@ export function createAccout(deps: AccoutDeps) {
     })
     // The count of no member is not asked for.
     if (user.uid)
-      void ask(api, 'tMsg/count', [['uid', user.uid]], readUnread).then((reply) => {
+      void askFor(api, unreadQuery(user.uid), readUnread).then((reply) => {
         // Never cleared again while the screen lives.
         if (reply.ok && current() && reply.dat) state.unreadDot = true
       })
-    void ask(api, 'member/getStatisticsCount', [['memberNo', store.getExpire('uid')]], readStatistics).then((reply) => {
+    void askFor(api, statisticsQuery(store.getExpire('uid')), readStatistics).then((reply) => {
       if (reply.ok && current()) state.statistics = reply.dat
     })
   }

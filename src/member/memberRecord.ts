@@ -1,7 +1,8 @@
 // The member record of "member/getMemberInfo", read once for the screens that show or prefill it.
 
 // utils
-import { ask, isRecord } from '@/core/api'
+import { askFor, isRecord } from '@/core/api'
+import { memberQuery } from './requests'
 // types
 import type { Caller, Reply } from '@/core/api'
 
@@ -28,5 +29,5 @@ export function parseMemberRecord(dat: unknown): MemberRecord | undefined {
 }
 
 export function loadMember(api: Pick<Caller, 'call'>, memberNo: string | null): Promise<Reply<MemberRecord>> {
-  return ask(api, 'member/getMemberInfo', [['memberNo', memberNo]], parseMemberRecord)
+  return askFor(api, memberQuery(memberNo), parseMemberRecord)
 }

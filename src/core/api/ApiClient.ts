@@ -111,6 +111,21 @@ export class ApiClient {
 
   /** Signed form POST; yields the envelope, or undefined on any failure. */
   async post<T = unknown>(request: PostRequest, base?: string): Promise<ResponseEnvelope<T> | undefined> {
+    const { url, init, token } = this.signedPost(request, base)
+    try {
+      return this.handleSucc(await this.send<T>(url, init, true, token))
+    } catch (error) {
+      return this.handleError(error)
+    }
+  }
+
+  /** The address and body of a signed form POST: one clock reading for the salt and the sign. */
+  postRequest(request: PostRequest, base?: string): { url: string; init: RequestInit } {
+    const { url, init } = this.signedPost(request, base)
+    return { url, init }
+  }
+
+  private signedPost(request: PostRequest, base: string | undefined): { url: string; init: RequestInit; token: string | null } {
     const salt = this.salt()
     const { secret, token } = this.credentials()
     const sign = getdatasign(request.action, secret ?? '', token ?? '', salt)
@@ -119,16 +134,12 @@ export class ApiClient {
     const url = base === undefined ? `${this.options.mallServiceBase}/${verbatim}` : `${base}${verbatim}`
     const body = new URLSearchParams()
     for (const [name, value] of request.form) body.append(name, value === null ? 'null' : String(value))
-    try {
-      const res = await this.send<T>(url, {
-        method: 'POST',
-        headers: { 'Content-Type': 'application/x-www-form-urlencoded;charset=UTF-8' },
-        body: body.toString(),
-      }, true, token)
-      return this.handleSucc(res)
-    } catch (error) {
-      return this.handleError(error)
+    const init: RequestInit = {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/x-www-form-urlencoded;charset=UTF-8' },
+      body: body.toString(),
     }
+    return { url, init, token }
   }
 
   /** Unsigned multipart upload of one picture; no time limit. */

@@ -8,7 +8,7 @@ import { Code } from '../protocol/codes'
 import { isRecord } from './parse'
 // types
 import type { Parse } from './parse'
-import type { ParamList, PostRequest, ResponseEnvelope } from './types'
+import type { GetQuery, ParamList, PostQuery, PostRequest, ResponseEnvelope } from './types'
 
 /** What a screen needs of `api`: the singleton fits, tests hand in a fake. */
 export interface Caller {
@@ -52,6 +52,13 @@ export async function ask<T>(api: Pick<Caller, 'call'>, action: string, params: 
 /** Signed form POST through `api.post`. */
 export async function submit<T>(api: Pick<Caller, 'post'>, request: PostRequest, parse: Parse<T>, base?: string): Promise<Reply<T>> {
   return readReply(await api.post(request, base), parse)
+}
+
+/** A query sent as what it is, a GET or a form POST. */
+export function askFor<T>(api: Pick<Caller, 'call'>, query: GetQuery, parse: Parse<T>): Promise<Reply<T>>
+export function askFor<T>(api: Pick<Caller, 'post'>, query: PostQuery, parse: Parse<T>): Promise<Reply<T>>
+export function askFor<T>(api: Partial<Caller>, query: GetQuery | PostQuery, parse: Parse<T>): Promise<Reply<T>> {
+  return 'post' in query ? submit(api as Caller, query.post, parse, query.base) : ask(api as Caller, query.action, query.params, parse, query.base)
 }
 
 /** The parsed `dat` of a success, or undefined. */

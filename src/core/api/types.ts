@@ -32,6 +32,21 @@ export interface PostRequest {
   form: FormFields
 }
 
+/**
+ * One request as a screen sends it, shaped where the page can build it too: a signed GET with its
+ * parameters or a signed form POST, to the mall service unless `base` names another.
+ */
+export type Query = GetQuery | PostQuery
+export interface GetQuery {
+  action: string
+  params: ParamList
+  base?: string
+}
+export interface PostQuery {
+  post: PostRequest
+  base?: string
+}
+
 export interface SignupRecord {
   usr: string
   email: string

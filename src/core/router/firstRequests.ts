@@ -1,7 +1,8 @@
+import { START_LOCATION, type RouteLocationNormalized } from 'vue-router'
 import { api } from '../api'
 import { dropEarly, earlyKey, startEarly } from '../api/early'
+import { closePage, dropPageReplies } from '../api/pageReplies'
 import { store } from '../store'
-import type { RouteLocationNormalized } from 'vue-router'
 
 /**
  * The first request of the screens that wait on one, sent by the router while the screen's files
@@ -23,9 +24,12 @@ const FIRST_REQUESTS: Partial<Record<string, (to: RouteLocationNormalized) => vo
 
 /**
  * A guard that runs after the login guard: a move that guard stops sends nothing. Any move drops
- * what an earlier one sent and its screen did not take, so no screen later takes an old reply.
+ * what an earlier one sent and its screen did not take, so no screen later takes an old reply;
+ * the first move takes over from the page, which may have sent the first screen's requests.
  */
-export function startFirstRequest(to: RouteLocationNormalized): void {
+export function startFirstRequest(to: RouteLocationNormalized, from: RouteLocationNormalized = START_LOCATION): void {
+  if (from === START_LOCATION) closePage()
+  else dropPageReplies()
   const start = typeof to.name === 'string' ? FIRST_REQUESTS[to.name] : undefined
   if (start) start(to)
   else dropEarly()

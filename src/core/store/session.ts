@@ -1,22 +1,8 @@
 import { store as defaultStore, type ExpiringStore } from './index'
+import { storedUser } from './stored'
 import { useUserStore } from './user'
 
-/**
- * The stored login record, read as the login wrote it: an object with the user name as `usr`.
- * Anything else under "userInfo" (garbage, another shape) is a broken session and counts as none.
- */
-export function storedUser(deviceStore: ExpiringStore = defaultStore): { usr: string } | null {
-  const text = deviceStore.getExpire('userInfo')
-  if (!text) return null
-  try {
-    const value: unknown = JSON.parse(text)
-    if (typeof value !== 'object' || value === null || Array.isArray(value)) return null
-    const usr = (value as { usr?: unknown }).usr
-    return typeof usr === 'string' && usr !== '' ? { usr } : null
-  } catch {
-    return null
-  }
-}
+export { isLoggedIn, storedUser } from './stored'
 
 /**
  * Rebuilds the session from the device store; leaves it untouched when no member is stored. A
@@ -38,7 +24,3 @@ export function restoreSession(deviceStore: ExpiringStore = defaultStore, user =
   })
 }
 
-/** A member counts as logged in while a readable "userInfo" is stored. */
-export function isLoggedIn(deviceStore: ExpiringStore = defaultStore): boolean {
-  return storedUser(deviceStore) !== null
-}

@@ -1,8 +1,9 @@
 // The activity detail on the message service: title, time and the body, sanitised for display.
 
 // utils
-import { ask, asText, isRecord } from '@/core/api'
+import { askFor, asText, isRecord } from '@/core/api'
 import { sanitizeHtml } from '@/core/content/richText'
+import { activityDetailQuery } from './requests'
 // types
 import type { Caller, Parse } from '@/core/api'
 
@@ -20,6 +21,6 @@ export const readActivityDetail: Parse<ActivityDetail> = (dat) => {
 
 /** The detail of an `err` 0 reply; any other leaves the screen empty. */
 export async function loadActivityDetail(api: Pick<Caller, 'call'>, msgId: string, messageBase: string): Promise<ActivityDetail | undefined> {
-  const reply = await ask(api, 'auth/getMsgDetail', [['msgType', 3], ['msgId', msgId]], readActivityDetail, messageBase)
+  const reply = await askFor(api, activityDetailQuery(msgId, messageBase), readActivityDetail)
   return reply.ok ? reply.dat : undefined
 }

@@ -3,11 +3,12 @@
 
 // utils
 import { NETWORK_FAILED } from '@/core/texts'
-import { ask, asNumber, asText, codeOnly, isRecord, listOf, submit } from '@/core/api'
+import { ask, askFor, asNumber, asText, codeOnly, isRecord, listOf, submit } from '@/core/api'
 import { earlyKey, takeEarly } from '@/core/api/early'
 import { safeAddress } from '@/core/content/address'
 import { firstParagraphText } from '@/core/content/paragraph'
 import { timeMs } from './formatTime'
+import { articleQuery, commentsQuery, feedQuery } from './requests'
 // types
 import type { Caller, Parse } from '@/core/api'
 
@@ -106,7 +107,7 @@ export const readComments: Parse<ArticleComment[] | null> = (dat) => {
 const readCollectionId: Parse<string> = (dat) => (isRecord(dat) ? asText(dat.collectionId) : undefined)
 
 export function loadFeed(api: Pick<Caller, 'call'>, type: CategoryValue) {
-  return ask(api, '/tInformation/queryByCondition', [['informationType', type]], readFeed)
+  return askFor(api, feedQuery(type), readFeed)
 }
 
 /** The feed the router asked for while the screen loaded, taken once; else a request of its own. */
@@ -115,11 +116,11 @@ export function takeFeed(api: Pick<Caller, 'call'>, type: CategoryValue) {
 }
 
 export function loadArticle(api: Pick<Caller, 'call'>, id: string, memberNo: string | null) {
-  return ask(api, 'tInformation/findById', [['id', id], ['memberNo', memberNo]], readArticle)
+  return askFor(api, articleQuery(id, memberNo), readArticle)
 }
 
 export function loadComments(api: Pick<Caller, 'call'>, id: string) {
-  return ask(api, 'tComment/queryByCondition', [['informationId', id]], readComments)
+  return askFor(api, commentsQuery(id), readComments)
 }
 
 export interface CollectState {

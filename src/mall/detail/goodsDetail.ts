@@ -3,12 +3,13 @@
 
 // utils
 import { computed, shallowReactive } from 'vue'
-import { ask, asAddress, asNumber, asRecord, asText, codeOnly, listOf } from '@/core/api'
+import { ask, askFor, asAddress, asNumber, asRecord, asText, codeOnly, listOf } from '@/core/api'
 import { Code } from '@/core/protocol/codes'
 import { earlyKey, takeEarly } from '@/core/api/early'
 import { oneInFlight } from '@/core/api/oneInFlight'
 import { useLoad } from '@/core/api/useLoad'
 import { cartBadge } from '../cartCount'
+import { goodsQuery, specificationsQuery } from './requests'
 // types
 import type { Caller } from '@/core/api'
 
@@ -125,10 +126,7 @@ export const parseSpecifications = listOf(parseSpecification)
 
 /** goods/findGoodsByno; undefined for a refusal, a failure or a record of the wrong shape. */
 export async function loadGoods(api: Pick<Caller, 'call'>, goodsNo: string, memberNo: string | null): Promise<GoodsDat | undefined> {
-  const reply = await ask(api, 'goods/findGoodsByno', [
-    ['goodsNo', goodsNo],
-    ['memberNo', memberNo],
-  ], parseGoods)
+  const reply = await askFor(api, goodsQuery(goodsNo, memberNo), parseGoods)
   return reply.ok ? reply.dat : undefined
 }
 
@@ -139,7 +137,7 @@ export function takeGoods(api: Pick<Caller, 'call'>, goodsNo: string, memberNo: 
 
 /** goodsSp/findSpListById; undefined unless the service answered with a list. */
 export async function loadSpecifications(api: Pick<Caller, 'call'>, goodsId: string): Promise<Specification[] | undefined> {
-  const reply = await ask(api, 'goodsSp/findSpListById', [['goodsId', goodsId]], parseSpecifications)
+  const reply = await askFor(api, specificationsQuery(goodsId), parseSpecifications)
   return reply.ok ? reply.dat : undefined
 }
 

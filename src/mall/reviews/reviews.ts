@@ -3,11 +3,12 @@
 // list of one goods item's evaluations. Nothing here touches the DOM.
 
 // utils
-import { ask, asNumber, asRecord, asText, codeOnly, listOf } from '@/core/api'
+import { ask, askFor, asNumber, asRecord, asText, codeOnly, listOf } from '@/core/api'
 import { safeAddress } from '@/core/content/address'
 import { createScrollPager } from '@/core/paging/scrollPager'
+import { evaluationsQuery } from './requests'
 // types
-import type { Caller, ParamList } from '@/core/api'
+import type { Caller } from '@/core/api'
 
 export interface Picture {
   url: string
@@ -83,11 +84,6 @@ export function parseEvaluationPage(value: unknown): EvaluationPage | undefined 
   return { list, totalPages: asNumber(raw.totalPages) }
 }
 
-/** Mall lists count from 0; the first page is asked for without its number. */
-export function pageParam(pageNum: number): ParamList {
-  return pageNum === 0 ? [] : [['pageNum', pageNum]]
-}
-
 export interface LikeActions {
   add: string
   remove: string
@@ -152,7 +148,7 @@ export interface ReviewsDeps {
 export function createReviewsList({ api, toast }: ReviewsDeps, goodsNo: string, memberNo: string | null) {
   const pager = createScrollPager<null, Evaluation, EvaluationPage>({
     fetch: async (_criteria, pageNum) => {
-      const reply = await ask(api, 'tEvaluate/queryByCondition', [...pageParam(pageNum), ['goodsNo', goodsNo], ['memberNo', memberNo]], parseEvaluationPage)
+      const reply = await askFor(api, evaluationsQuery(goodsNo, memberNo, pageNum), parseEvaluationPage)
       return reply.ok ? reply.dat : undefined
     },
     // the end of the list passes in silence

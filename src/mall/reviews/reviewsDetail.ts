@@ -3,12 +3,13 @@
 
 // utils
 import { ref } from 'vue'
-import { ask, asNumber, asRecord, asText, codeOnly, listOf } from '@/core/api'
+import { ask, askFor, asNumber, asRecord, asText, codeOnly, listOf } from '@/core/api'
 import { firstRefusal, required } from '@/core/forms/rules'
 import { safeAddress } from '@/core/content/address'
 import { createScrollPager } from '@/core/paging/scrollPager'
 import { formatName } from '../formatName'
-import { COMMENT_LIKE, NOT_LOGGED_IN_TEXT, likeGuard, likeState, pageParam, parseEvaluation, toggleLike } from './reviews'
+import { COMMENT_LIKE, NOT_LOGGED_IN_TEXT, likeGuard, likeState, parseEvaluation, toggleLike } from './reviews'
+import { evaluationQuery, memberCommentsQuery } from './requests'
 // types
 import type { Caller } from '@/core/api'
 import type { Rule } from '@/core/forms/rules'
@@ -141,7 +142,7 @@ export function createCommentThread({ api, toast }: DetailDeps, evaluateId: stri
   const noReply = ref(false)
   const pager = createScrollPager<null, Comment, CommentPage>({
     fetch: async (_criteria, pageNum) => {
-      const reply = await ask(api, 'tMemberComment/queryByCondition', [...pageParam(pageNum), ['evaluateId', evaluateId], ['memberNo', memberNo]], parseCommentPage)
+      const reply = await askFor(api, memberCommentsQuery(evaluateId, memberNo, pageNum), parseCommentPage)
       return reply.ok ? reply.dat : undefined
     },
     onFirstPage: (page) => {
@@ -180,9 +181,6 @@ export function createCommentThread({ api, toast }: DetailDeps, evaluateId: stri
 
 /** tEvaluate/findById; undefined for a refusal, a failure or a record of the wrong shape. */
 export async function loadEvaluation(api: Pick<Caller, 'call'>, id: string, memberNo: string | null): Promise<Evaluation | undefined> {
-  const reply = await ask(api, 'tEvaluate/findById', [
-    ['id', id],
-    ['memberNo', memberNo],
-  ], parseEvaluation)
+  const reply = await askFor(api, evaluationQuery(id, memberNo), parseEvaluation)
   return reply.ok ? reply.dat : undefined
 }

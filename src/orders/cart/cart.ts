@@ -1,7 +1,8 @@
 // utils
-import { ask, asNumber, asRecord, asText, codeOnly, listOf } from '@/core/api'
+import { ask, askFor, asNumber, asRecord, asText, codeOnly, listOf } from '@/core/api'
 import { earlyKey, takeEarly } from '@/core/api/early'
 import { startQuantity } from './quantity'
+import { cartQuery } from './requests'
 import { totalPrice } from '../money'
 // types
 import type { Caller, ParamList, ParamValue, Parse } from '@/core/api'
@@ -68,7 +69,7 @@ export const parseCartList: Parse<MerchantGroup[]> = (value) => {
 
 /** The member's cart, or undefined when the service gave none (the screen keeps what it shows). */
 export async function loadCart(api: Pick<Caller, 'call'>, memberNo: string | null): Promise<MerchantGroup[] | undefined> {
-  const reply = await ask(api, 'memberCart/listMemberCart', [['memberNo', memberNo]], parseCartList)
+  const reply = await askFor(api, cartQuery(memberNo), parseCartList)
   return reply.ok ? reply.dat : undefined
 }
 

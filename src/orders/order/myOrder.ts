@@ -3,15 +3,16 @@
 
 // utils
 import { ref } from 'vue'
-import { ask, codeOnly, listOf, asRecord, asNumber, submit } from '@/core/api'
+import { ask, askFor, codeOnly, listOf, asRecord, asNumber } from '@/core/api'
 import { createBusyPager } from '@/core/paging/busyPager'
-import { deletableFromList, readOrder, OrderState } from './order'
+import { deletableFromList, readOrder } from './order'
+import { orderPageQuery } from './requests'
 // types
 import type { Caller, Parse } from '@/core/api'
 import type { BusyTimers, Page } from '@/core/paging/busyPager'
 import type { OrderRecord } from './order'
 
-export const PAGE_SIZE = 10
+export { PAGE_SIZE, statusOfRoute } from './requests'
 export const NO_MORE_TEXT = '没有更多订单了'
 export const NO_ORDERS_TEXT = '您还没有相关订单'
 export const DELETE_QUESTION = '确定要删除该订单吗'
@@ -32,11 +33,6 @@ export interface MyOrderDeps {
   timers?: BusyTimers
 }
 
-/** The route's `active`: a status code, "全部" for anything unreadable. */
-export function statusOfRoute(active: unknown): number {
-  const n = asNumber(active)
-  return n === undefined || !Number.isInteger(n) ? OrderState.all : n
-}
 
 export function createMyOrder(deps: MyOrderDeps, active: number) {
   const { api, memberNo, toast, confirm, timers } = deps
@@ -47,19 +43,7 @@ export function createMyOrder(deps: MyOrderDeps, active: number) {
     delayMs: 500,
     timers,
     fetchPage: (pageNum) =>
-      submit(
-        api,
-        {
-          action: 'orderSmp/orderPage',
-          form: [
-            ['memberNo', memberNo],
-            ['orderState', status.value],
-            ['pageNum', pageNum],
-            ['pageSize', PAGE_SIZE],
-          ],
-        },
-        readOrderPage,
-      ),
+      askFor(api, orderPageQuery(memberNo, status.value, pageNum), readOrderPage),
   })
 
   /** Choosing the current tab does nothing; another tab's orders replace the cards at once. */

@@ -4,17 +4,11 @@
 // utils
 import { asAddress, asNumber, asRecord, asText, isRecord, listOf } from '@/core/api'
 import { parseDecimal, totalPrice } from '../money'
+import { OrderState } from './orderState'
 // types
 import type { Parse } from '@/core/api'
 
-export const OrderState = {
-  all: -1,
-  awaitingPayment: 1,
-  awaitingShipment: 2,
-  awaitingReceipt: 3,
-  awaitingEvaluation: 6,
-  completed: 4,
-} as const
+export { OrderState }
 
 export type OrderAction = 'pay' | 'delete' | 'confirmReceipt' | 'evaluate'
 

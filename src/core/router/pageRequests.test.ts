@@ -1,0 +1,67 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { memoryStore } from '@/testing/memoryStore'
+import type { RecordKey } from '../store/keys'
+
+const held = vi.hoisted(() => ({ store: undefined as unknown }))
+vi.mock('../store', () => ({
+  get store() {
+    return held.store
+  },
+}))
+
+const { paramsOf, sendPageRequests } = await import('./pageRequests')
+
+describe('paramsOf', () => {
+  it.each([
+    ['/goodsDetail/:id', '/goodsDetail/GD1', { id: 'GD1' }],
+    ['/goodsDetail/:id', '/GOODSDETAIL/GD1/', { id: 'GD1' }],
+    ['/goodsDetail/:id', '/goodsDetail/G%20D', { id: 'G D' }],
+    ['/information', '/information', {}],
+    ['/goodsDetail/:id', '/goodsDetail/', null],
+    ['/goodsDetail/:id', '/goodsDetail/a/b', null],
+    ['/goodsDetail/:id', '/goodsDetail/%E0%A4', null],
+    ['/information', '/informationDetails', null],
+  ])('%s on %s', (screenPath, path, params) => {
+    expect(paramsOf(screenPath, path)).toEqual(params)
+  })
+})
+
+const MEMBER: Partial<Record<RecordKey, string>> = { userInfo: JSON.stringify({ usr: 'solar_li' }), uid: 'M1', token: 'T1', secret: 'S1' }
+
+describe('sendPageRequests', () => {
+  let sent: { url: URL; method: string; body: string }[]
+  beforeEach(() => {
+    sent = []
+    vi.stubGlobal('fetch', (url: string, init: RequestInit) => {
+      sent.push({ url: new URL(url, 'http://phone.test'), method: init.method ?? 'GET', body: typeof init.body === 'string' ? init.body : '' })
+      return new Promise(() => undefined)
+    })
+  })
+  afterEach(() => vi.unstubAllGlobals())
+
+  const open = async (hash: string, records: Partial<Record<RecordKey, string>> = {}) => {
+    held.store = memoryStore(records).store
+    await sendPageRequests(hash)
+    return sent.map(({ url, method, body }) => `${method} ${url.searchParams.get('action')} ${[...url.searchParams].filter(([k]) => !['action', 'sign', 'salt', 'typeljj', 'secret'].includes(k)).map(([k, v]) => `${k}=${v}`).join('&')}${body ? ` | ${body}` : ''}`)
+  }
+
+  it.each([
+    ['a goods detail, to a visitor', '#/goodsDetail/G%201?typeNo=6', {}, ['GET goods/findGoodsByno goodsNo=G 1', 'GET goodsSp/findSpListById goodsId=G 1']],
+    ['a goods detail, to a member', '#/goodsDetail/GD1', MEMBER, ['GET goods/findGoodsByno token=T1&goodsNo=GD1&memberNo=M1', 'GET goodsSp/findSpListById token=T1&goodsId=GD1']],
+    ["a member's cart", '#/shoppingCart', MEMBER, ['GET memberCart/listMemberCart token=T1&memberNo=M1']],
+    ["a visitor's cart: the guard sends the visitor away", '#/shoppingCart', {}, []],
+    ["a visitor's account home", '#/accout', {}, []],
+    ["a member's account home", '#/accout', MEMBER, ['GET member/getMemberInfo token=T1&memberNo=M1', 'GET tMsg/count token=T1&uid=M1', 'GET member/getStatisticsCount token=T1&memberNo=M1']],
+    ['orders of an unreadable tab: all of them', '#/myOrder/x', MEMBER, ['POST orderSmp/orderPage token=T1 | memberNo=M1&orderState=-1&pageNum=0&pageSize=10']],
+    ['a screen that waits on no request', '#/mall', MEMBER, []],
+    ['the home screen', '', MEMBER, []],
+  ])('%s', async (_, hash, records, expected) => {
+    expect(await open(hash, records)).toEqual(expected)
+  })
+
+  it('signs for the message service on its own base', async () => {
+    await open('#/activityDetail/7', MEMBER)
+    expect(sent.map(({ url }) => url.pathname)).toEqual(['/cps/api'])
+    expect(sent[0].url.searchParams.get('msgId')).toBe('7')
+  })
+})

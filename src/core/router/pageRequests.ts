@@ -1,0 +1,97 @@
+import { settings } from '@/settings'
+import { goodsQuery, specificationsQuery } from '@/mall/detail/requests'
+import { cartQuery } from '@/orders/cart/requests'
+import { articleQuery, commentsQuery, feedQuery } from '@/info/news/requests'
+import { activityDetailQuery } from '@/info/messages/requests'
+import { evaluationQuery, evaluationsQuery, memberCommentsQuery } from '@/mall/reviews/requests'
+import { memberQuery, statisticsQuery, unreadQuery } from '@/member/requests'
+import { orderPageQuery, statusOfRoute } from '@/orders/order/requests'
+import { platformClient } from '../api/client'
+import { sendFromPage } from '../api/pageReplies'
+import { timeoutSignal } from '../api/timeoutSignal'
+import { store } from '../store'
+import { isLoggedIn } from '../store/stored'
+import type { Query } from '../api/types'
+
+interface Opening {
+  /** the address's parameters, by the names of the screen's path */
+  params: Readonly<Record<string, string>>
+  memberNo: string | null
+  loggedIn: boolean
+}
+
+interface PageScreen {
+  /** the screen's path in the map */
+  path: string
+  /** a member's screen: nothing is sent without a stored login (the guard sends the visitor away) */
+  login?: true
+  /** what the screen asks for first, as it asks for it */
+  first: (opening: Opening) => readonly Query[]
+}
+
+/**
+ * The screens whose content waits on a request, with the requests they send first. The page sends
+ * them for the address it opens with, before the app's code has arrived; the screen's own
+ * identical requests then take the replies (see pageReplies.ts). A request that differs from the
+ * screen's is only sent twice, never answered wrongly.
+ */
+export const PAGE_SCREENS: Readonly<Record<string, PageScreen>> = {
+  information: { path: '/information', first: () => [feedQuery(1)] },
+  informationDetails: { path: '/informationDetails/:id', first: ({ params, memberNo }) => [articleQuery(params.id, memberNo), commentsQuery(params.id)] },
+  accout: {
+    path: '/accout',
+    // A visitor's account home asks for nothing; the unread count only with a member number.
+    first: ({ memberNo, loggedIn }) => (loggedIn ? [memberQuery(memberNo), ...(memberNo ? [unreadQuery(memberNo)] : []), statisticsQuery(memberNo)] : []),
+  },
+  activityDetail: { path: '/activityDetail/:id', login: true, first: ({ params }) => [activityDetailQuery(params.id, settings.messageServiceBase)] },
+  myOrder: { path: '/myOrder/:active', login: true, first: ({ params, memberNo }) => [orderPageQuery(memberNo, statusOfRoute(params.active), 0)] },
+  shoppingCart: { path: '/shoppingCart', login: true, first: ({ memberNo }) => [cartQuery(memberNo)] },
+  goodsDetail: { path: '/goodsDetail/:id', first: ({ params, memberNo }) => [goodsQuery(params.id, memberNo), specificationsQuery(params.id)] },
+  allReviews: { path: '/allReviews/:goodsNo', first: ({ params, memberNo }) => [evaluationsQuery(params.goodsNo, memberNo, 0)] },
+  reviewsDetail: { path: '/reviewsDetail/:id', first: ({ params, memberNo }) => [evaluationQuery(params.id, memberNo), memberCommentsQuery(params.id, memberNo, 0)] },
+}
+
+/**
+ * The parameters of an address's path on a screen's path, or null when it is not that screen's:
+ * letter case aside and with an optional closing slash, as the router matches.
+ */
+export function paramsOf(screenPath: string, path: string): Record<string, string> | null {
+  const want = screenPath.split('/')
+  const have = path.replace(/(.)\/$/, '$1').split('/')
+  if (want.length !== have.length) return null
+  const params: Record<string, string> = {}
+  for (let i = 0; i < want.length; i++) {
+    if (want[i].startsWith(':')) {
+      if (have[i] === '') return null
+      try {
+        params[want[i].slice(1)] = decodeURIComponent(have[i])
+      } catch {
+        return null
+      }
+    } else if (want[i].toLowerCase() !== have[i].toLowerCase()) return null
+  }
+  return params
+}
+
+/** Sends the first requests of the screen the page's address (its hash) names, if it has any. */
+export async function sendPageRequests(hash: string): Promise<void> {
+  const path = hash.replace(/^#/, '').split('?')[0] || '/'
+  const found = Object.values(PAGE_SCREENS)
+    .map((screen) => ({ screen, params: paramsOf(screen.path, path) }))
+    .find((match) => match.params !== null)
+  if (!found?.params) return
+  // The member's number and credentials are records: readable once the store's cipher is in.
+  await store.whenReadable()
+  const loggedIn = isLoggedIn(store)
+  if (found.screen.login && !loggedIn) return
+  const client = platformClient()
+  const send = (url: string, init: RequestInit) => fetch(url, { ...init, signal: timeoutSignal(settings.requestTimeoutMs) })
+  for (const query of found.screen.first({ params: found.params, memberNo: store.getExpire('uid'), loggedIn })) {
+    if ('post' in query) {
+      const { url, init } = client.postRequest(query.post, query.base)
+      sendFromPage(url, init, send)
+    } else {
+      sendFromPage(client.getUrl(query.action, query.params, query.base), { method: 'GET' }, send)
+    }
+  }
+}
