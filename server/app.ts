@@ -17,7 +17,7 @@ import { messageActions } from './message'
 import { registerPartner, sitePageFrame } from './partner'
 import { payPageFrame, registerPayPage } from './pay'
 import { registerService } from './protocol/service'
-import { appHeaders, builtPages, inlineHashes, partnerHeaders } from './security/headers'
+import { appHeaders, builtPages, DOCUMENT_ONLY_HEADERS, inlineHashes, partnerHeaders, SUBRESOURCE_FILE } from './security/headers'
 import { originForHost, ownOrigins } from './security/origins'
 
 export type StartOptions = Partial<ServerConfig>
@@ -147,6 +147,7 @@ export async function buildPlatform(options: StartOptions = {}): Promise<BuiltPl
         const rel = path.relative(config.clientDir, file).split(path.sep).join('/')
         if (rel.startsWith('assets/')) reply.header('cache-control', `public, max-age=${YEAR_S}, immutable`)
         else reply.header('cache-control', 'no-cache')
+        if (SUBRESOURCE_FILE.test(rel)) for (const name of DOCUMENT_ONLY_HEADERS) reply.raw.removeHeader(name)
       },
     })
   } else {

@@ -50,6 +50,9 @@ describe('the headers of the servers', () => {
     fs.mkdirSync(clientDir)
     fs.writeFileSync(path.join(clientDir, 'index.html'), '<!doctype html><style>p{color:red}</style><script>alert(1)</script><script type="module" src="/a.js"></script>')
     fs.writeFileSync(path.join(clientDir, 'error.html'), '<!doctype html><script>a\nb</script>')
+    fs.mkdirSync(path.join(clientDir, 'assets'))
+    for (const name of ['app.js', 'app.css', 'icons.woff2']) fs.writeFileSync(path.join(clientDir, 'assets', name), 'x')
+    fs.writeFileSync(path.join(clientDir, 'assets', 'app.js.br'), Buffer.from([0x0b, 0x00, 0x80, 0x78, 0x03]))
     platform = await testPlatform({ clientDir, dataDir: path.join(tmp, 'data') })
     // A client built against services and a partner interface elsewhere.
     const reach = clientReach({
@@ -130,5 +133,20 @@ describe('the headers of the servers', () => {
     const policy = directives(res.headers['content-security-policy'] as string)
     expect(policy['style-src']).toEqual(expect.arrayContaining([...inlineHashes(`<style>${style}</style>`).styles]))
     expect(res.body).not.toMatch(/\sstyle=/)
+  })
+
+  it.each([
+    ['a script', '/assets/app.js', 'identity'],
+    ['a script sent compressed', '/assets/app.js', 'br'],
+    ['a style sheet', '/assets/app.css', 'identity'],
+    ['a font', '/assets/icons.woff2', 'identity'],
+  ])('should send %s of the client without the headers only a document acts on', async (_, url, encoding) => {
+    const res = await platform.main.inject({ method: 'GET', url, headers: { 'accept-encoding': encoding } })
+    expect(res.statusCode).toBe(200)
+    expect(res.headers['content-encoding']).toBe(encoding === 'br' ? 'br' : undefined)
+    expect(res.headers['x-content-type-options']).toBe('nosniff')
+    expect(res.headers['cross-origin-resource-policy']).toBe('same-origin')
+    expect(res.headers['referrer-policy']).toBe('no-referrer')
+    for (const name of ['content-security-policy', 'x-frame-options', 'cross-origin-opener-policy']) expect(res.headers[name]).toBeUndefined()
   })
 })

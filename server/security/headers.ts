@@ -89,6 +89,25 @@ export interface AppPolicyInputs {
   reach: ClientReach
 }
 
+/**
+ * Headers that only a document (a page, a picture opened on its own) acts on. A script, a style
+ * sheet or a font the pages load is never a document: each of those replies would carry a
+ * kilobyte of them for nothing, on the first screen's every file.
+ */
+export const DOCUMENT_ONLY_HEADERS = [
+  'content-security-policy',
+  'cross-origin-opener-policy',
+  'origin-agent-cluster',
+  'x-dns-prefetch-control',
+  'x-download-options',
+  'x-frame-options',
+  'x-permitted-cross-domain-policies',
+  'x-xss-protection',
+] as const
+
+/** The client's files that are never opened as a document (or their compressed copies). */
+export const SUBRESOURCE_FILE = /\.(js|css|woff2?)(\.br|\.gz)?$/
+
 const COMMON: FastifyHelmetOptions = {
   // The stand-in speaks plain http; a year of https-only for its host name would outlive it.
   strictTransportSecurity: false,
