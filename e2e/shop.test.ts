@@ -114,6 +114,26 @@ describe('following a shop', () => {
   })
 })
 
+describe("the shop's record", () => {
+  it.each([
+    // The top bar and the home want the same record: one request serves both.
+    ['a visitor', false, [['MC10001', null]]],
+    // The bar's record carries the member's follow mark; the home's is the shop's own.
+    ['a member', true, [['MC10001', null], ['MC10001', 'member']]],
+  ])('should ask for it as %s needs it on a cold load of the shop home', async (_who, loggedIn, expected) => {
+    const { context, page } = loggedIn ? await member() : await phone({ storage: { appTerms: '1' } })
+    await page.goto(`${platform.url}/#/merchant/MC10001`)
+    await page.getByText('店铺详情', { exact: true }).waitFor()
+    const records = recordAction(page, 'merchant/getDetailTop')
+    await page.reload()
+    await page.getByText('店铺详情', { exact: true }).waitFor()
+    await page.locator('.shop-bar').getByText('晟阳光伏旗舰店').waitFor()
+    const asked = records.map((q) => [q.get('merchantNo'), q.get('memberNo') === null ? null : 'member'])
+    expect(asked.sort()).toEqual(expected)
+    await context.close()
+  })
+})
+
 describe("a shop's goods", () => {
   it('should list only the goods of a subcategory tile, then the whole shop once sorted', async () => {
     const { context, page } = await phone({ storage: { appTerms: '1' } })

@@ -1,11 +1,14 @@
 // @vitest-environment jsdom
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
+import { nextTick } from 'vue'
 import { api } from '@/core/api'
 import { store } from '@/core/store'
 import { useUserStore } from '@/core/store/user'
 import NavBar from '@/core/widgets/NavBar.vue'
 import { fakeApi, type Answer } from '@/testing/fakeApi'
+import { fakeObserver } from '@/testing/fakeObserver'
+import { CAROUSEL_INTERVAL_MS } from '@/core/widgets/carousel'
 import { prompts, mountScreen } from '@/testing/mountScreen'
 import Monitoring from './Monitoring.vue'
 
@@ -32,6 +35,7 @@ function open(replies: Replies) {
 
 afterEach(() => {
   vi.useRealTimers()
+  vi.unstubAllGlobals()
 })
 
 describe('Monitoring', () => {
@@ -42,6 +46,20 @@ describe('Monitoring', () => {
     expect([store.getExpire('payOrderNo'), store.getExpire('orderNo'), store.getExpire('typeNo')]).toEqual([null, null, '6'])
     expect(useUserStore().uid).toBe('M1001')
     expect(vi.mocked(api.call).mock.calls.map(([action]) => action)).toContain('goods/findTopGoodsList')
+  })
+
+  it('should stop the banner while it is scrolled away and play it again when it is back', async () => {
+    const { Observer, made } = fakeObserver()
+    vi.stubGlobal('IntersectionObserver', Observer)
+    const { wrapper } = await open({})
+    const banner = wrapper.findComponent({ name: 'van-swipe' })
+    expect(made.map((o) => o.watched)).toEqual([[banner.element]])
+    const autoplay = async (onScreen: boolean) => {
+      made[0]!.report(onScreen)
+      await nextTick()
+      return banner.props('autoplay')
+    }
+    expect([await autoplay(false), await autoplay(true)]).toEqual([0, CAROUSEL_INTERVAL_MS])
   })
 
   it('should show the first three of five hot goods and open the tapped one', async () => {

@@ -2,42 +2,29 @@
 import { describe, expect, it } from 'vitest'
 import { defineComponent, h, nextTick, ref, type Ref } from 'vue'
 import { mount } from '@vue/test-utils'
+import { fakeObserver } from '@/testing/fakeObserver'
 import { CAROUSEL_INTERVAL_MS, useOnScreenAutoplay } from './carousel'
 
-/** An observer the test drives: it reports what the test says about the one element watched. */
-function fakeObserver() {
-  const made: { report(isIntersecting: boolean): void; watched: Element[]; disconnected: boolean }[] = []
-  class Observer {
-    watched: Element[] = []
-    disconnected = false
-    constructor(private readonly callback: IntersectionObserverCallback) {
-      made.push(this)
-    }
-    observe(el: Element) {
-      this.watched.push(el)
-    }
-    disconnect() {
-      this.disconnected = true
-    }
-    report(isIntersecting: boolean) {
-      this.callback([{ isIntersecting } as IntersectionObserverEntry], this as unknown as IntersectionObserver)
-    }
-  }
-  return { Observer: Observer as unknown as typeof IntersectionObserver, made }
-}
+// A component whose root element is the carousel, as Vant's is.
+const Child = { render: () => h('div', { class: 'carousel' }) }
 
-function mountCarousel(Observer?: typeof IntersectionObserver) {
+/**
+ * A carousel, drawn at once, or only once `shown` is set as one waiting for its pictures;
+ * `component` makes the target a component rather than an element.
+ */
+function mountCarousel(Observer?: typeof IntersectionObserver, { late = false, component = false } = {}) {
+  const shown = ref(!late)
   const played: { interval?: Ref<number> } = {}
   const wrapper = mount(
     defineComponent({
       setup() {
-        const el = ref<Element>()
-        played.interval = useOnScreenAutoplay(el, { Observer })
-        return () => h('div', { ref: el, class: 'carousel' })
+        const target = ref<Element | { $el?: Element }>()
+        played.interval = useOnScreenAutoplay(target, { Observer })
+        return () => h('main', [shown.value ? (component ? h(Child, { ref: target }) : h('div', { ref: target, class: 'carousel' })) : null])
       },
     }),
   )
-  return { wrapper, interval: () => played.interval?.value }
+  return { wrapper, shown, interval: () => played.interval?.value }
 }
 
 describe('useOnScreenAutoplay', () => {
@@ -69,5 +56,38 @@ describe('useOnScreenAutoplay', () => {
     } finally {
       if (saved) globalThis.IntersectionObserver = saved
     }
+  })
+
+  it.each([
+    ['an element', false],
+    ['a component', true],
+  ])('should watch %s drawn after mount, and let it go when it is gone', async (_name, component) => {
+    const { Observer, made } = fakeObserver()
+    const { wrapper, shown, interval } = mountCarousel(Observer, { late: true, component })
+    await nextTick()
+    expect(made).toHaveLength(0)
+
+    shown.value = true
+    await nextTick()
+    expect(made).toHaveLength(1)
+    expect(made[0].watched).toEqual([wrapper.find('.carousel').element])
+    made[0].report(false)
+    expect(interval()).toBe(0)
+
+    shown.value = false
+    await nextTick()
+    expect(made[0].disconnected).toBe(true)
+    // A report the old observer still had queued changes nothing.
+    made[0].report(false)
+
+    shown.value = true
+    await nextTick()
+    expect(made).toHaveLength(2)
+    expect(made[1].watched).toEqual([wrapper.find('.carousel').element])
+    expect(interval()).toBe(CAROUSEL_INTERVAL_MS)
+    made[1].report(false)
+    expect(interval()).toBe(0)
+    made[1].report(true)
+    expect(interval()).toBe(CAROUSEL_INTERVAL_MS)
   })
 })

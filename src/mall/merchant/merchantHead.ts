@@ -40,10 +40,13 @@ export function createMerchantHead({ api, toast }: MerchantHeadDeps, merchantNo:
   const state = shallowReactive<MerchantHeadState>({ merchantInfo: null, isAttention: false })
   const newest = newestOnly()
 
-  /** Only the reply of the newest request lands: a reload overtakes the record asked for before it. */
-  function load(): Promise<void> {
+  /**
+   * Only the reply of the newest request lands: a reload overtakes the record asked for before it.
+   * `fresh` for a reload after a change, which must not join a request sent before the change.
+   */
+  function load(fresh = false): Promise<void> {
     return newest(
-      () => loadMerchant(api, merchantNo, uid),
+      () => loadMerchant(api, merchantNo, uid, { fresh }),
       (record) => {
         if (!record) return
         state.merchantInfo = record
@@ -68,7 +71,7 @@ export function createMerchantHead({ api, toast }: MerchantHeadDeps, merchantNo:
       toast('关注成功')
       state.isAttention = true
     }
-    await load()
+    await load(true)
   })
 
   return {

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { fakeApi, errReply, okReply } from '@/testing/fakeApi'
-import { DETAIL_ACTION, parseMerchantRecord } from './merchantRecord'
+import { DETAIL_ACTION, loadMerchant, parseMerchantRecord } from './merchantRecord'
 import { FOLLOW_ACTION, UNFOLLOW_ACTION, createMerchantHead, merchantCard } from './merchantHead'
 import { createMerchantHome } from './merchantHome'
 
@@ -53,6 +53,38 @@ describe('the shop record', () => {
     await home.open()
     expect(fake.sent).toEqual([{ action: DETAIL_ACTION, params: { merchantNo: 'MC10002' }, method: 'GET' }])
     expect(home.state).toMatchObject({ status: 'ready', swipeList: ['/a.png'], detailImg: [] })
+  })
+})
+
+describe('asking for the shop record', () => {
+  it('should join a request on its way with the same parameters and ask anew for others', async () => {
+    const fake = fakeApi({ [DETAIL_ACTION]: (p) => okReply(record({ isCollection: p.memberNo ? 1 : 0 })) })
+    fake.hold(DETAIL_ACTION)
+    const asked = [loadMerchant(fake.api, 'MC10002'), loadMerchant(fake.api, 'MC10002', ''), loadMerchant(fake.api, 'MC10002', 'M1'), loadMerchant(fake.api, 'MC10003')]
+    expect(fake.sent.map((r) => r.params)).toEqual([{ merchantNo: 'MC10002' }, { merchantNo: 'MC10002', memberNo: 'M1' }, { merchantNo: 'MC10003' }])
+    for (const held of fake.held) held.resolve()
+    const [visitor, again, member] = await Promise.all(asked)
+    expect(again).toBe(visitor)
+    expect([visitor?.isCollection, member?.isCollection]).toEqual([false, true])
+  })
+
+  it.each([
+    ['answered', okReply(record())],
+    ['failed', undefined],
+  ])('should ask anew once the request on its way was %s', async (_how, reply) => {
+    const fake = fakeApi({ [DETAIL_ACTION]: reply })
+    await loadMerchant(fake.api, 'MC10002')
+    fake.answer(DETAIL_ACTION, okReply(record({ followNumber: 121 })))
+    expect((await loadMerchant(fake.api, 'MC10002'))?.followNumber).toBe(121)
+    expect(fake.requests(DETAIL_ACTION)).toHaveLength(2)
+  })
+
+  it('should send a fresh request even while the same one is on its way', async () => {
+    const fake = fakeApi({ [DETAIL_ACTION]: okReply(record()) })
+    fake.hold(DETAIL_ACTION)
+    void loadMerchant(fake.api, 'MC10002', 'M1')
+    void loadMerchant(fake.api, 'MC10002', 'M1', { fresh: true })
+    expect(fake.requests(DETAIL_ACTION)).toHaveLength(2)
   })
 })
 

@@ -48,12 +48,37 @@ export const parseMerchantRecord: Parse<MerchantRecord> = (value) => {
   }
 }
 
-/** The record of a shop, or undefined on any failure. An empty `memberNo` is not sent. */
-export async function loadMerchant(
+// The records on their way, by caller and by what they carry.
+const inFlight = new WeakMap<Pick<Caller, 'call'>, Map<string, Promise<MerchantRecord | undefined>>>()
+
+export interface LoadMerchantOptions {
+  /** Ask anew even when the same request is on its way: a reload after a change wants a reply from after it. */
+  fresh?: boolean
+}
+
+/**
+ * The record of a shop, or undefined on any failure. An empty `memberNo` is not sent. A request
+ * with the same parameters still on its way is joined rather than sent again: the shop home and
+ * its top bar both ask for a visitor's record as the screen opens.
+ */
+export function loadMerchant(
   api: Pick<Caller, 'call'>,
   merchantNo: string,
   memberNo?: string | null,
+  { fresh = false }: LoadMerchantOptions = {},
 ): Promise<MerchantRecord | undefined> {
-  const reply = await ask(api, DETAIL_ACTION, [['merchantNo', merchantNo], ['memberNo', memberNo]], parseMerchantRecord)
-  return reply.ok ? reply.dat : undefined
+  let pending = inFlight.get(api)
+  if (!pending) inFlight.set(api, (pending = new Map()))
+  const key = JSON.stringify([merchantNo, memberNo || null])
+  const out = pending.get(key)
+  if (out && !fresh) return out
+  const asked = ask(api, DETAIL_ACTION, [['merchantNo', merchantNo], ['memberNo', memberNo]], parseMerchantRecord).then((reply) =>
+    reply.ok ? reply.dat : undefined,
+  )
+  pending.set(key, asked)
+  const done = () => {
+    if (pending.get(key) === asked) pending.delete(key)
+  }
+  asked.then(done, done)
+  return asked
 }
