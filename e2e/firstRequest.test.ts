@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { actionOf, demoMembers, loginAs, recordAction, usePlatform } from './harness'
+import { actionOf, demoMembers, loginAs, recordAction, usePlatform, waitForAction } from './harness'
 
 const { platform, phone } = usePlatform()
 
@@ -9,6 +9,7 @@ const goodsNo = () => (platform.db.prepare('SELECT goodsNo FROM goods WHERE onSa
 
 const first = (sql: string) => Object.values(platform.db.prepare(sql).get() as Record<string, string | number>)[0]
 const evaluationId = () => first(`SELECT id FROM evaluations WHERE goodsNo = '${goodsNo()}' ORDER BY id LIMIT 1`)
+const addressNo = () => first(`SELECT addressNo FROM addresses WHERE memberNo = '${demoMembers.solarLi.memberNo}' ORDER BY addressNo LIMIT 1`)
 const activityId = () => first(`SELECT activityId FROM activities WHERE memberNo IS NULL OR memberNo = '${demoMembers.solarLi.memberNo}' ORDER BY activityId LIMIT 1`)
 
 // The page sends these screens' first requests before the app's code has arrived (and the router
@@ -26,12 +27,23 @@ describe('the first requests of a screen opened from its address', () => {
     { screen: 'account home', hash: () => '#/accout', actions: ['member/getMemberInfo', 'tMsg/count', 'member/getStatisticsCount'], member: true },
     { screen: 'orders', hash: () => '#/myOrder/-1', actions: ['orderSmp/orderPage'], member: true },
     { screen: 'activity', hash: () => `#/activityDetail/${activityId()}`, actions: ['auth/getMsgDetail'], member: true },
+    { screen: 'activity messages', hash: () => '#/activityNews', actions: ['auth/getTasks', 'tMsg/updateActivity'], member: true },
+    { screen: 'notices', hash: () => '#/noticeNews', actions: ['auth/getTasks', 'tMsg/updateNotice'], member: true },
+    { screen: 'message centre', hash: () => '#/messageBox', actions: ['tMsg/count'], member: true, shown: 'text=活动消息' },
+    { screen: 'addresses', hash: () => '#/shippingAddress', actions: ['memberAddress/findByMemberNo'], member: true },
+    { screen: 'address edit', hash: () => `#/editShippingAddress/${addressNo()}`, actions: ['memberAddress/findByMemberNo'], member: true, shown: 'input' },
+    { screen: 'profile', hash: () => '#/userInfo', actions: ['member/getMemberInfo'], member: true, shown: '.user-info__avatar' },
+    { screen: 'account security', hash: () => '#/accountSecurity', actions: ['member/getMemberInfo'], member: true, shown: '.security__number' },
+    { screen: 'order confirmation', hash: () => '#/confirmOrder', actions: ['memberAddress/findDefault'], member: true, shown: '.confirm-order__line' },
+    { screen: 'feedback form', hash: () => '#/feedBack', actions: ['member/getMemberInfo'], member: true, shown: 'textarea' },
   ])('$screen: each sent once, and drawn', async ({ hash, actions, member, shown }) => {
     const { context, page } = await phone(READY)
     if (member) await loginAs(page, platform, demoMembers.solarLi.userName, demoMembers.solarLi.password)
     await page.goto(`${platform.url}/favicon.svg`)
     const sent = actions.map((action) => recordAction(page, action))
+    const answered = waitForAction(page, actions[0])
     await page.goto(`${platform.url}/${hash()}`)
+    await answered
     await page.locator(shown ?? '[elementtiming="member-content"]').first().waitFor()
     // A second request would leave once the screen is built: give it time to show.
     await page.waitForTimeout(500)

@@ -18,12 +18,16 @@ export function requestIdentity(url: string, method = 'GET', body: unknown = nul
   return `${method.toUpperCase()} ${at < 0 ? url : url.slice(0, at)}?${query} ${typeof body === 'string' ? body : ''}`
 }
 
-export function sendFromPage(url: string, init: RequestInit, send: (url: string, init: RequestInit) => Promise<Response>): void {
-  if (closed) return
+/**
+ * Sends a request for the first screen and keeps its reply for the app. Yields what the reply
+ * carries, read from a copy (the app reads the reply itself): undefined for no reply or no JSON.
+ */
+export function sendFromPage(url: string, init: RequestInit, send: (url: string, init: RequestInit) => Promise<Response>): Promise<unknown> {
+  if (closed) return Promise.resolve(undefined)
   const reply = send(url, init)
-  // Left untaken when the screen asks otherwise: its failure must not surface as an unhandled one.
-  reply.catch(() => undefined)
   sent.set(requestIdentity(url, init.method, init.body), reply)
+  // Read before anyone can take the reply; a failure is the taker's to see, never an unhandled one here.
+  return reply.then((res) => (res.ok ? res.clone().json() : undefined)).catch(() => undefined)
 }
 
 /** The page's reply to this very request, taken once; undefined when the page did not send it. */

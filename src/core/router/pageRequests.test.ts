@@ -1,3 +1,4 @@
+// @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { memoryStore } from '@/testing/memoryStore'
 import type { RecordKey } from '../store/keys'
@@ -30,14 +31,19 @@ const MEMBER: Partial<Record<RecordKey, string>> = { userInfo: JSON.stringify({ 
 
 describe('sendPageRequests', () => {
   let sent: { url: URL; method: string; body: string }[]
+  let answers: Record<string, unknown>
   beforeEach(() => {
     sent = []
-    vi.stubGlobal('fetch', (url: string, init: RequestInit) => {
-      sent.push({ url: new URL(url, 'http://phone.test'), method: init.method ?? 'GET', body: typeof init.body === 'string' ? init.body : '' })
-      return new Promise(() => undefined)
+    answers = {}
+    document.head.replaceChildren()
+    vi.stubGlobal('fetch', async (url: string, init: RequestInit) => {
+      const address = new URL(url, 'http://phone.test')
+      sent.push({ url: address, method: init.method ?? 'GET', body: typeof init.body === 'string' ? init.body : '' })
+      return new Response(JSON.stringify(answers[address.searchParams.get('action') ?? ''] ?? { err: 0, dat: [] }))
     })
   })
   afterEach(() => vi.unstubAllGlobals())
+  const preloaded = () => [...document.head.querySelectorAll('link[rel="preload"][as="image"]')].map((l) => l.getAttribute('href'))
 
   const open = async (hash: string, records: Partial<Record<RecordKey, string>> = {}) => {
     held.store = memoryStore(records).store
@@ -57,6 +63,17 @@ describe('sendPageRequests', () => {
     ['the home screen', '', MEMBER, []],
   ])('%s', async (_, hash, records, expected) => {
     expect(await open(hash, records)).toEqual(expected)
+  })
+
+  it.each([
+    ['the first slide of a goods record', { err: 0, dat: { goodsName: 'x', picturePath: '/images/g1.svg', picturePath2: '/images/g2.svg' } }, ['/images/g1.svg']],
+    ['nothing for a record without pictures', { err: 0, dat: { goodsName: 'x' } }, []],
+    ['nothing for a refusal', { err: 1, dat: { picturePath: '/images/g1.svg' } }, []],
+    ['nothing for an address the screen would refuse', { err: 0, dat: { picturePath: 'javascript:alert(1)' } }, []],
+  ])('fetches %s as soon as the reply is read', async (_, goods, pictures) => {
+    answers['goods/findGoodsByno'] = goods
+    await open('#/goodsDetail/GD1')
+    expect(preloaded()).toEqual(pictures)
   })
 
   it('signs for the message service on its own base', async () => {

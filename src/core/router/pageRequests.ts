@@ -1,12 +1,15 @@
 import { settings } from '@/settings'
-import { goodsQuery, specificationsQuery } from '@/mall/detail/requests'
+import { carouselOf, goodsQuery, specificationsQuery } from '@/mall/detail/requests'
 import { cartQuery } from '@/orders/cart/requests'
 import { articleQuery, commentsQuery, feedQuery } from '@/info/news/requests'
-import { activityDetailQuery } from '@/info/messages/requests'
+import { activityDetailQuery, tasksQuery } from '@/info/messages/requests'
 import { evaluationQuery, evaluationsQuery, memberCommentsQuery } from '@/mall/reviews/requests'
 import { memberQuery, statisticsQuery, unreadQuery } from '@/member/requests'
+import { addressesQuery, addressQuery, defaultAddressQuery } from '@/orders/address/requests'
 import { orderPageQuery, statusOfRoute } from '@/orders/order/requests'
 import { platformClient } from '../api/client'
+import { asRecord } from '../api/parse'
+import { readReply } from '../api/request'
 import { sendFromPage } from '../api/pageReplies'
 import { timeoutSignal } from '../api/timeoutSignal'
 import { store } from '../store'
@@ -27,6 +30,11 @@ interface PageScreen {
   login?: true
   /** what the screen asks for first, as it asks for it */
   first: (opening: Opening) => readonly Query[]
+  /**
+   * The picture the screen draws largest from those replies (their envelopes, in the order of the
+   * requests), fetched as soon as they are read rather than once the app has drawn them.
+   */
+  picture?: (replies: readonly unknown[]) => string | undefined
 }
 
 /**
@@ -43,10 +51,28 @@ export const PAGE_SCREENS: Readonly<Record<string, PageScreen>> = {
     // A visitor's account home asks for nothing; the unread count only with a member number.
     first: ({ memberNo, loggedIn }) => (loggedIn ? [memberQuery(memberNo), ...(memberNo ? [unreadQuery(memberNo)] : []), statisticsQuery(memberNo)] : []),
   },
+  userInfo: { path: '/userInfo', login: true, first: ({ memberNo }) => [memberQuery(memberNo)] },
+  accountSecurity: { path: '/accountSecurity', login: true, first: ({ memberNo }) => [memberQuery(memberNo)] },
+  feedBack: { path: '/feedBack', login: true, first: ({ memberNo }) => [memberQuery(memberNo)] },
+  messageBox: { path: '/messageBox', login: true, first: ({ memberNo }) => [unreadQuery(memberNo)] },
+  // The lists only: marking the messages read is the screen's own step.
+  activityNews: { path: '/activityNews', login: true, first: () => [tasksQuery(3, 1, settings.messageServiceBase)] },
+  noticeNews: { path: '/noticeNews', login: true, first: () => [tasksQuery(2, 1, settings.messageServiceBase)] },
   activityDetail: { path: '/activityDetail/:id', login: true, first: ({ params }) => [activityDetailQuery(params.id, settings.messageServiceBase)] },
+  shippingAddress: { path: '/shippingAddress', login: true, first: ({ memberNo }) => [addressesQuery(memberNo)] },
+  editShippingAddress: { path: '/editShippingAddress/:id', login: true, first: ({ params, memberNo }) => [addressQuery(memberNo, params.id)] },
+  confirmOrder: { path: '/confirmOrder', login: true, first: ({ memberNo }) => [defaultAddressQuery(memberNo)] },
   myOrder: { path: '/myOrder/:active', login: true, first: ({ params, memberNo }) => [orderPageQuery(memberNo, statusOfRoute(params.active), 0)] },
   shoppingCart: { path: '/shoppingCart', login: true, first: ({ memberNo }) => [cartQuery(memberNo)] },
-  goodsDetail: { path: '/goodsDetail/:id', first: ({ params, memberNo }) => [goodsQuery(params.id, memberNo), specificationsQuery(params.id)] },
+  goodsDetail: {
+    path: '/goodsDetail/:id',
+    first: ({ params, memberNo }) => [goodsQuery(params.id, memberNo), specificationsQuery(params.id)],
+    // The carousel's first slide.
+    picture: ([goods]) => {
+      const reply = readReply(goods, asRecord)
+      return reply.ok ? carouselOf(reply.dat)[0] : undefined
+    },
+  },
   allReviews: { path: '/allReviews/:goodsNo', first: ({ params, memberNo }) => [evaluationsQuery(params.goodsNo, memberNo, 0)] },
   reviewsDetail: { path: '/reviewsDetail/:id', first: ({ params, memberNo }) => [evaluationQuery(params.id, memberNo), memberCommentsQuery(params.id, memberNo, 0)] },
 }
@@ -86,12 +112,23 @@ export async function sendPageRequests(hash: string): Promise<void> {
   if (found.screen.login && !loggedIn) return
   const client = platformClient()
   const send = (url: string, init: RequestInit) => fetch(url, { ...init, signal: timeoutSignal(settings.requestTimeoutMs) })
-  for (const query of found.screen.first({ params: found.params, memberNo: store.getExpire('uid'), loggedIn })) {
-    if ('post' in query) {
-      const { url, init } = client.postRequest(query.post, query.base)
-      sendFromPage(url, init, send)
-    } else {
-      sendFromPage(client.getUrl(query.action, query.params, query.base), { method: 'GET' }, send)
-    }
+  const replies = found.screen.first({ params: found.params, memberNo: store.getExpire('uid'), loggedIn }).map((query) => {
+    if (!('post' in query)) return sendFromPage(client.getUrl(query.action, query.params, query.base), { method: 'GET' }, send)
+    const { url, init } = client.postRequest(query.post, query.base)
+    return sendFromPage(url, init, send)
+  })
+  const { picture } = found.screen
+  if (picture) {
+    const address = picture(await Promise.all(replies))
+    if (address) preloadPicture(address)
   }
+}
+
+function preloadPicture(address: string): void {
+  const link = document.createElement('link')
+  link.rel = 'preload'
+  link.setAttribute('as', 'image')
+  link.setAttribute('fetchpriority', 'high')
+  link.href = address
+  document.head.appendChild(link)
 }

@@ -1,7 +1,8 @@
 // The message box: the unread summary of the two kinds, read into the two rows it shows.
 
 // utils
-import { ask, asNumber, asText, isRecord } from '@/core/api'
+import { askFor, asNumber, asText, isRecord } from '@/core/api'
+import { unreadQuery } from '@/member/requests'
 // types
 import type { Caller, Parse } from '@/core/api'
 
@@ -55,6 +56,6 @@ export function messageRows(summary: MessageSummary): [MessageRow, MessageRow] {
 
 /** The summary of an `err` 0 reply; anything else leaves both rows empty. */
 export async function loadSummary(api: Pick<Caller, 'call'>, uid: string | null): Promise<MessageSummary | undefined> {
-  const reply = await ask(api, 'tMsg/count', [['uid', uid]], readSummary)
+  const reply = await askFor(api, unreadQuery(uid), readSummary)
   return reply.ok ? reply.dat : undefined
 }

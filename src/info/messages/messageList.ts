@@ -3,7 +3,8 @@
 
 // utils
 import { computed, ref } from 'vue'
-import { ask, asNumber, asRecord, asText, codeOnly, isRecord, listOf } from '@/core/api'
+import { ask, askFor, asNumber, asRecord, asText, codeOnly, isRecord, listOf } from '@/core/api'
+import { tasksQuery } from './requests'
 import { safeAddress } from '@/core/content/address'
 import { createBusyPager } from '@/core/paging/busyPager'
 import { Code } from '@/core/protocol/codes'
@@ -12,13 +13,9 @@ import type { Caller, Parse } from '@/core/api'
 import type { BusyTimers, Page } from '@/core/paging/busyPager'
 import type { LoadStatus } from '@/core/api/useLoad'
 
-export const PAGE_SIZE = 10
+export { PAGE_SIZE } from './requests'
 export const NO_MORE_TEXT = '没有更多了'
 export const ENDED_TEXT = '活动已结束'
-
-/** Fixed values that identify this client to the message service. */
-const CLIENT = 6
-const CLIENT_CONTENT = 3
 
 export interface ActivityMessage {
   activityId: string
@@ -121,19 +118,7 @@ export function createMessageList<T>(kind: MessageKind<T>, deps: MessageListDeps
     pageBase: 1,
     timers,
     fetchPage: (pageNum) =>
-      ask(
-        api,
-        'auth/getTasks',
-        [
-          ['client', CLIENT],
-          ['msgType', kind.msgType],
-          ['clientContent', CLIENT_CONTENT],
-          ['pageNum', pageNum],
-          ['pageSize', PAGE_SIZE],
-        ],
-        readPage,
-        messageBase,
-      ),
+      askFor(api, tasksQuery(kind.msgType, pageNum, messageBase), readPage),
     // Every failed page leaves the list busy for this visit; only an empty store is told by a toast.
     onPageFailed: (reply) => {
       if (!reply.ok && reply.err === Code.noMessages) toast(kind.emptyText)

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { errReply, fakeApi, okReply, type Envelope } from '@/testing/fakeApi'
-import { addToCart, carouselOf, parseDetail, parseGoods, parseSpecifications, toggleCollect } from './goodsDetail'
+import { addToCart, parseDetail, parseGoods, parseSpecifications, toggleCollect } from './goodsDetail'
+import { carouselOf } from './requests'
 
 /** A fake whose every action gets the same reply. */
 function answering(reply: Envelope) {

@@ -9,7 +9,7 @@ import { earlyKey, takeEarly } from '@/core/api/early'
 import { oneInFlight } from '@/core/api/oneInFlight'
 import { useLoad } from '@/core/api/useLoad'
 import { cartBadge } from '../cartCount'
-import { goodsQuery, specificationsQuery } from './requests'
+import { carouselOf, goodsQuery, specificationsQuery } from './requests'
 // types
 import type { Caller } from '@/core/api'
 
@@ -54,17 +54,6 @@ export interface Specification {
   storesQuatity: string
 }
 
-/** The carousel: every field whose name contains "picturePath", in the order the record arrived. */
-export function carouselOf(record: Record<string, unknown>): string[] {
-  const slides: string[] = []
-  for (const field of Object.keys(record)) {
-    if (!field.includes('picturePath')) continue
-    // A slide without a usable picture would only show a blank frame.
-    const value = asAddress(record[field])
-    if (value !== undefined) slides.push(value)
-  }
-  return slides
-}
 
 /** The detail pictures from `detail`, a JSON text of objects with `url`; anything else gives none. */
 export function parseDetail(detail: unknown): DetailImage[] {

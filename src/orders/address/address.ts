@@ -2,7 +2,8 @@
 // checks, and the requests. The title is no field of its own: it rides on `name` after one blank.
 
 // utils
-import { ask, asNumber, asRecord, asText, codeOnly, listOf } from '@/core/api'
+import { ask, askFor, asNumber, asRecord, asText, codeOnly, listOf } from '@/core/api'
+import { addressesQuery, addressQuery } from './requests'
 import { firstRefusal, required, shaped, trimFields } from '@/core/forms'
 // types
 import type { Caller, Parse, ParamList } from '@/core/api'
@@ -155,13 +156,13 @@ export function pickArea(form: AddressForm, picked: ReadonlyArray<PickedArea | u
 // requests
 
 export async function loadAddresses(api: Pick<Caller, 'call'>, memberNo: string | null): Promise<AddressRecord[] | undefined> {
-  const reply = await ask(api, 'memberAddress/findByMemberNo', [['memberNo', memberNo]], parseAddressList)
+  const reply = await askFor(api, addressesQuery(memberNo), parseAddressList)
   return reply.ok ? reply.dat : undefined
 }
 
 /** One address for the edit screen: the first record of the reply, or none. */
 export async function loadAddress(api: Pick<Caller, 'call'>, memberNo: string | null, addressNo: string): Promise<AddressRecord | null | undefined> {
-  const reply = await ask(api, 'memberAddress/findByMemberNo', [['memberNo', memberNo], ['addressNo', addressNo]], parseAddressList)
+  const reply = await askFor(api, addressQuery(memberNo, addressNo), parseAddressList)
   if (!reply.ok) return undefined
   return reply.dat[0] ?? null
 }

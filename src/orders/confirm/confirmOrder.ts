@@ -4,7 +4,8 @@
 
 // utils
 import { ref, shallowRef } from 'vue'
-import { ask, asNumber, asRecord, asText, listOf, refusalText, submit } from '@/core/api'
+import { ask, askFor, asNumber, asRecord, asText, listOf, refusalText, submit } from '@/core/api'
+import { defaultAddressQuery } from '../address/requests'
 import { firstRefusal } from '@/core/forms/rules'
 import { oneInFlight } from '@/core/api/oneInFlight'
 import { parseAddress } from '../address/address'
@@ -192,7 +193,7 @@ export function createConfirmOrder(deps: ConfirmOrderDeps) {
   const overlay = ref(false)
   let left = false
 
-  void ask(api, 'memberAddress/findDefault', [['memberNo', memberNo]], parseAddress).then((reply) => {
+  void askFor(api, defaultAddressQuery(memberNo), parseAddress).then((reply) => {
     if (left) return
     addressLoaded.value = true
     if (reply.ok) address.value = reply.dat
