@@ -9,6 +9,7 @@ const goodsNo = () => (platform.db.prepare('SELECT goodsNo FROM goods WHERE onSa
 
 const first = (sql: string) => Object.values(platform.db.prepare(sql).get() as Record<string, string | number>)[0]
 const evaluationId = () => first(`SELECT id FROM evaluations WHERE goodsNo = '${goodsNo()}' ORDER BY id LIMIT 1`)
+const merchantNo = () => first(`SELECT merchantNo FROM goods WHERE goodsNo = '${goodsNo()}'`)
 const addressNo = () => first(`SELECT addressNo FROM addresses WHERE memberNo = '${demoMembers.solarLi.memberNo}' ORDER BY addressNo LIMIT 1`)
 const activityId = () => first(`SELECT activityId FROM activities WHERE memberNo IS NULL OR memberNo = '${demoMembers.solarLi.memberNo}' ORDER BY activityId LIMIT 1`)
 
@@ -23,6 +24,9 @@ describe('the first requests of a screen opened from its address', () => {
     { screen: 'goods detail, logged in', hash: () => `#/goodsDetail/${goodsNo()}`, actions: ['goods/findGoodsByno'], member: true },
     { screen: 'all reviews', hash: () => `#/allReviews/${goodsNo()}`, actions: ['tEvaluate/queryByCondition'], member: false },
     { screen: 'review detail', hash: () => `#/reviewsDetail/${evaluationId()}`, actions: ['tEvaluate/findById', 'tMemberComment/queryByCondition'], member: false, shown: '.reviews-detail__evaluation' },
+    { screen: 'shop home', hash: () => `#/merchant/${merchantNo()}`, actions: ['merchant/getDetailTop'], member: false, shown: '.shop-bar' },
+    { screen: 'shop goods', hash: () => `#/merchantGoods/${merchantNo()}`, actions: ['/goodsBrand/listBrand', 'merchant/getDetailTop'], member: false, shown: '.shop-bar' },
+    { screen: 'shop sorts', hash: () => `#/merchantSort/${merchantNo()}`, actions: ['goodsType/getMerchantFthlistType', 'merchant/getDetailTop'], member: true, shown: '.shop-bar' },
     { screen: 'cart', hash: () => '#/shoppingCart', actions: ['memberCart/listMemberCart'], member: true },
     { screen: 'account home', hash: () => '#/accout', actions: ['member/getMemberInfo', 'tMsg/count', 'member/getStatisticsCount'], member: true },
     { screen: 'orders', hash: () => '#/myOrder/-1', actions: ['orderSmp/orderPage'], member: true },

@@ -41,6 +41,10 @@ const SCREEN_PICTURES: Record<string, string[]> = {
   monitoring: ['banner.svg'],
   mall: ['advert.svg'],
   login: ['login-head.svg', 'logo.svg'],
+  // The shop's top bar is drawn on its background picture.
+  merchant: ['background.svg'],
+  merchantGoods: ['background.svg'],
+  merchantSort: ['background.svg'],
 }
 
 type ChunkWithCss = Rolldown.OutputChunk & { viteMetadata?: { importedCss: Set<string> } }

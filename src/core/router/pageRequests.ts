@@ -1,5 +1,7 @@
 import { settings } from '@/settings'
 import { carouselOf, goodsQuery, specificationsQuery } from '@/mall/detail/requests'
+import { brandsQuery } from '@/mall/list/requests'
+import { merchantQuery, parentSortsQuery } from '@/mall/merchant/requests'
 import { cartQuery } from '@/orders/cart/requests'
 import { articleQuery, commentsQuery, feedQuery } from '@/info/news/requests'
 import { activityDetailQuery, tasksQuery } from '@/info/messages/requests'
@@ -73,6 +75,13 @@ export const PAGE_SCREENS: Readonly<Record<string, PageScreen>> = {
       return reply.ok ? carouselOf(reply.dat)[0] : undefined
     },
   },
+  // The shop's top bar asks for the record with the member's number, its home without (one request for a visitor).
+  merchant: {
+    path: '/merchant/:merchantNo',
+    first: ({ params, memberNo }) => [merchantQuery(params.merchantNo), ...(memberNo ? [merchantQuery(params.merchantNo, memberNo)] : [])],
+  },
+  merchantGoods: { path: '/merchantGoods/:merchantNo', first: ({ params, memberNo }) => [brandsQuery(), merchantQuery(params.merchantNo, memberNo)] },
+  merchantSort: { path: '/merchantSort/:merchantNo', first: ({ params, memberNo }) => [parentSortsQuery(params.merchantNo), merchantQuery(params.merchantNo, memberNo)] },
   allReviews: { path: '/allReviews/:goodsNo', first: ({ params, memberNo }) => [evaluationsQuery(params.goodsNo, memberNo, 0)] },
   reviewsDetail: { path: '/reviewsDetail/:id', first: ({ params, memberNo }) => [evaluationQuery(params.id, memberNo), memberCommentsQuery(params.id, memberNo, 0)] },
 }

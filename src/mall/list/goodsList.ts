@@ -3,7 +3,8 @@
 
 // utils
 import { shallowReactive } from 'vue'
-import { ask, asAddress, asNumber, asRecord, asText, listOf } from '@/core/api'
+import { ask, askFor, asAddress, asNumber, asRecord, asText, listOf } from '@/core/api'
+import { brandsQuery } from './requests'
 import { createScrollPager } from '@/core/paging/scrollPager'
 // types
 import type { Caller, ParamList, Parse } from '@/core/api'
@@ -74,7 +75,7 @@ export interface GoodsListDeps {
 }
 
 export const GOODS_ACTION = 'goods/mallGoodsList'
-export const BRAND_ACTION = '/goodsBrand/listBrand'
+export { BRAND_ACTION } from './requests'
 export const DEFAULT_TYPE_NO = 6
 export const PAGE_SIZE = 10
 export const NO_MORE_TEXT = '没有更多了'
@@ -158,7 +159,7 @@ export function isCurrentCategory(id: CategoryId, typeNo: CategoryId | null | un
 
 /** The brands of the filter panel, or undefined when they could not be had. */
 export async function loadBrands(api: Pick<Caller, 'call'>): Promise<Brand[] | undefined> {
-  const reply = await ask(api, BRAND_ACTION, [], listOf(parseBrand))
+  const reply = await askFor(api, brandsQuery(), listOf(parseBrand))
   return reply.ok ? reply.dat : undefined
 }
 

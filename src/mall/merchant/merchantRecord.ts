@@ -2,13 +2,14 @@
 // advertisement pictures, the detail pictures, and the follow mark of the top bar.
 
 // utils
-import { ask, asAddress, asNumber, asRecord, asText } from '@/core/api'
+import { askFor, asAddress, asNumber, asRecord, asText } from '@/core/api'
+import { merchantQuery } from './requests'
 import { parseDetail } from '../detail/goodsDetail'
 // types
 import type { Caller, Parse } from '@/core/api'
 import type { DetailImage } from '../detail/goodsDetail'
 
-export const DETAIL_ACTION = 'merchant/getDetailTop'
+export { DETAIL_ACTION } from './requests'
 
 export interface MerchantRecord {
   merchantName: string
@@ -72,7 +73,7 @@ export function loadMerchant(
   const key = JSON.stringify([merchantNo, memberNo || null])
   const out = pending.get(key)
   if (out && !fresh) return out
-  const asked = ask(api, DETAIL_ACTION, [['merchantNo', merchantNo], ['memberNo', memberNo]], parseMerchantRecord).then((reply) =>
+  const asked = askFor(api, merchantQuery(merchantNo, memberNo), parseMerchantRecord).then((reply) =>
     reply.ok ? reply.dat : undefined,
   )
   pending.set(key, asked)

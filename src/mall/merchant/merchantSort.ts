@@ -3,7 +3,8 @@
 
 // utils
 import { shallowReactive } from 'vue'
-import { ask, asAddress, asRecord, listOf } from '@/core/api'
+import { ask, askFor, asAddress, asRecord, listOf } from '@/core/api'
+import { parentSortsQuery } from './requests'
 import { newestOnly } from '@/core/api/newestOnly'
 import { useLoad } from '@/core/api/useLoad'
 import { parseCategory } from '../list/goodsList'
@@ -12,7 +13,7 @@ import type { Caller, Parse } from '@/core/api'
 import type { LoadStatus } from '@/core/api/useLoad'
 import type { Category, CategoryId } from '../list/goodsList'
 
-export const PARENTS_ACTION = 'goodsType/getMerchantFthlistType'
+export { PARENTS_ACTION } from './requests'
 export const CHILDREN_ACTION = 'goodsType/getMerchantSonlistType'
 
 export interface Subcategory extends Category {
@@ -39,7 +40,7 @@ export function createMerchantSort({ api }: { api: Pick<Caller, 'call'> }, merch
   const children = newestOnly()
   const parents = useLoad(
     async () => {
-      const reply = await ask(api, PARENTS_ACTION, [['merchantNo', merchantNo]], listOf(parseCategory))
+      const reply = await askFor(api, parentSortsQuery(merchantNo), listOf(parseCategory))
       return reply.ok ? reply.dat : undefined
     },
     { immediate: false, onReady: (list) => void (state.listType = list) },

@@ -1,0 +1,7 @@
+import type { GetQuery } from '@/core/api/types'
+
+// The goods lists' first requests that the page may send before the app's code has arrived.
+
+export const BRAND_ACTION = '/goodsBrand/listBrand'
+
+export const brandsQuery = (): GetQuery => ({ action: BRAND_ACTION, params: [] })
