@@ -1,3 +1,5 @@
+import fs from 'node:fs'
+import path from 'node:path'
 import type { Rolldown } from 'vite'
 import type { IndexHtmlTransformContext, Plugin } from 'vite'
 import { STORE_KEYS, type StoreKey } from '../src/core/store/keys'
@@ -36,11 +38,14 @@ function findAsset(ctx: IndexHtmlTransformContext, name: string): Rolldown.Outpu
   )
 }
 
-// The picture at the top of a screen, known before any request: fetched with the screen's chunks.
+// The pictures a screen draws first that are known before any request: fetched with its chunks.
 const SCREEN_PICTURES: Record<string, string[]> = {
   monitoring: ['banner.svg'],
   mall: ['advert.svg'],
   login: ['login-head.svg', 'logo.svg'],
+  // The account home's tab bar; the news feed's category icons and tab bar.
+  accout: ['monitoring.svg', 'mall.svg', 'accout-active.svg'],
+  information: ['news.svg', 'policy.svg', 'academy.svg', 'monitoring.svg', 'mall.svg', 'accout.svg'],
   // The shop's top bar is drawn on its background picture.
   merchant: ['background.svg'],
   merchantGoods: ['background.svg'],
@@ -98,17 +103,28 @@ function screenClosure(ctx: IndexHtmlTransformContext, screen: Rolldown.OutputCh
   return out
 }
 
-/** What the page asks for ahead of the scripts for one screen: its chunks, their style sheets, its top picture. */
+/**
+ * What the page asks for ahead of the scripts for one screen: its chunks, their style sheets, the
+ * icon font they draw with (else asked for only once the screen has been drawn), its top picture.
+ */
 function screenFiles(ctx: IndexHtmlTransformContext, screen: ScreenSource, firstRequests: ReadonlySet<string>): string[] {
   const chunk = screen.module ? findChunk(ctx, screen.module) : undefined
   if (!chunk) return []
   const chunks = screenClosure(ctx, chunk, firstRequests)
   const css = chunks.flatMap((c) => [...((c as ChunkWithCss).viteMetadata?.importedCss ?? [])])
+  const fonts = Object.values(ctx.bundle ?? {}).flatMap((item) => {
+    if (item.type !== 'asset' || !item.fileName.endsWith('.woff2')) return []
+    const used = css.some((sheet) => {
+      const asset = ctx.bundle?.[sheet]
+      return asset?.type === 'asset' && String(asset.source).includes(`/${item.fileName}`)
+    })
+    return used ? [item.fileName] : []
+  })
   const pictures = (SCREEN_PICTURES[screen.name] ?? []).flatMap((name) => {
     const asset = findAsset(ctx, name)
     return asset ? [asset.fileName] : []
   })
-  return [...pictures, ...chunks.map((c) => c.fileName), ...css]
+  return [...pictures, ...chunks.map((c) => c.fileName), ...css, ...fonts]
 }
 
 /**
@@ -171,7 +187,7 @@ function startAfterFirstPaint(html: string, table: string, cipher: string | unde
   const withCipher = cipher
     ? `try{if(${JSON.stringify(records)}.some(function(k){return localStorage.getItem(k)!==null}))link(${JSON.stringify(cipher)})}catch(e){}`
     : ''
-  const loader = `<script>(function(){${table}function link(h){var l=document.createElement('link');if(/\\.js$/.test(h))l.rel='modulepreload';else{l.rel='preload';l.as=/\\.css$/.test(h)?'style':'image';if(l.as==='image')l.fetchPriority='high'}if(l.as!=='image')l.crossOrigin='';l.href='/'+h;document.head.appendChild(l)}function script(h){var s=document.createElement('script');s.type='module';s.crossOrigin='';s.src=h;document.head.appendChild(s)}function go(){var p=location.hash.replace(/^#/,'').split('?')[0]||'/';${first}${JSON.stringify(own)}.forEach(link);script('${entry[1]}');${withCipher}for(var i=0;i<R.length;i++)if(R[i][0].test(p)){R[i][1].forEach(function(n){link(F[n])});break}}function later(){var d=0,f=function(){if(!d){d=1;go()}};try{new PerformanceObserver(function(l){if(l.getEntriesByName('first-contentful-paint').length)f()}).observe({type:'paint',buffered:true})}catch(e){}requestAnimationFrame(function(){requestAnimationFrame(function(){setTimeout(f,100)})})}var b=document.querySelector('#app .app-shell img');if(b&&b.decode)b.decode().then(later,later);else go()})()</script>`
+  const loader = `<script>(function(){${table}function link(h){var l=document.createElement('link');if(/\\.js$/.test(h))l.rel='modulepreload';else{l.rel='preload';l.as=/\\.css$/.test(h)?'style':/\\.woff2$/.test(h)?'font':'image';if(l.as==='image')l.fetchPriority='high'}if(l.as!=='image')l.crossOrigin='';l.href='/'+h;document.head.appendChild(l)}function script(h){var s=document.createElement('script');s.type='module';s.crossOrigin='';s.src=h;document.head.appendChild(s)}function go(){var p=location.hash.replace(/^#/,'').split('?')[0]||'/';${first}${JSON.stringify(own)}.forEach(link);script('${entry[1]}');${withCipher}for(var i=0;i<R.length;i++)if(R[i][0].test(p)){R[i][1].forEach(function(n){link(F[n])});break}}function later(){var d=0,f=function(){if(!d){d=1;go()}};try{new PerformanceObserver(function(l){if(l.getEntriesByName('first-contentful-paint').length)f()}).observe({type:'paint',buffered:true})}catch(e){}requestAnimationFrame(function(){requestAnimationFrame(function(){setTimeout(f,100)})})}var b=document.querySelector('#app .app-shell img');if(b&&b.decode)b.decode().then(later,later);else go()})()</script>`
   return html
     .replace(entry[0], '')
     .replace(/\s*<link rel="modulepreload"[^>]*>/g, '')
@@ -179,9 +195,16 @@ function startAfterFirstPaint(html: string, table: string, cipher: string | unde
 }
 
 /** An SVG picture as a data address, percent-encoded only where needed: it compresses with the page. */
-function svgData(asset: Rolldown.OutputAsset): string {
-  const text = Buffer.from(asset.source).toString('utf8').replace(/\s+/g, ' ').trim()
+function svgData(source: string | Uint8Array): string {
+  const text = Buffer.from(source).toString('utf8').replace(/\s+/g, ' ').trim()
   return `data:image/svg+xml,${text.replace(/[%#<>"{}|\\^`]/g, encodeURIComponent)}`
+}
+
+/** The page's icon inside the page: a request fewer beside the first screen's files. */
+function inlineIcon(html: string, root: string): string {
+  const file = path.join(root, 'public', 'favicon.svg')
+  if (!fs.existsSync(file)) return html
+  return html.replace('<link rel="icon" href="/favicon.svg"', `<link rel="icon" href="${svgData(fs.readFileSync(file))}"`)
 }
 
 export function homeShell(): Plugin {
@@ -210,11 +233,11 @@ export function homeShell(): Plugin {
         const table = preloadTable(readScreenMap(root).map((s) => ({ path: s.path, files: screenFiles(ctx, s, firstRequests) })))
         // The page's copy of the banner travels inside the page, so it paints with the page itself.
         const inlineBanner = `data:image/svg+xml;base64,${Buffer.from(banner.source).toString('base64')}`
-        const mall = `<template id="app-shell-mall"><div class="app-shell" aria-hidden="true"><div class="app-shell__head"><div class="app-shell__search">请输入您要搜索的内容</div></div><img class="app-shell__advert" src="${svgData(advert)}" width="750" height="300" alt=""></div></template>`
-        const login = `<template id="app-shell-login"><div class="app-shell" aria-hidden="true"><div class="app-shell__login"><img class="app-shell__cover" src="${svgData(loginHead)}" alt=""><img class="app-shell__logo" src="${svgData(logo)}" width="88" height="88" alt=""></div></div></template>`
+        const mall = `<template id="app-shell-mall"><div class="app-shell" aria-hidden="true"><div class="app-shell__head"><div class="app-shell__search">请输入您要搜索的内容</div></div><img class="app-shell__advert" src="${svgData(advert.source)}" width="750" height="300" alt=""></div></template>`
+        const login = `<template id="app-shell-login"><div class="app-shell" aria-hidden="true"><div class="app-shell__login"><img class="app-shell__cover" src="${svgData(loginHead.source)}" alt=""><img class="app-shell__logo" src="${svgData(logo.source)}" width="88" height="88" alt=""></div></div></template>`
         const detail = `<template id="app-shell-detail"><div class="app-shell" aria-hidden="true"><div class="app-shell__bar">产品详情</div><div class="app-shell__square"></div></div></template>`
         const shell = `<div id="app"><div class="app-shell" aria-hidden="true"><div class="app-shell__bar">监控</div><img class="app-shell__banner" src="${inlineBanner}" width="750" height="340" alt=""></div></div>\n    ${mall}\n    ${login}\n    ${detail}\n    ${SHELL_GUARD}`
-        const page = inlineEntryCss(html, ctx).replace('</head>', `  ${SHELL_STYLE}\n  </head>`).replace('<div id="app"></div>', shell)
+        const page = inlineEntryCss(inlineIcon(html, root), ctx).replace('</head>', `  ${SHELL_STYLE}\n  </head>`).replace('<div id="app"></div>', shell)
         const sizeOf = (file: string) => {
           const item = ctx.bundle?.[file]
           return item?.type === 'chunk' ? item.code.length : 0

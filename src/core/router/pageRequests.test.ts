@@ -11,6 +11,7 @@ vi.mock('../store', () => ({
 }))
 
 const { paramsOf, sendPageRequests } = await import('./pageRequests')
+const { settings } = await import('@/settings')
 
 describe('paramsOf', () => {
   it.each([
@@ -74,6 +75,14 @@ describe('sendPageRequests', () => {
     answers['goods/findGoodsByno'] = goods
     await open('#/goodsDetail/GD1')
     expect(preloaded()).toEqual(pictures)
+  })
+
+  it.each([
+    ['a visitor', {}],
+    ['a member', MEMBER],
+  ])("fetches the account home's default avatar at once for %s", async (_, records) => {
+    await open('#/accout', records)
+    expect(preloaded()).toEqual([settings.defaultAvatarUrl])
   })
 
   it('signs for the message service on its own base', async () => {

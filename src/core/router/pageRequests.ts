@@ -52,6 +52,8 @@ export const PAGE_SCREENS: Readonly<Record<string, PageScreen>> = {
     path: '/accout',
     // A visitor's account home asks for nothing; the unread count only with a member number.
     first: ({ memberNo, loggedIn }) => (loggedIn ? [memberQuery(memberNo), ...(memberNo ? [unreadQuery(memberNo)] : []), statisticsQuery(memberNo)] : []),
+    // The default avatar stands until the member's own has been read, for members and visitors alike.
+    picture: () => settings.defaultAvatarUrl,
   },
   userInfo: { path: '/userInfo', login: true, first: ({ memberNo }) => [memberQuery(memberNo)] },
   accountSecurity: { path: '/accountSecurity', login: true, first: ({ memberNo }) => [memberQuery(memberNo)] },
