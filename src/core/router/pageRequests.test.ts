@@ -78,11 +78,15 @@ describe('sendPageRequests', () => {
   })
 
   it.each([
-    ['a visitor', {}],
-    ['a member', MEMBER],
-  ])("fetches the account home's default avatar at once for %s", async (_, records) => {
-    await open('#/accout', records)
-    expect(preloaded()).toEqual([settings.defaultAvatarUrl])
+    ['a visitor: the default one', '#/accout', {}, undefined, () => settings.defaultAvatarUrl],
+    ['a member without one of his own: the default one', '#/accout', MEMBER, { err: 0, dat: { nickName: 'x' } }, () => settings.defaultAvatarUrl],
+    ['a member: his own', '#/accout', MEMBER, { err: 0, dat: { avatarUrl: '/uploads/a.png' } }, () => '/uploads/a.png'],
+    ['a refused record: the default one', '#/userInfo', MEMBER, { err: 6, dat: { avatarUrl: '/uploads/a.png' } }, () => settings.defaultAvatarUrl],
+    ['the profile: the member\'s own', '#/userInfo', MEMBER, { err: 0, dat: { avatarUrl: '/uploads/b.png' } }, () => '/uploads/b.png'],
+  ])('fetches the avatar at once for %s', async (_, hash, records, member, avatar) => {
+    if (member) answers['member/getMemberInfo'] = member
+    await open(hash, records)
+    expect(preloaded()).toEqual([avatar()])
   })
 
   it('signs for the message service on its own base', async () => {

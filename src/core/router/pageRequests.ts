@@ -10,7 +10,7 @@ import { memberQuery, statisticsQuery, unreadQuery } from '@/member/requests'
 import { addressesQuery, addressQuery, defaultAddressQuery } from '@/orders/address/requests'
 import { orderPageQuery, statusOfRoute } from '@/orders/order/requests'
 import { platformClient } from '../api/client'
-import { asRecord } from '../api/parse'
+import { asAddress, asRecord } from '../api/parse'
 import { readReply } from '../api/request'
 import { sendFromPage } from '../api/pageReplies'
 import { timeoutSignal } from '../api/timeoutSignal'
@@ -52,10 +52,9 @@ export const PAGE_SCREENS: Readonly<Record<string, PageScreen>> = {
     path: '/accout',
     // A visitor's account home asks for nothing; the unread count only with a member number.
     first: ({ memberNo, loggedIn }) => (loggedIn ? [memberQuery(memberNo), ...(memberNo ? [unreadQuery(memberNo)] : []), statisticsQuery(memberNo)] : []),
-    // The default avatar stands until the member's own has been read, for members and visitors alike.
-    picture: () => settings.defaultAvatarUrl,
+    picture: memberAvatar,
   },
-  userInfo: { path: '/userInfo', login: true, first: ({ memberNo }) => [memberQuery(memberNo)] },
+  userInfo: { path: '/userInfo', login: true, first: ({ memberNo }) => [memberQuery(memberNo)], picture: memberAvatar },
   accountSecurity: { path: '/accountSecurity', login: true, first: ({ memberNo }) => [memberQuery(memberNo)] },
   feedBack: { path: '/feedBack', login: true, first: ({ memberNo }) => [memberQuery(memberNo)] },
   messageBox: { path: '/messageBox', login: true, first: ({ memberNo }) => [unreadQuery(memberNo)] },
@@ -86,6 +85,12 @@ export const PAGE_SCREENS: Readonly<Record<string, PageScreen>> = {
   merchantSort: { path: '/merchantSort/:merchantNo', first: ({ params, memberNo }) => [parentSortsQuery(params.merchantNo), merchantQuery(params.merchantNo, memberNo)] },
   allReviews: { path: '/allReviews/:goodsNo', first: ({ params, memberNo }) => [evaluationsQuery(params.goodsNo, memberNo, 0)] },
   reviewsDetail: { path: '/reviewsDetail/:id', first: ({ params, memberNo }) => [evaluationQuery(params.id, memberNo), memberCommentsQuery(params.id, memberNo, 0)] },
+}
+
+/** The avatar the member record names (its first reply), else the default one, as the screens show. */
+function memberAvatar([member]: readonly unknown[]): string {
+  const reply = readReply(member, asRecord)
+  return (reply.ok ? asAddress(reply.dat.avatarUrl) : undefined) ?? settings.defaultAvatarUrl
 }
 
 /**
