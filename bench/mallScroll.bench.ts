@@ -151,10 +151,18 @@ async function measure(browser: Browser, url: string, kind: PictureKind, input: 
     // Counts of the browser's own work, which a busy machine does not inflate as it does task lengths.
     const metrics = async () => Object.fromEntries((await cdp.send('Performance.getMetrics')).metrics.map((m) => [m.name, m.value]))
     const before = await metrics()
+    // BENCH_TRACE=file.json records the scroll as a browser trace, to see what the long tasks do.
+    const trace = process.env.BENCH_TRACE
+    if (trace)
+      await browser.startTracing(page, {
+        path: trace,
+        categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'v8', 'blink.user_timing', 'cppgc', 'blink_gc'],
+      })
     const started = Date.now()
     const { steps, cards } = await scrollToEnd(page, input, cdp)
     const seconds = (Date.now() - started) / 1000
     await page.waitForTimeout(500)
+    if (trace) await browser.stopTracing()
 
     const after = await metrics()
     const work = (name: string) => (after[name] ?? 0) - (before[name] ?? 0)
@@ -171,7 +179,11 @@ async function measure(browser: Browser, url: string, kind: PictureKind, input: 
     console.log(
       `     goods shown:   ${cards} of ${TOTAL_GOODS} (${listRequests} list requests), ${steps} strokes of ${input === 'wheel' ? STEP_PX : STROKE_PX} px in ${seconds.toFixed(1)} s`,
     )
-    console.log(`     longest task:  ${longest.toFixed(0)} ms, ${tasks.filter((d) => d > LONG_TASK_MS).length} tasks over ${LONG_TASK_MS} ms (target: none)`)
+    // The time past 50 ms summed over the long tasks: steadier from run to run than their count.
+    const blocking = tasks.reduce((sum, d) => sum + Math.max(0, d - LONG_TASK_MS), 0)
+    console.log(
+      `     longest task:  ${longest.toFixed(0)} ms, ${tasks.filter((d) => d > LONG_TASK_MS).length} tasks over ${LONG_TASK_MS} ms (target: none), ${blocking.toFixed(0)} ms blocking`,
+    )
     console.log(
       `     page work:     ${work('LayoutCount')} layouts (${(work('LayoutDuration') * 1000).toFixed(0)} ms), ${work('RecalcStyleCount')} style recalculations (${(work('RecalcStyleDuration') * 1000).toFixed(0)} ms), script ${(work('ScriptDuration') * 1000).toFixed(0)} ms`,
     )
