@@ -179,7 +179,7 @@ async function measure(browser: Browser, url: string, kind: PictureKind, input: 
     console.log(
       `     goods shown:   ${cards} of ${TOTAL_GOODS} (${listRequests} list requests), ${steps} strokes of ${input === 'wheel' ? STEP_PX : STROKE_PX} px in ${seconds.toFixed(1)} s`,
     )
-    // The time past 50 ms summed over the long tasks: steadier from run to run than their count.
+    // How far the long tasks ran past 50 ms, summed: a task of 150 ms weighs more than one of 51.
     const blocking = tasks.reduce((sum, d) => sum + Math.max(0, d - LONG_TASK_MS), 0)
     console.log(
       `     longest task:  ${longest.toFixed(0)} ms, ${tasks.filter((d) => d > LONG_TASK_MS).length} tasks over ${LONG_TASK_MS} ms (target: none), ${blocking.toFixed(0)} ms blocking`,
