@@ -6,6 +6,7 @@ import { chromium, type Browser, type CDPSession, type Page, type Route } from '
 import { png } from '../server/db/seed/pictures'
 import { CHROMIUM_FLAGS, chromiumPath } from './chromium'
 import { startPlatformProcess } from './platform'
+import { summarizeLongTasks } from './traceTasks'
 
 const TOTAL_GOODS = 300
 const PAGE_SIZE = 10
@@ -188,6 +189,13 @@ async function measure(browser: Browser, url: string, kind: PictureKind, input: 
       `     page work:     ${work('LayoutCount')} layouts (${(work('LayoutDuration') * 1000).toFixed(0)} ms), ${work('RecalcStyleCount')} style recalculations (${(work('RecalcStyleDuration') * 1000).toFixed(0)} ms), script ${(work('ScriptDuration') * 1000).toFixed(0)} ms`,
     )
     console.log(`     JS heap after: ${mb(heap)} MB, ${mb(heapCollected)} MB after a collection (target under 40 MB)`)
+    if (trace) {
+      const { tasks: traced, byKind } = summarizeLongTasks(trace, LONG_TASK_MS)
+      const parts = Object.entries(byKind)
+        .sort((a, b) => b[1] - a[1])
+        .map(([kind, ms]) => `${kind} ${ms.toFixed(0)} ms`)
+      console.log(`     traced:        ${traced} long tasks (tracing slows them), their time: ${parts.join(', ')}`)
+    }
     if (cards < TOTAL_GOODS) console.log(`     warning: the scroll stopped at ${cards} goods`)
   } finally {
     await context.close()
