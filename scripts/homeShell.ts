@@ -43,9 +43,6 @@ const SCREEN_PICTURES: Record<string, string[]> = {
   monitoring: ['banner.svg'],
   mall: ['advert.svg'],
   login: ['login-head.svg', 'logo.svg'],
-  // The account home's tab bar; the news feed's category icons and tab bar.
-  accout: ['monitoring.svg', 'mall.svg', 'accout-active.svg'],
-  information: ['news.svg', 'policy.svg', 'academy.svg', 'monitoring.svg', 'mall.svg', 'accout.svg'],
   // The shop's top bar is drawn on its background picture.
   merchant: ['background.svg'],
   merchantGoods: ['background.svg'],
@@ -103,28 +100,17 @@ function screenClosure(ctx: IndexHtmlTransformContext, screen: Rolldown.OutputCh
   return out
 }
 
-/**
- * What the page asks for ahead of the scripts for one screen: its chunks, their style sheets, the
- * icon font they draw with (else asked for only once the screen has been drawn), its top picture.
- */
+/** What the page asks for ahead of the scripts for one screen: its chunks, their style sheets, its top picture. */
 function screenFiles(ctx: IndexHtmlTransformContext, screen: ScreenSource, firstRequests: ReadonlySet<string>): string[] {
   const chunk = screen.module ? findChunk(ctx, screen.module) : undefined
   if (!chunk) return []
   const chunks = screenClosure(ctx, chunk, firstRequests)
   const css = chunks.flatMap((c) => [...((c as ChunkWithCss).viteMetadata?.importedCss ?? [])])
-  const fonts = Object.values(ctx.bundle ?? {}).flatMap((item) => {
-    if (item.type !== 'asset' || !item.fileName.endsWith('.woff2')) return []
-    const used = css.some((sheet) => {
-      const asset = ctx.bundle?.[sheet]
-      return asset?.type === 'asset' && String(asset.source).includes(`/${item.fileName}`)
-    })
-    return used ? [item.fileName] : []
-  })
   const pictures = (SCREEN_PICTURES[screen.name] ?? []).flatMap((name) => {
     const asset = findAsset(ctx, name)
     return asset ? [asset.fileName] : []
   })
-  return [...pictures, ...chunks.map((c) => c.fileName), ...css, ...fonts]
+  return [...pictures, ...chunks.map((c) => c.fileName), ...css]
 }
 
 /**
@@ -187,7 +173,7 @@ function startAfterFirstPaint(html: string, table: string, cipher: string | unde
   const withCipher = cipher
     ? `try{if(${JSON.stringify(records)}.some(function(k){return localStorage.getItem(k)!==null}))link(${JSON.stringify(cipher)})}catch(e){}`
     : ''
-  const loader = `<script>(function(){${table}function link(h){var l=document.createElement('link');if(/\\.js$/.test(h))l.rel='modulepreload';else{l.rel='preload';l.as=/\\.css$/.test(h)?'style':/\\.woff2$/.test(h)?'font':'image';if(l.as==='image')l.fetchPriority='high'}if(l.as!=='image')l.crossOrigin='';l.href='/'+h;document.head.appendChild(l)}function script(h){var s=document.createElement('script');s.type='module';s.crossOrigin='';s.src=h;document.head.appendChild(s)}function go(){var p=location.hash.replace(/^#/,'').split('?')[0]||'/';${first}${JSON.stringify(own)}.forEach(link);script('${entry[1]}');${withCipher}for(var i=0;i<R.length;i++)if(R[i][0].test(p)){R[i][1].forEach(function(n){link(F[n])});break}}function later(){var d=0,f=function(){if(!d){d=1;go()}};try{new PerformanceObserver(function(l){if(l.getEntriesByName('first-contentful-paint').length)f()}).observe({type:'paint',buffered:true})}catch(e){}requestAnimationFrame(function(){requestAnimationFrame(function(){setTimeout(f,100)})})}var b=document.querySelector('#app .app-shell img');if(b&&b.decode)b.decode().then(later,later);else go()})()</script>`
+  const loader = `<script>(function(){${table}function link(h){var l=document.createElement('link');if(/\\.js$/.test(h))l.rel='modulepreload';else{l.rel='preload';l.as=/\\.css$/.test(h)?'style':'image';if(l.as==='image')l.fetchPriority='high'}if(l.as!=='image')l.crossOrigin='';l.href='/'+h;document.head.appendChild(l)}function script(h){var s=document.createElement('script');s.type='module';s.crossOrigin='';s.src=h;document.head.appendChild(s)}function go(){var p=location.hash.replace(/^#/,'').split('?')[0]||'/';${first}${JSON.stringify(own)}.forEach(link);script('${entry[1]}');${withCipher}for(var i=0;i<R.length;i++)if(R[i][0].test(p)){R[i][1].forEach(function(n){link(F[n])});break}}function later(){var d=0,f=function(){if(!d){d=1;go()}};try{new PerformanceObserver(function(l){if(l.getEntriesByName('first-contentful-paint').length)f()}).observe({type:'paint',buffered:true})}catch(e){}requestAnimationFrame(function(){requestAnimationFrame(function(){setTimeout(f,100)})})}var b=document.querySelector('#app .app-shell img');if(b&&b.decode)b.decode().then(later,later);else go()})()</script>`
   return html
     .replace(entry[0], '')
     .replace(/\s*<link rel="modulepreload"[^>]*>/g, '')

@@ -1,4 +1,4 @@
-import { createRouter, createWebHashHistory, START_LOCATION } from 'vue-router'
+import { createRouter, createWebHashHistory } from 'vue-router'
 import { sessionRefusals } from '../api/sessionRefusals'
 import { store } from '../store'
 import { startupGate } from '../shell/startupGate'
@@ -15,9 +15,7 @@ export function createAppRouter() {
   const router = createRouter({
     history: overlayHistory.wrap(createWebHashHistory()),
     routes,
-    // Every move opens the screen at its top. The first one finds the page there already: scrolling
-    // would only make the browser lay out the new screen once more before its first paint.
-    scrollBehavior: (_to, from) => (from === START_LOCATION ? false : { top: 0 }),
+    scrollBehavior: () => ({ top: 0 }),
   })
   // Overlays close and give their entries back before any move between screens.
   router.beforeEach(overlayHistory.guard)
