@@ -57,13 +57,10 @@ export default defineConfig({
           inlineChunks: { maxSize: 32 * 1024, maxDuplicatedSize: Infinity },
           groups: [{ name: 'vue', test: /[\\/]node_modules[\\/](@vue|vue-router|pinia)[\\/]/ }],
         },
-        // Files named for what they are rather than for a module they hold: the app's code behind the
-        // page's entry, and the request layer the page's first script shares with it.
-        chunkFileNames: (chunk) => {
-          if (chunk.moduleIds.some((id) => id.endsWith('/src/main.ts'))) return 'assets/app-[hash].js'
-          if (chunk.moduleIds.some((id) => id.endsWith('/src/core/api/pageReplies.ts'))) return 'assets/requests-[hash].js'
-          return 'assets/[name]-[hash].js'
-        },
+        // The request layer the page's first script shares with the app, named for what it is rather
+        // than for one module it holds.
+        chunkFileNames: (chunk) =>
+          chunk.moduleIds.some((id) => id.endsWith('/src/core/api/pageReplies.ts')) ? 'assets/requests-[hash].js' : 'assets/[name]-[hash].js',
       },
     },
   },

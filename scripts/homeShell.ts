@@ -58,7 +58,8 @@ type ChunkWithCss = Rolldown.OutputChunk & { viteMetadata?: { importedCss: Set<s
  */
 function screenClosure(ctx: IndexHtmlTransformContext, screen: Rolldown.OutputChunk, firstRequests: ReadonlySet<string>): Rolldown.OutputChunk[] {
   const bundle = ctx.bundle ?? {}
-  // The entry is a small file whose imports hold the app's code: the page loads them all.
+  // The entry holds the app's code; its imports (the framework, the request layer, the hashes, the
+  // bundler's runtime) come with it: the page loads them all.
   const entryChunks: Rolldown.OutputChunk[] = []
   const preloaded = new Set<string>()
   const load = (file: string) => {
@@ -147,7 +148,7 @@ function inlineEntryCss(html: string, ctx: IndexHtmlTransformContext): string {
  * browser's first-contentful-paint entry seen; two frames and 100 ms at most where the browser
  * reports no paints), so on a slow connection the first paint never waits behind the scripts. The entry, its imports, the
  * chunks of the screen the address names and that screen's top picture are then fetched side by
- * side, the app's code first: it is the largest, and on a connection of few parallel requests it
+ * side, the framework first: it is the largest, and on a connection of few parallel requests it
  * should not wait behind the small ones. Without a picture (the goods detail, screens without markup)
  * this runs at once. Preloads carry the same credentials mode as the tags that use them
  * (`crossorigin` on scripts and style sheets alike), or the browser fetches them twice.
@@ -161,7 +162,7 @@ interface PageFirst {
 function startAfterFirstPaint(html: string, table: string, cipher: string | undefined, early: PageFirst | undefined, sizeOf: (file: string) => number): string {
   const entry = /<script type="module" crossorigin src="([^"]+)"><\/script>\n?/.exec(html)
   if (!entry) return html
-  // The entry is a small file that starts the app's code, which is in its imports: largest first.
+  // The entry's imports, largest first: the framework should not wait behind the small ones.
   const own = [...html.matchAll(/<link rel="modulepreload" crossorigin href="\/([^"]+)">/g)].map((m) => m[1]).sort((a, b) => sizeOf(b) - sizeOf(a))
   // The page's first script goes ahead of them all, on the addresses of screens whose first
   // requests it sends (it does nothing else).
