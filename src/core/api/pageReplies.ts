@@ -18,16 +18,22 @@ export function requestIdentity(url: string, method = 'GET', body: unknown = nul
   return `${method.toUpperCase()} ${at < 0 ? url : url.slice(0, at)}?${query} ${typeof body === 'string' ? body : ''}`
 }
 
-/**
- * Sends a request for the first screen and keeps its reply for the app. Yields what the reply
- * carries, read from a copy (the app reads the reply itself): undefined for no reply or no JSON.
- */
-export function sendFromPage(url: string, init: RequestInit, send: (url: string, init: RequestInit) => Promise<Response>): Promise<unknown> {
-  if (closed) return Promise.resolve(undefined)
+/** Sends a request for the first screen and keeps its reply for the app; nothing once the app has moved. */
+export function sendFromPage(url: string, init: RequestInit, send: (url: string, init: RequestInit) => Promise<Response>): Promise<Response> | undefined {
+  if (closed) return undefined
   const reply = send(url, init)
+  // Left untaken when the screen asks otherwise: its failure must not surface as an unhandled one.
+  reply.catch(() => undefined)
   sent.set(requestIdentity(url, init.method, init.body), reply)
-  // Read before anyone can take the reply; a failure is the taker's to see, never an unhandled one here.
-  return reply.then((res) => (res.ok ? res.clone().json() : undefined)).catch(() => undefined)
+  return reply
+}
+
+/**
+ * What a reply carries, read from a copy so the app can still read the reply itself: undefined for
+ * no reply or no JSON. Called as the request is sent, before anyone can take the reply.
+ */
+export function readCopy(reply: Promise<Response> | undefined): Promise<unknown> {
+  return reply ? reply.then((res) => (res.ok ? res.clone().json() : undefined)).catch(() => undefined) : Promise.resolve(undefined)
 }
 
 /** The page's reply to this very request, taken once; undefined when the page did not send it. */

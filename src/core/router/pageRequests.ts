@@ -12,7 +12,7 @@ import { orderPageQuery, statusOfRoute } from '@/orders/order/requests'
 import { platformClient } from '../api/client'
 import { asAddress, asRecord } from '../api/parse'
 import { readReply } from '../api/request'
-import { sendFromPage } from '../api/pageReplies'
+import { readCopy, sendFromPage } from '../api/pageReplies'
 import { timeoutSignal } from '../api/timeoutSignal'
 import { store } from '../store'
 import { isLoggedIn } from '../store/stored'
@@ -133,11 +133,11 @@ export async function sendPageRequests(hash: string): Promise<void> {
     const { url, init } = client.postRequest(query.post, query.base)
     return sendFromPage(url, init, send)
   })
+  // Only a screen with a picture to fetch has its replies read here; the others only leave them.
   const { picture } = found.screen
-  if (picture) {
-    const address = picture(await Promise.all(replies))
-    if (address) preloadPicture(address)
-  }
+  if (!picture) return
+  const address = picture(await Promise.all(replies.map(readCopy)))
+  if (address) preloadPicture(address)
 }
 
 function preloadPicture(address: string): void {
