@@ -60,6 +60,8 @@ describe('sendPageRequests', () => {
     ["a visitor's account home", '#/accout', {}, []],
     ["a member's account home", '#/accout', MEMBER, ['GET member/getMemberInfo token=T1&memberNo=M1', 'GET tMsg/count token=T1&uid=M1', 'GET member/getStatisticsCount token=T1&memberNo=M1']],
     ['orders of an unreadable tab: all of them', '#/myOrder/x', MEMBER, ['POST orderSmp/orderPage token=T1 | memberNo=M1&orderState=-1&pageNum=0&pageSize=10']],
+    ["a member's order detail", '#/orderDetails/O%201', MEMBER, ['GET orderSmp/orderDetail token=T1&orderNo=O 1']],
+    ['an order detail while a payment is to be checked: the check comes first', '#/orderDetails/O1', { ...MEMBER, payOrderNo: 'P1' }, []],
     ['a screen that waits on no request', '#/mall', MEMBER, []],
     ['the home screen', '', MEMBER, []],
   ])('%s', async (_, hash, records, expected) => {

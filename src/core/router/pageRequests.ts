@@ -8,7 +8,7 @@ import { activityDetailQuery, tasksQuery } from '@/info/messages/requests'
 import { evaluationQuery, evaluationsQuery, memberCommentsQuery } from '@/mall/reviews/requests'
 import { memberQuery, statisticsQuery, unreadQuery } from '@/member/requests'
 import { addressesQuery, addressQuery, defaultAddressQuery } from '@/orders/address/requests'
-import { orderPageQuery, statusOfRoute } from '@/orders/order/requests'
+import { orderDetailQuery, orderPageQuery, statusOfRoute } from '@/orders/order/requests'
 import { platformClient } from '../api/client'
 import { asAddress, asRecord } from '../api/parse'
 import { readReply } from '../api/request'
@@ -66,6 +66,12 @@ export const PAGE_SCREENS: Readonly<Record<string, PageScreen>> = {
   editShippingAddress: { path: '/editShippingAddress/:id', login: true, first: ({ params, memberNo }) => [addressQuery(memberNo, params.id)] },
   confirmOrder: { path: '/confirmOrder', login: true, first: ({ memberNo }) => [defaultAddressQuery(memberNo)] },
   myOrder: { path: '/myOrder/:active', login: true, first: ({ params, memberNo }) => [orderPageQuery(memberNo, statusOfRoute(params.active), 0)] },
+  // With a payment order number stored, the payment check comes first and may change the order.
+  orderDetails: {
+    path: '/orderDetails/:orderNo',
+    login: true,
+    first: ({ params }) => (store.getExpire('payOrderNo') ? [] : [orderDetailQuery(params.orderNo)]),
+  },
   shoppingCart: { path: '/shoppingCart', login: true, first: ({ memberNo }) => [cartQuery(memberNo)] },
   goodsDetail: {
     path: '/goodsDetail/:id',

@@ -4,10 +4,11 @@
 
 // utils
 import { computed, ref } from 'vue'
-import { ask, codeOnly } from '@/core/api'
+import { ask, askFor, codeOnly } from '@/core/api'
 import { oneInFlight } from '@/core/api/oneInFlight'
 import { useLoad } from '@/core/api/useLoad'
 import { readOrder } from './order'
+import { orderDetailQuery } from './requests'
 import { markPaid, queryTrade } from '../payCheck'
 // types
 import type { Caller } from '@/core/api'
@@ -53,7 +54,7 @@ export function createOrderDetails(deps: OrderDetailsDeps, orderNo: string) {
   // What the body shows once the view is on; only the newest request's reply lands.
   const detail = useLoad(
     async () => {
-      const reply = await ask(api, 'orderSmp/orderDetail', [['orderNo', orderNo]], readOrder)
+      const reply = await askFor(api, orderDetailQuery(orderNo), readOrder)
       return reply.ok ? reply.dat : undefined
     },
     { immediate: false },
