@@ -80,6 +80,23 @@ describe('sendPageRequests', () => {
   })
 
   it.each([
+    [
+      'the first evaluation with pictures, at most three',
+      '#/allReviews/GD1',
+      'tEvaluate/queryByCondition',
+      { err: 0, dat: { listType: [{ id: 1, picturePathOne: '' }, { id: 2, picturePathOne: '/images/s1.svg', picturePathTwo: 'javascript:x', picturePathThree: '/images/s3.svg', picturePathFour: '/images/s4.svg', picturePathFive: '/images/s5.svg' }] } },
+      ['/images/s1.svg', '/images/s3.svg', '/images/s4.svg'],
+    ],
+    ['nothing for evaluations without pictures', '#/allReviews/GD1', 'tEvaluate/queryByCondition', { err: 0, dat: { listType: [{ id: 1 }] } }, []],
+    ['nothing for an unreadable page', '#/allReviews/GD1', 'tEvaluate/queryByCondition', { err: 0, dat: { listType: 'x' } }, []],
+    ['the pictures of one evaluation', '#/reviewsDetail/7', 'tEvaluate/findById', { err: 0, dat: { id: 7, picturePathOne: '/images/s1.svg' } }, ['/images/s1.svg']],
+  ])('fetches %s as soon as the reply is read', async (_, hash, action, reply, pictures) => {
+    answers[action] = reply
+    await open(hash)
+    expect(preloaded()).toEqual(pictures)
+  })
+
+  it.each([
     ['a visitor: the default one', '#/accout', {}, undefined, () => settings.defaultAvatarUrl],
     ['a member without one of his own: the default one', '#/accout', MEMBER, { err: 0, dat: { nickName: 'x' } }, () => settings.defaultAvatarUrl],
     ['a member: his own', '#/accout', MEMBER, { err: 0, dat: { avatarUrl: '/uploads/a.png' } }, () => '/uploads/a.png'],
