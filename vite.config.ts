@@ -67,10 +67,6 @@ export default defineConfig({
             },
           ],
         },
-        // The request layer the page's first script shares with the app, named for what it is rather
-        // than for one module it holds.
-        chunkFileNames: (chunk) =>
-          chunk.moduleIds.some((id) => id.endsWith('/src/core/api/pageReplies.ts')) ? 'assets/requests-[hash].js' : 'assets/[name]-[hash].js',
       },
     },
   },
