@@ -16,8 +16,8 @@ import type { OrderAction, OrderRecord } from './order'
 import type { PayCheckButton } from '../payCheck'
 
 export const PAY_TOAST = '支付功能正在开发中,敬请期待!'
-// The payment check's dialog and requests are shared with the order confirmation.
-export { PAY_CHECK_BUTTONS, PAY_CHECK_TITLE, type PayCheckButton } from '../payCheck'
+// The payment check's requests are shared with the order confirmation.
+export type { PayCheckButton } from '../payCheck'
 
 /** The store as the detail uses it. */
 export interface KeyStore {
