@@ -49,6 +49,8 @@ const SCREEN_PICTURES: Record<string, string[]> = {
   merchant: ['background.svg'],
   merchantGoods: ['background.svg'],
   merchantSort: ['background.svg'],
+  // The order's status picture and its shop's mark, drawn with the first lines.
+  orderDetails: ['order-status.svg', 'shop.svg'],
 }
 
 type ChunkWithCss = Rolldown.OutputChunk & { viteMetadata?: { importedCss: Set<string> } }

@@ -89,10 +89,17 @@ describe('sendPageRequests', () => {
     ],
     ['nothing for evaluations without pictures', '#/allReviews/GD1', 'tEvaluate/queryByCondition', { err: 0, dat: { listType: [{ id: 1 }] } }, []],
     ['nothing for an unreadable page', '#/allReviews/GD1', 'tEvaluate/queryByCondition', { err: 0, dat: { listType: 'x' } }, []],
+    [
+      "the goods pictures of an order's first lines",
+      '#/orderDetails/O1',
+      'orderSmp/orderDetail',
+      { err: 0, dat: { orderGoods: [{ picturePath: '/images/g1.svg' }, { goodsName: 'x' }, { picturePath: '/images/g3.svg' }, { picturePath: '/images/g4.svg' }] } },
+      ['/images/g1.svg', '/images/g3.svg'],
+    ],
     ['the pictures of one evaluation', '#/reviewsDetail/7', 'tEvaluate/findById', { err: 0, dat: { id: 7, picturePathOne: '/images/s1.svg' } }, ['/images/s1.svg']],
   ])('fetches %s as soon as the reply is read', async (_, hash, action, reply, pictures) => {
     answers[action] = reply
-    await open(hash)
+    await open(hash, MEMBER)
     expect(preloaded()).toEqual(pictures)
   })
 

@@ -71,6 +71,12 @@ export const PAGE_SCREENS: Readonly<Record<string, PageScreen>> = {
     path: '/orderDetails/:orderNo',
     login: true,
     first: ({ params }) => (store.getExpire('payOrderNo') ? [] : [orderDetailQuery(params.orderNo)]),
+    // The goods pictures of its first lines.
+    pictures: ([order]) => {
+      const reply = readReply(order, asRecord)
+      const lines = reply.ok && Array.isArray(reply.dat.orderGoods) ? reply.dat.orderGoods : []
+      return lines.slice(0, PICTURES_AHEAD).flatMap((line) => asAddress(asRecord(line)?.picturePath) ?? [])
+    },
   },
   shoppingCart: { path: '/shoppingCart', login: true, first: ({ memberNo }) => [cartQuery(memberNo)] },
   goodsDetail: {
@@ -115,8 +121,10 @@ function memberAvatar([member]: readonly unknown[]): string[] {
   return [(reply.ok ? asAddress(reply.dat.avatarUrl) : undefined) ?? settings.defaultAvatarUrl]
 }
 
-/** An evaluation's pictures, drawn beside its text: the first screenful's largest boxes. */
+/** How many pictures of a list the page fetches ahead: about the first screenful's. */
 const PICTURES_AHEAD = 3
+
+/** An evaluation's pictures, drawn beside its text: the first screenful's largest boxes. */
 function evaluationPictures(evaluation: unknown): string[] {
   const record = asRecord(evaluation)
   return record ? fileListOf(record).slice(0, PICTURES_AHEAD).map((p) => p.url) : []
