@@ -55,12 +55,18 @@ export default defineConfig({
         // side on two connections, each within a slow connection's first two round trips.
         codeSplitting: {
           inlineChunks: { maxSize: 32 * 1024, maxDuplicatedSize: Infinity },
-          groups: [{ name: 'vue', test: /[\\/]node_modules[\\/](@vue|vue-router|pinia)[\\/]/ }],
+          groups: [
+            { name: 'vue', test: /[\\/]node_modules[\\/](@vue|vue-router|pinia)[\\/]/ },
+            // The request layer the page's first script shares with the app, with the hashes of the
+            // signature and the bundler's helpers it needs: one file of the first load, not three.
+            {
+              name: 'requests',
+              // Only these: the store's cipher, which one of them names, stays a file of its own.
+              includeDependenciesRecursively: false,
+              test: /[\\/]src[\\/](core[\\/](store[\\/](keys|records|ExpiringStore|index|stored)|protocol[\\/](formText|crypto|signs|codes|index|defaults)|api[\\/](timeoutSignal|ApiClient|client|pageReplies|parse|request)|content[\\/]address)|settings)\.ts$|[\\/]node_modules[\\/]@noble[\\/]hashes[\\/]|@oxc-project\+runtime|preload-helper|rolldown[\\/]runtime/,
+            },
+          ],
         },
-        // The request layer the page's first script shares with the app, named for what it is rather
-        // than for one module it holds.
-        chunkFileNames: (chunk) =>
-          chunk.moduleIds.some((id) => id.endsWith('/src/core/api/pageReplies.ts')) ? 'assets/requests-[hash].js' : 'assets/[name]-[hash].js',
       },
     },
   },

@@ -3,7 +3,7 @@
 import fs from 'node:fs'
 import path from 'node:path'
 import { describe, expect, inject, it } from 'vitest'
-import { judgeBudgets, kb, screenWeights, syntaxFindings, type Manifest } from '../scripts/buildChecks'
+import { closure, judgeBudgets, kb, screenWeights, syntaxFindings, type Manifest } from '../scripts/buildChecks'
 import { supportedBrowsers } from '../scripts/engines'
 import { readScreenMap } from '../scripts/screenMap'
 import { printFigures } from './routeWalk'
@@ -22,6 +22,14 @@ describe('the built client', () => {
       'known overruns within budget again (drop them)': verdict.stale.join(', ') || 'none',
     })
     expect(verdict.failures).toEqual([])
+  })
+
+  // Each file more is a round trip on the few connections the page's first requests share; the
+  // store's cipher is fetched only where records are stored.
+  it("should load the page's first script with the request layer and the bundler's runtime alone", () => {
+    const manifest = JSON.parse(fs.readFileSync(path.join(outDir, '.vite', 'manifest.json'), 'utf8')) as Manifest
+    const files = [...closure(manifest, ['src/early.ts'])].map((key) => path.basename(manifest[key].file).replace(/-[\w-]{8}\.js$/, ''))
+    expect(files.sort()).toEqual(['early', 'requests', 'rolldown-runtime'])
   })
 
   it('should build scripts that the oldest supported engines parse and run', async () => {

@@ -11,6 +11,7 @@ const first = (sql: string) => Object.values(platform.db.prepare(sql).get() as R
 const evaluationId = () => first(`SELECT id FROM evaluations WHERE goodsNo = '${goodsNo()}' ORDER BY id LIMIT 1`)
 const merchantNo = () => first(`SELECT merchantNo FROM goods WHERE goodsNo = '${goodsNo()}'`)
 const addressNo = () => first(`SELECT addressNo FROM addresses WHERE memberNo = '${demoMembers.solarLi.memberNo}' ORDER BY addressNo LIMIT 1`)
+const orderNo = () => first(`SELECT orderNo FROM orders WHERE memberNo = '${demoMembers.solarLi.memberNo}' AND deleted = 0 ORDER BY orderNo DESC LIMIT 1`)
 const activityId = () => first(`SELECT activityId FROM activities WHERE memberNo IS NULL OR memberNo = '${demoMembers.solarLi.memberNo}' ORDER BY activityId LIMIT 1`)
 
 // The page sends these screens' first requests before the app's code has arrived (and the router
@@ -30,6 +31,7 @@ describe('the first requests of a screen opened from its address', () => {
     { screen: 'cart', hash: () => '#/shoppingCart', actions: ['memberCart/listMemberCart'], member: true },
     { screen: 'account home', hash: () => '#/accout', actions: ['member/getMemberInfo', 'tMsg/count', 'member/getStatisticsCount'], member: true },
     { screen: 'orders', hash: () => '#/myOrder/-1', actions: ['orderSmp/orderPage'], member: true },
+    { screen: 'order detail', hash: () => `#/orderDetails/${orderNo()}`, actions: ['orderSmp/orderDetail'], member: true },
     { screen: 'activity', hash: () => `#/activityDetail/${activityId()}`, actions: ['auth/getMsgDetail'], member: true },
     { screen: 'activity messages', hash: () => '#/activityNews', actions: ['auth/getTasks', 'tMsg/updateActivity'], member: true },
     { screen: 'notices', hash: () => '#/noticeNews', actions: ['auth/getTasks', 'tMsg/updateNotice'], member: true },

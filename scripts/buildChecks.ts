@@ -118,9 +118,9 @@ export interface KnownOverrun {
 export const KNOWN_OVERRUNS: Record<string, KnownOverrun> = {
   monitoring: {
     ceiling: 76 * KB,
-    why: 'its carousel, tab bar and top bar come with the entry in its first load; the framework and the request layer in files of their own, which the page fetches side by side, compress a little worse (75.5 KB)',
+    why: 'its carousel, tab bar and top bar come with the entry in its first load; the framework and the request layer in files of their own, which the page fetches side by side, compress a little worse (75.3 KB)',
   },
-  goodsDetail: { ceiling: 86 * KB, why: 'the framework and the request layer in files of their own, which the page fetches side by side, compress a little worse (85.4 KB)' },
+  goodsDetail: { ceiling: 86 * KB, why: 'the framework and the request layer in files of their own, which the page fetches side by side, compress a little worse (85.1 KB)' },
 }
 
 export interface BudgetVerdict {

@@ -9,11 +9,13 @@ import { pathPattern, readPageScreenPaths, readScreenMap, type ScreenSource } fr
 // (its head picture and logo) and of the goods detail (its bar and the carousel's square) as plain
 // markup in the page, shown until the app has rendered the real screen: the member sees the screen
 // without waiting for the scripts.
+// The app's font stack (--van-base-font in src/styles/variables.css, whose face the page holds).
+const FONT_STACK = `"App CJK",-apple-system,BlinkMacSystemFont,"Helvetica Neue",Helvetica,Segoe UI,Arial,Roboto,"PingFang SC","miui","Hiragino Sans GB","Microsoft Yahei",sans-serif`
 const SHELL_STYLE = `<style>
-.app-shell__bar{height:calc(46px + env(safe-area-inset-top,0px));padding-top:env(safe-area-inset-top,0px);display:flex;align-items:center;justify-content:center;background:#fff;border-bottom:1px solid #ebedf0;box-sizing:border-box;color:#323233;font-weight:600;font-size:17px;font-family:-apple-system,BlinkMacSystemFont,"Helvetica Neue",Helvetica,Segoe UI,Arial,Roboto,"PingFang SC","miui","Hiragino Sans GB","Microsoft Yahei",sans-serif}
+.app-shell__bar{height:calc(46px + env(safe-area-inset-top,0px));padding-top:env(safe-area-inset-top,0px);display:flex;align-items:center;justify-content:center;background:#fff;border-bottom:1px solid #ebedf0;box-sizing:border-box;color:#323233;font-weight:600;font-size:17px;font-family:${FONT_STACK}}
 .app-shell__banner{display:block;width:100%;height:auto;aspect-ratio:750/340;background:#1f8f5f}
 .app-shell__head{height:calc(94px + env(safe-area-inset-top,0px));padding:calc(10px + env(safe-area-inset-top,0px)) 12px 0 58px;background:#1f8f5f;box-sizing:border-box}
-.app-shell__search{height:34px;padding-left:34px;border-radius:999px;background:#f7f8fa;color:#c8c9cc;font-size:14px;line-height:34px;font-family:-apple-system,BlinkMacSystemFont,"Helvetica Neue",Helvetica,Segoe UI,Arial,Roboto,"PingFang SC","miui","Hiragino Sans GB","Microsoft Yahei",sans-serif}
+.app-shell__search{height:34px;padding-left:34px;border-radius:999px;background:#f7f8fa;color:#c8c9cc;font-size:14px;line-height:34px;font-family:${FONT_STACK}}
 .app-shell__advert{display:block;width:calc(100% - 20px);height:auto;aspect-ratio:750/300;margin:10px 10px 0;border-radius:8px}
 .app-shell__square{aspect-ratio:1/1;background:#fff}
 .app-shell__login{position:relative;height:240px}
@@ -47,6 +49,8 @@ const SCREEN_PICTURES: Record<string, string[]> = {
   merchant: ['background.svg'],
   merchantGoods: ['background.svg'],
   merchantSort: ['background.svg'],
+  // The order's status picture and its shop's mark, drawn with the first lines.
+  orderDetails: ['order-status.svg', 'shop.svg'],
 }
 
 type ChunkWithCss = Rolldown.OutputChunk & { viteMetadata?: { importedCss: Set<string> } }

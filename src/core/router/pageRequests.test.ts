@@ -60,6 +60,8 @@ describe('sendPageRequests', () => {
     ["a visitor's account home", '#/accout', {}, []],
     ["a member's account home", '#/accout', MEMBER, ['GET member/getMemberInfo token=T1&memberNo=M1', 'GET tMsg/count token=T1&uid=M1', 'GET member/getStatisticsCount token=T1&memberNo=M1']],
     ['orders of an unreadable tab: all of them', '#/myOrder/x', MEMBER, ['POST orderSmp/orderPage token=T1 | memberNo=M1&orderState=-1&pageNum=0&pageSize=10']],
+    ["a member's order detail", '#/orderDetails/O%201', MEMBER, ['GET orderSmp/orderDetail token=T1&orderNo=O 1']],
+    ['an order detail while a payment is to be checked: the check comes first', '#/orderDetails/O1', { ...MEMBER, payOrderNo: 'P1' }, []],
     ['a screen that waits on no request', '#/mall', MEMBER, []],
     ['the home screen', '', MEMBER, []],
   ])('%s', async (_, hash, records, expected) => {
@@ -74,6 +76,30 @@ describe('sendPageRequests', () => {
   ])('fetches %s as soon as the reply is read', async (_, goods, pictures) => {
     answers['goods/findGoodsByno'] = goods
     await open('#/goodsDetail/GD1')
+    expect(preloaded()).toEqual(pictures)
+  })
+
+  it.each([
+    [
+      'the first evaluation with pictures, at most three',
+      '#/allReviews/GD1',
+      'tEvaluate/queryByCondition',
+      { err: 0, dat: { listType: [{ id: 1, picturePathOne: '' }, { id: 2, picturePathOne: '/images/s1.svg', picturePathTwo: 'javascript:x', picturePathThree: '/images/s3.svg', picturePathFour: '/images/s4.svg', picturePathFive: '/images/s5.svg' }] } },
+      ['/images/s1.svg', '/images/s3.svg', '/images/s4.svg'],
+    ],
+    ['nothing for evaluations without pictures', '#/allReviews/GD1', 'tEvaluate/queryByCondition', { err: 0, dat: { listType: [{ id: 1 }] } }, []],
+    ['nothing for an unreadable page', '#/allReviews/GD1', 'tEvaluate/queryByCondition', { err: 0, dat: { listType: 'x' } }, []],
+    [
+      "the goods pictures of an order's first lines",
+      '#/orderDetails/O1',
+      'orderSmp/orderDetail',
+      { err: 0, dat: { orderGoods: [{ picturePath: '/images/g1.svg' }, { goodsName: 'x' }, { picturePath: '/images/g3.svg' }, { picturePath: '/images/g4.svg' }] } },
+      ['/images/g1.svg', '/images/g3.svg'],
+    ],
+    ['the pictures of one evaluation', '#/reviewsDetail/7', 'tEvaluate/findById', { err: 0, dat: { id: 7, picturePathOne: '/images/s1.svg' } }, ['/images/s1.svg']],
+  ])('fetches %s as soon as the reply is read', async (_, hash, action, reply, pictures) => {
+    answers[action] = reply
+    await open(hash, MEMBER)
     expect(preloaded()).toEqual(pictures)
   })
 

@@ -5,10 +5,10 @@ import { merchantQuery, parentSortsQuery } from '@/mall/merchant/requests'
 import { cartQuery } from '@/orders/cart/requests'
 import { articleQuery, commentsQuery, feedQuery } from '@/info/news/requests'
 import { activityDetailQuery, tasksQuery } from '@/info/messages/requests'
-import { evaluationQuery, evaluationsQuery, memberCommentsQuery } from '@/mall/reviews/requests'
+import { evaluationQuery, evaluationsQuery, fileListOf, memberCommentsQuery } from '@/mall/reviews/requests'
 import { memberQuery, statisticsQuery, unreadQuery } from '@/member/requests'
 import { addressesQuery, addressQuery, defaultAddressQuery } from '@/orders/address/requests'
-import { orderPageQuery, statusOfRoute } from '@/orders/order/requests'
+import { orderDetailQuery, orderPageQuery, statusOfRoute } from '@/orders/order/requests'
 import { platformClient } from '../api/client'
 import { asAddress, asRecord } from '../api/parse'
 import { readReply } from '../api/request'
@@ -33,10 +33,10 @@ interface PageScreen {
   /** what the screen asks for first, as it asks for it */
   first: (opening: Opening) => readonly Query[]
   /**
-   * The picture the screen draws largest from those replies (their envelopes, in the order of the
+   * The pictures the screen draws largest from those replies (their envelopes, in the order of the
    * requests), fetched as soon as they are read rather than once the app has drawn them.
    */
-  picture?: (replies: readonly unknown[]) => string | undefined
+  pictures?: (replies: readonly unknown[]) => readonly string[]
 }
 
 /**
@@ -52,9 +52,9 @@ export const PAGE_SCREENS: Readonly<Record<string, PageScreen>> = {
     path: '/accout',
     // A visitor's account home asks for nothing; the unread count only with a member number.
     first: ({ memberNo, loggedIn }) => (loggedIn ? [memberQuery(memberNo), ...(memberNo ? [unreadQuery(memberNo)] : []), statisticsQuery(memberNo)] : []),
-    picture: memberAvatar,
+    pictures: memberAvatar,
   },
-  userInfo: { path: '/userInfo', login: true, first: ({ memberNo }) => [memberQuery(memberNo)], picture: memberAvatar },
+  userInfo: { path: '/userInfo', login: true, first: ({ memberNo }) => [memberQuery(memberNo)], pictures: memberAvatar },
   accountSecurity: { path: '/accountSecurity', login: true, first: ({ memberNo }) => [memberQuery(memberNo)] },
   feedBack: { path: '/feedBack', login: true, first: ({ memberNo }) => [memberQuery(memberNo)] },
   messageBox: { path: '/messageBox', login: true, first: ({ memberNo }) => [unreadQuery(memberNo)] },
@@ -66,14 +66,26 @@ export const PAGE_SCREENS: Readonly<Record<string, PageScreen>> = {
   editShippingAddress: { path: '/editShippingAddress/:id', login: true, first: ({ params, memberNo }) => [addressQuery(memberNo, params.id)] },
   confirmOrder: { path: '/confirmOrder', login: true, first: ({ memberNo }) => [defaultAddressQuery(memberNo)] },
   myOrder: { path: '/myOrder/:active', login: true, first: ({ params, memberNo }) => [orderPageQuery(memberNo, statusOfRoute(params.active), 0)] },
+  // With a payment order number stored, the payment check comes first and may change the order.
+  orderDetails: {
+    path: '/orderDetails/:orderNo',
+    login: true,
+    first: ({ params }) => (store.getExpire('payOrderNo') ? [] : [orderDetailQuery(params.orderNo)]),
+    // The goods pictures of its first lines.
+    pictures: ([order]) => {
+      const reply = readReply(order, asRecord)
+      const lines = reply.ok && Array.isArray(reply.dat.orderGoods) ? reply.dat.orderGoods : []
+      return lines.slice(0, PICTURES_AHEAD).flatMap((line) => asAddress(asRecord(line)?.picturePath) ?? [])
+    },
+  },
   shoppingCart: { path: '/shoppingCart', login: true, first: ({ memberNo }) => [cartQuery(memberNo)] },
   goodsDetail: {
     path: '/goodsDetail/:id',
     first: ({ params, memberNo }) => [goodsQuery(params.id, memberNo), specificationsQuery(params.id)],
     // The carousel's first slide.
-    picture: ([goods]) => {
+    pictures: ([goods]) => {
       const reply = readReply(goods, asRecord)
-      return reply.ok ? carouselOf(reply.dat)[0] : undefined
+      return reply.ok ? carouselOf(reply.dat).slice(0, 1) : []
     },
   },
   // The shop's top bar asks for the record with the member's number, its home without (one request for a visitor).
@@ -83,14 +95,39 @@ export const PAGE_SCREENS: Readonly<Record<string, PageScreen>> = {
   },
   merchantGoods: { path: '/merchantGoods/:merchantNo', first: ({ params, memberNo }) => [brandsQuery(), merchantQuery(params.merchantNo, memberNo)] },
   merchantSort: { path: '/merchantSort/:merchantNo', first: ({ params, memberNo }) => [parentSortsQuery(params.merchantNo), merchantQuery(params.merchantNo, memberNo)] },
-  allReviews: { path: '/allReviews/:goodsNo', first: ({ params, memberNo }) => [evaluationsQuery(params.goodsNo, memberNo, 0)] },
-  reviewsDetail: { path: '/reviewsDetail/:id', first: ({ params, memberNo }) => [evaluationQuery(params.id, memberNo), memberCommentsQuery(params.id, memberNo, 0)] },
+  allReviews: {
+    path: '/allReviews/:goodsNo',
+    first: ({ params, memberNo }) => [evaluationsQuery(params.goodsNo, memberNo, 0)],
+    // The pictures of the first evaluation that has any.
+    pictures: ([page]) => {
+      const reply = readReply(page, asRecord)
+      const list = reply.ok && Array.isArray(reply.dat.listType) ? reply.dat.listType : []
+      return list.map(evaluationPictures).find((pictures) => pictures.length > 0) ?? []
+    },
+  },
+  reviewsDetail: {
+    path: '/reviewsDetail/:id',
+    first: ({ params, memberNo }) => [evaluationQuery(params.id, memberNo), memberCommentsQuery(params.id, memberNo, 0)],
+    pictures: ([evaluation]) => {
+      const reply = readReply(evaluation, asRecord)
+      return reply.ok ? evaluationPictures(reply.dat) : []
+    },
+  },
 }
 
 /** The avatar the member record names (its first reply), else the default one, as the screens show. */
-function memberAvatar([member]: readonly unknown[]): string {
+function memberAvatar([member]: readonly unknown[]): string[] {
   const reply = readReply(member, asRecord)
-  return (reply.ok ? asAddress(reply.dat.avatarUrl) : undefined) ?? settings.defaultAvatarUrl
+  return [(reply.ok ? asAddress(reply.dat.avatarUrl) : undefined) ?? settings.defaultAvatarUrl]
+}
+
+/** How many pictures of a list the page fetches ahead: about the first screenful's. */
+const PICTURES_AHEAD = 3
+
+/** An evaluation's pictures, drawn beside its text: the first screenful's largest boxes. */
+function evaluationPictures(evaluation: unknown): string[] {
+  const record = asRecord(evaluation)
+  return record ? fileListOf(record).slice(0, PICTURES_AHEAD).map((p) => p.url) : []
 }
 
 /**
@@ -133,11 +170,10 @@ export async function sendPageRequests(hash: string): Promise<void> {
     const { url, init } = client.postRequest(query.post, query.base)
     return sendFromPage(url, init, send)
   })
-  // Only a screen with a picture to fetch has its replies read here; the others only leave them.
-  const { picture } = found.screen
-  if (!picture) return
-  const address = picture(await Promise.all(replies.map(readCopy)))
-  if (address) preloadPicture(address)
+  // Only a screen with pictures to fetch has its replies read here; the others only leave them.
+  const { pictures } = found.screen
+  if (!pictures) return
+  for (const address of pictures(await Promise.all(replies.map(readCopy)))) preloadPicture(address)
 }
 
 function preloadPicture(address: string): void {

@@ -7,8 +7,8 @@ import { useBuiltOnOpen } from './builtOnOpen'
 
 const Part = { render: () => h('div', { class: 'part' }) }
 
-function screen() {
-  const first = ref(false)
+function screen(openAtStart = false) {
+  const first = ref(openAtStart)
   const second = ref(false)
   const load = vi.fn(async () => ({ default: Part }))
   let built = ref(false)
@@ -34,6 +34,11 @@ describe('useBuiltOnOpen', () => {
     second.value = false
     await nextTick()
     expect(built()).toBe(true)
+  })
+
+  // The payment check opens while the screen is set up, when a member comes back from paying.
+  it('should build at once a part that is open from the start', () => {
+    expect(screen(true).built()).toBe(true)
   })
 
   it("should fetch the part's code once the screen has settled, before any opening", async () => {

@@ -9,7 +9,7 @@ import { whenIdle } from '../shell/idle'
  */
 export function useBuiltOnOpen<T extends Component>(load: () => Promise<{ default: T }>, opens: readonly Ref<boolean>[]) {
   const part = defineAsyncComponent(load)
-  const built = ref(false)
+  const built = ref(opens.some((open) => open.value))
   watch(opens, (open) => {
     if (open.some(Boolean)) built.value = true
   })

@@ -6,13 +6,12 @@
 import { ask, askFor, asNumber, asRecord, asText, codeOnly, listOf } from '@/core/api'
 import { safeAddress } from '@/core/content/address'
 import { createScrollPager } from '@/core/paging/scrollPager'
-import { evaluationsQuery } from './requests'
+import { evaluationsQuery, fileListOf, type Picture } from './requests'
 // types
 import type { Caller } from '@/core/api'
 
-export interface Picture {
-  url: string
-}
+export { fileListOf, type Picture }
+
 
 export interface Likeable {
   fabulousCount: number
@@ -39,19 +38,6 @@ export interface EvaluationPage {
 
 const text = (value: unknown): string => asText(value) ?? ''
 
-/**
- * The pictures of a record: every field whose name contains "picturePath" and holds an address, in
- * the order the fields arrived. Empty fields are the slots of an evaluation with fewer pictures.
- */
-export function fileListOf(record: Record<string, unknown>): Picture[] {
-  const pictures: Picture[] = []
-  for (const [field, value] of Object.entries(record)) {
-    if (!field.includes('picturePath')) continue
-    const url = safeAddress(value)
-    if (url) pictures.push({ url })
-  }
-  return pictures
-}
 
 export function likeState(raw: Record<string, unknown>): Likeable {
   return { fabulousCount: asNumber(raw.fabulousCount) ?? 0, isLike: asNumber(raw.isLike) === 1 ? 1 : 0 }

@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { createPinia } from 'pinia'
 import { errReply, fakeApi, okReply } from '@/testing/fakeApi'
 import { mountScreen } from '@/testing/mountScreen'
@@ -61,8 +61,9 @@ describe('confirmOrder', () => {
     // The top bar stood behind the dialog.
     expect(wrapper.find('.nav-bar').exists()).toBe(false)
     expect(wrapper.text()).toBe('')
-    const dialog = document.body.querySelector('.van-dialog')
-    expect(dialog?.textContent).toContain('请确认微信支付是否已完成')
-    expect([...(dialog?.querySelectorAll('button') ?? [])].map((b) => b.textContent?.trim())).toEqual(['已完成支付', '支付遇到问题,重新支付'])
+    // The dialog is built at its first opening: its code arrives a moment later.
+    const dialog = await vi.waitFor(() => document.body.querySelector('.van-dialog') ?? Promise.reject(new Error('no dialog yet')))
+    expect(dialog.textContent).toContain('请确认微信支付是否已完成')
+    expect([...dialog.querySelectorAll('button')].map((b) => b.textContent?.trim())).toEqual(['已完成支付', '支付遇到问题,重新支付'])
   })
 })

@@ -4,10 +4,11 @@
 
 // utils
 import { computed, ref } from 'vue'
-import { ask, codeOnly } from '@/core/api'
+import { ask, askFor, codeOnly } from '@/core/api'
 import { oneInFlight } from '@/core/api/oneInFlight'
 import { useLoad } from '@/core/api/useLoad'
 import { readOrder } from './order'
+import { orderDetailQuery } from './requests'
 import { markPaid, queryTrade } from '../payCheck'
 // types
 import type { Caller } from '@/core/api'
@@ -15,8 +16,8 @@ import type { OrderAction, OrderRecord } from './order'
 import type { PayCheckButton } from '../payCheck'
 
 export const PAY_TOAST = '支付功能正在开发中,敬请期待!'
-// The payment check's dialog and requests are shared with the order confirmation.
-export { PAY_CHECK_BUTTONS, PAY_CHECK_TITLE, type PayCheckButton } from '../payCheck'
+// The payment check's requests are shared with the order confirmation.
+export type { PayCheckButton } from '../payCheck'
 
 /** The store as the detail uses it. */
 export interface KeyStore {
@@ -53,7 +54,7 @@ export function createOrderDetails(deps: OrderDetailsDeps, orderNo: string) {
   // What the body shows once the view is on; only the newest request's reply lands.
   const detail = useLoad(
     async () => {
-      const reply = await ask(api, 'orderSmp/orderDetail', [['orderNo', orderNo]], readOrder)
+      const reply = await askFor(api, orderDetailQuery(orderNo), readOrder)
       return reply.ok ? reply.dat : undefined
     },
     { immediate: false },

@@ -1,8 +1,8 @@
 import { asNumber } from '@/core/api/parse'
 import { OrderState } from './orderState'
-import type { PostQuery } from '@/core/api/types'
+import type { GetQuery, PostQuery } from '@/core/api/types'
 
-// The orders list's first request, shaped once for the screen and for the page that may send it
+// The orders list's and the order detail's first requests, shaped once for the screen and for the page that may send it
 // before the app's code has arrived.
 
 export const PAGE_SIZE = 10
@@ -24,3 +24,5 @@ export const orderPageQuery = (memberNo: string | null, orderState: number, page
     ],
   },
 })
+
+export const orderDetailQuery = (orderNo: string): GetQuery => ({ action: 'orderSmp/orderDetail', params: [['orderNo', orderNo]] })
