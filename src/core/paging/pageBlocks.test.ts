@@ -44,7 +44,13 @@ describe('blocksOf', () => {
     expect(blocksOf(items.slice(0, 10), 10, before)[0]).toBe(before[0])
   })
 
-  it.each([0, -1, 2.5, Number.NaN])('should refuse a block size of %s', (size) => {
-    expect(() => blocksOf(entries(0, 3), size)).toThrow(RangeError)
+  // A size of 0 stepped nowhere: the page hung in an endless loop.
+  it.each([
+    [0, [1, 1, 1]],
+    [-1, [1, 1, 1]],
+    [Number.NaN, [1, 1, 1]],
+    [2.5, [2, 1]],
+  ])('should take a block size of %s as one it can step by', (size, sizes) => {
+    expect(blocksOf(entries(0, 3), size).map((b) => b.length)).toEqual(sizes)
   })
 })
