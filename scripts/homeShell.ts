@@ -3,7 +3,7 @@ import path from 'node:path'
 import type { Rolldown } from 'vite'
 import type { IndexHtmlTransformContext, Plugin } from 'vite'
 import { STORE_KEYS, type StoreKey } from '../src/core/store/keys'
-import { pathPattern, readPageScreenPaths, readScreenMap, type ScreenSource } from './screenMap'
+import { pathPattern, readFirstRequestScreens, readPageScreenPaths, readScreenMap, type ScreenSource } from './screenMap'
 
 // The top of the home screen (its bar and banner), of the mall (its bar and advert), of the login
 // (its head picture and logo) and of the goods detail (its bar and the carousel's square) as plain
@@ -60,7 +60,7 @@ type ChunkWithCss = Rolldown.OutputChunk & { viteMetadata?: { importedCss: Set<s
  * entry loads on its own first (the module of the request the router sends for the screen), so the
  * request leaves with the first files rather than after the last.
  */
-function screenClosure(ctx: IndexHtmlTransformContext, screen: Rolldown.OutputChunk, firstRequests: ReadonlySet<string>): Rolldown.OutputChunk[] {
+function screenClosure(ctx: IndexHtmlTransformContext, screen: Rolldown.OutputChunk, firstRequests: ReadonlySet<string> | undefined): Rolldown.OutputChunk[] {
   const bundle = ctx.bundle ?? {}
   // The entry holds the app's code; its imports (the framework, the request layer, the hashes, the
   // bundler's runtime) come with it: the page loads them all.
@@ -98,7 +98,7 @@ function screenClosure(ctx: IndexHtmlTransformContext, screen: Rolldown.OutputCh
     const early = bundle[file]
     if (file === screen.fileName || early?.type !== 'chunk') continue
     // The router's first request for the screen loads its module as a file of its own.
-    const firstRequest = early.moduleIds.some((id) => firstRequests.has(id)) && early.moduleIds.every((id) => carried.has(id))
+    const firstRequest = !!firstRequests && early.moduleIds.some((id) => firstRequests.has(id)) && early.moduleIds.every((id) => carried.has(id))
     if (own.has(file) || firstRequest) walk(early)
   }
   walk(screen)
@@ -106,7 +106,7 @@ function screenClosure(ctx: IndexHtmlTransformContext, screen: Rolldown.OutputCh
 }
 
 /** What the page asks for ahead of the scripts for one screen: its chunks, their style sheets, its top picture. */
-function screenFiles(ctx: IndexHtmlTransformContext, screen: ScreenSource, firstRequests: ReadonlySet<string>): string[] {
+function screenFiles(ctx: IndexHtmlTransformContext, screen: ScreenSource, firstRequests: ReadonlySet<string> | undefined): string[] {
   const chunk = screen.module ? findChunk(ctx, screen.module) : undefined
   if (!chunk) return []
   const chunks = screenClosure(ctx, chunk, firstRequests)
@@ -221,7 +221,9 @@ export function homeShell(): Plugin {
         const loginHead = findAsset(ctx, 'login-head.svg')
         const logo = findAsset(ctx, 'logo.svg')
         if (!screen || !banner || !advert || !loginHead || !logo) return html
-        const table = preloadTable(readScreenMap(root).map((s) => ({ path: s.path, files: screenFiles(ctx, s, firstRequests) })))
+        // Only a screen the router sends a first request for loads that request's module.
+        const routed = new Set(readFirstRequestScreens(root))
+        const table = preloadTable(readScreenMap(root).map((s) => ({ path: s.path, files: screenFiles(ctx, s, routed.has(s.name) ? firstRequests : undefined) })))
         // The page's copy of the banner travels inside the page, so it paints with the page itself.
         const inlineBanner = `data:image/svg+xml;base64,${Buffer.from(banner.source).toString('base64')}`
         const mall = `<template id="app-shell-mall"><div class="app-shell" aria-hidden="true"><div class="app-shell__head"><div class="app-shell__search">请输入您要搜索的内容</div></div><img class="app-shell__advert" src="${svgData(advert.source)}" width="750" height="300" alt=""></div></template>`

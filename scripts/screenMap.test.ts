@@ -3,7 +3,8 @@ import path from 'node:path'
 import { describe, expect, it } from 'vitest'
 import { preloadTable } from './homeShell'
 import { PAGE_SCREENS } from '../src/core/router/pageRequests'
-import { pathPattern, readPageScreenPaths, readScreenMap } from './screenMap'
+import { FIRST_REQUESTS } from '../src/core/router/firstRequests'
+import { pathPattern, readFirstRequestScreens, readPageScreenPaths, readScreenMap } from './screenMap'
 
 describe('screen map as the build reads it', () => {
   const screens = readScreenMap(path.resolve('.'))
@@ -23,6 +24,11 @@ describe('screen map as the build reads it', () => {
       .filter((s) => !s.module || !fs.existsSync(s.module) || path.basename(s.module) !== `${s.name[0]!.toUpperCase()}${s.name.slice(1)}.vue`)
       .map((s) => `${s.name}: ${s.module}`)
     expect(misnamed).toEqual([])
+  })
+
+  // The page loads a first request's module only for the screens the router sends it for.
+  it("should read the names of the screens whose first request the router sends, as the router's table has them", () => {
+    expect(readFirstRequestScreens(path.resolve('.'))).toEqual(Object.keys(FIRST_REQUESTS))
   })
 
   // The page loader sends the first requests on the addresses it reads from the table's source.

@@ -55,6 +55,14 @@ export function pathPattern(...screenPaths: string[]): RegExp {
 }
 
 /** The paths of the screens whose first requests the page sends, read from their table's source. */
+/** The names of the screens whose first request the router sends as it moves (read from the router's table). */
+export function readFirstRequestScreens(root: string): string[] {
+  const text = fs.readFileSync(path.join(root, 'src', 'core', 'router', 'firstRequests.ts'), 'utf8')
+  const start = text.indexOf('const FIRST_REQUESTS')
+  const table = text.slice(start, text.indexOf('\n}\n', start))
+  return [...table.matchAll(/^ {2}(\w+):/gm)].map((m) => m[1])
+}
+
 export function readPageScreenPaths(root: string): string[] {
   const text = fs.readFileSync(path.join(root, 'src', 'core', 'router', 'pageRequests.ts'), 'utf8')
   const table = text.slice(text.indexOf('export const PAGE_SCREENS'))

@@ -9,7 +9,7 @@ import { store } from '../store'
  * load (the screen takes the reply under the same key). Only what the screen itself asks first,
  * with what it would send: the requests and their order stay the screen's.
  */
-const FIRST_REQUESTS: Partial<Record<string, (to: RouteLocationNormalized) => void>> = {
+export const FIRST_REQUESTS: Partial<Record<string, (to: RouteLocationNormalized) => void>> = {
   information: () => startEarly(earlyKey('feed', 1), () => import('@/info/news/news').then(({ loadFeed }) => loadFeed(api, 1))),
   goodsDetail: (to) => {
     const goodsNo = String(to.params.id ?? '')

@@ -39,6 +39,9 @@ interface PageScreen {
   pictures?: (replies: readonly unknown[]) => readonly string[]
 }
 
+/** How many pictures of a list the page fetches ahead: about the first screenful's. */
+const PICTURES_AHEAD = 3
+
 /**
  * The screens whose content waits on a request, with the requests they send first. The page sends
  * them for the address it opens with, before the app's code has arrived; the screen's own
@@ -120,9 +123,6 @@ function memberAvatar([member]: readonly unknown[]): string[] {
   const reply = readReply(member, asRecord)
   return [(reply.ok ? asAddress(reply.dat.avatarUrl) : undefined) ?? settings.defaultAvatarUrl]
 }
-
-/** How many pictures of a list the page fetches ahead: about the first screenful's. */
-const PICTURES_AHEAD = 3
 
 /** An evaluation's pictures, drawn beside its text: the first screenful's largest boxes. */
 function evaluationPictures(evaluation: unknown): string[] {

@@ -24,3 +24,14 @@ export function whenIdle(task: () => void, win: IdleWindow = window): void {
   if (win.document.readyState === 'complete') later()
   else win.addEventListener('load', later, { once: true })
 }
+
+type PaintWindow = Pick<Window, 'setTimeout'> & { requestAnimationFrame?: (callback: () => void) => number }
+
+/**
+ * Runs `task` just after the browser's next paint: a request the screen's own content does not wait
+ * for then leaves once that content is drawn rather than beside it.
+ */
+export function afterPaint(task: () => void, win: PaintWindow = globalThis as unknown as PaintWindow): void {
+  if (win.requestAnimationFrame) win.requestAnimationFrame(() => void win.setTimeout(task, 0))
+  else win.setTimeout(task, 0)
+}

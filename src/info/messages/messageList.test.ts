@@ -42,19 +42,21 @@ describe('message lists: opening', () => {
   it.each([
     ['activities', ACTIVITIES, 'tMsg/updateActivity', '3'],
     ['notices', NOTICES, 'tMsg/updateNotice', '2'],
-  ] as const)('should mark the %s read and ask for page 1 of 10 on the message service', async (_, kind, markRead, msgType) => {
+  ] as const)('should ask for page 1 of 10 on the message service and mark the %s read once the screen has painted', async (_, kind, markRead, msgType) => {
     const { list, sent, api } = setup<unknown>(kind, messageStore(4))
     await list.open()
+    expect(sent.map((r) => r.action)).toEqual(['auth/getTasks'])
+    await vi.advanceTimersByTimeAsync(0)
     expect(sent).toEqual([
-      { action: markRead, method: 'GET', params: { uid: 'M1' } },
       { action: 'auth/getTasks', method: 'GET', params: { client: '6', msgType, clientContent: '3', pageNum: '1', pageSize: '10' }, base: BASE },
+      { action: markRead, method: 'GET', params: { uid: 'M1' } },
     ])
-    // The marking goes to the mall service, the page to the message service.
+    // The page goes to the message service, the marking to the mall service.
     expect(sent.map((r) => [r.action, r.base])).toEqual([
-      [markRead, undefined],
       ['auth/getTasks', BASE],
+      [markRead, undefined],
     ])
-    expect(api.call.mock.calls[1][1]?.map(([name]) => name)).toEqual(['client', 'msgType', 'clientContent', 'pageNum', 'pageSize'])
+    expect(api.call.mock.calls[0][1]?.map(([name]) => name)).toEqual(['client', 'msgType', 'clientContent', 'pageNum', 'pageSize'])
   })
 
   it('should not wait for the marking before the first page', async () => {

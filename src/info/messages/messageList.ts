@@ -8,6 +8,7 @@ import { tasksQuery } from './requests'
 import { safeAddress } from '@/core/content/address'
 import { createBusyPager } from '@/core/paging/busyPager'
 import { Code } from '@/core/protocol/codes'
+import { afterPaint } from '@/core/shell/idle'
 // types
 import type { Caller, Parse } from '@/core/api'
 import type { BusyTimers, Page } from '@/core/paging/busyPager'
@@ -136,9 +137,12 @@ export function createMessageList<T>(kind: MessageKind<T>, deps: MessageListDeps
     return pager.retry()
   }
 
-  /** Opening the list: the kind is marked read (the reply is not looked at), then the first page. */
+  /**
+   * Opening the list: the first page, and the kind marked read (the reply is not looked at). The
+   * list does not show what is read, so the marking leaves once the screen has painted.
+   */
   function open(): Promise<void> {
-    void ask(api, kind.markRead, [['uid', uid]], codeOnly)
+    afterPaint(() => void ask(api, kind.markRead, [['uid', uid]], codeOnly))
     return pager.loadNext()
   }
 
