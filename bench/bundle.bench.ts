@@ -6,7 +6,7 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { build } from 'vite'
 import { gz, kb, overBudget, screenWeights, type Manifest } from '../scripts/buildChecks'
-import { readScreenMap } from '../scripts/screenMap'
+import { readPageScreenPaths, readScreenMap } from '../scripts/screenMap'
 
 export async function run(): Promise<void> {
   const outDir = mkdtempSync(join(tmpdir(), 'kolbrix-bundle-'))
@@ -14,7 +14,7 @@ export async function run(): Promise<void> {
     await build({ logLevel: 'silent', build: { outDir, manifest: 'manifest.json', emptyOutDir: true } })
     const manifest = JSON.parse(readFileSync(join(outDir, 'manifest.json'), 'utf8')) as Manifest
     const screens = readScreenMap(process.cwd()).filter((s) => s.path !== '/')
-    const weights = screenWeights(outDir, manifest, screens)
+    const weights = screenWeights(outDir, manifest, screens, new Set(readPageScreenPaths(process.cwd())))
     console.log(`   ${'screen'.padEnd(24)} ${'JS'.padStart(8)} ${'CSS'.padStart(8)} ${'JS+CSS'.padStart(8)} ${'fonts'.padStart(8)} ${'total'.padStart(8)}  budget`)
     for (const { screen, weight: w, budget, ok } of weights) {
       const jsCss = w.js + w.css

@@ -5,7 +5,7 @@ import path from 'node:path'
 import { describe, expect, inject, it } from 'vitest'
 import { closure, judgeBudgets, kb, screenWeights, syntaxFindings, type Manifest } from '../scripts/buildChecks'
 import { supportedBrowsers } from '../scripts/engines'
-import { readScreenMap } from '../scripts/screenMap'
+import { readPageScreenPaths, readScreenMap } from '../scripts/screenMap'
 import { printFigures } from './routeWalk'
 
 const outDir = inject('clientDir')
@@ -14,7 +14,7 @@ describe('the built client', () => {
   it('should keep every screen within its byte budget and the 110 KB limit', () => {
     const manifest = JSON.parse(fs.readFileSync(path.join(outDir, '.vite', 'manifest.json'), 'utf8')) as Manifest
     const screens = readScreenMap(process.cwd()).filter((s) => s.path !== '/')
-    const weights = screenWeights(outDir, manifest, screens)
+    const weights = screenWeights(outDir, manifest, screens, new Set(readPageScreenPaths(process.cwd())))
     const verdict = judgeBudgets(weights)
     printFigures('first-load weight, gzip (budget)', {
       ...Object.fromEntries(weights.map((w) => [w.screen, `${kb(w.measured)} ${w.budget.on} (${kb(w.budget.limit)})`])),

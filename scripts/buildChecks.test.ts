@@ -21,12 +21,19 @@ function write(file: string, text: string | Buffer) {
   writeFileSync(join(dir, file), text)
 }
 
-/** A built app: an entry of 40 KB whose style uses an icon font of 6 KB, and one chunk per screen. */
+/**
+ * A built app: an entry of 40 KB whose style uses an icon font of 6 KB, the page's first script of
+ * 3 KB, and one chunk per screen.
+ */
 function buildWith(screens: Record<string, { kb: number; dynamic?: number }>): Manifest {
   write('assets/index.js', filler(40))
   write('assets/index.css', '.i{font-family:icons}@font-face{font-family:icons;src:url(/assets/icons.woff2)}')
   write('assets/icons.woff2', randomBytes(6 * KB))
-  const manifest: Manifest = { 'index.html': { file: 'assets/index.js', isEntry: true, css: ['assets/index.css'] } }
+  write('assets/early.js', filler(3))
+  const manifest: Manifest = {
+    'index.html': { file: 'assets/index.js', isEntry: true, css: ['assets/index.css'] },
+    'src/early.ts': { file: 'assets/early.js', isEntry: true },
+  }
   for (const [name, { kb, dynamic }] of Object.entries(screens)) {
     write(`assets/${name}.js`, filler(kb))
     manifest[`src/${name}.vue`] = { file: `assets/${name}.js`, imports: ['index.html'], ...(dynamic ? { dynamicImports: [`src/${name}Later.ts`] } : {}) }
@@ -38,9 +45,10 @@ function buildWith(screens: Record<string, { kb: number; dynamic?: number }>): M
   return manifest
 }
 
-function judge(screens: Record<string, { kb: number; dynamic?: number }>, known: Record<string, KnownOverrun> = {}) {
+function judge(screens: Record<string, { kb: number; dynamic?: number }>, known: Record<string, KnownOverrun> = {}, pagePaths: string[] = []) {
   const manifest = buildWith(screens)
-  return judgeBudgets(screenWeights(dir, manifest, Object.keys(screens).map((name) => ({ name, module: `src/${name}.vue` }))), known)
+  const list = Object.keys(screens).map((name) => ({ name, path: `/${name}`, module: `src/${name}.vue` }))
+  return judgeBudgets(screenWeights(dir, manifest, list, new Set(pagePaths)), known)
 }
 
 describe('judgeBudgets', () => {
@@ -58,6 +66,14 @@ describe('judgeBudgets', () => {
     expect(verdict.failures.map((f) => f.split(' ').slice(0, 2).join(' '))).toEqual(failures)
   })
 
+  it.each([
+    ['weighs', ['/mall'], ['mall: total']],
+    ['leaves out', [], []],
+  ])("should count the page's first script on the addresses that start it: it %s the mall's", (_, pagePaths, failures) => {
+    const verdict = judge({ mall: { kb: 38 } }, {}, pagePaths)
+    expect(verdict.failures.map((f) => f.split(' ').slice(0, 2).join(' '))).toEqual(failures)
+  })
+
   it('should pass a known overrun under its ceiling and say why', () => {
     const verdict = judge({ mall: { kb: 45 } }, { mall: { ceiling: 100 * KB, why: 'the picker comes early' } })
     expect(verdict.failures).toEqual([])
@@ -71,7 +87,7 @@ describe('judgeBudgets', () => {
 
   it('should refuse a screen whose chunk the build does not have', () => {
     const manifest = buildWith({})
-    expect(() => screenWeights(dir, manifest, [{ name: 'mall', module: 'src/mall/Mall.vue' }])).toThrow(/no chunk for mall/)
+    expect(() => screenWeights(dir, manifest, [{ name: 'mall', path: '/mall', module: 'src/mall/Mall.vue' }])).toThrow(/no chunk for mall/)
   })
 })
 

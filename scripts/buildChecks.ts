@@ -82,6 +82,9 @@ export function weigh(outDir: string, manifest: Manifest, keys: Set<string>): We
   return w
 }
 
+/** The page's first script, which sends a screen's first requests before the app has arrived. */
+export const EARLY_SCRIPT = 'src/early.ts'
+
 export interface ScreenWeight {
   screen: string
   weight: Weight
@@ -91,11 +94,20 @@ export interface ScreenWeight {
   ok: boolean
 }
 
-/** Each screen's first load: the entry page with its static imports, and the screen's own chunk with its imports. */
-export function screenWeights(outDir: string, manifest: Manifest, screens: ReadonlyArray<{ name: string; module: string | null }>): ScreenWeight[] {
-  return screens.map(({ name, module }) => {
+/**
+ * Each screen's first load: the entry page with its static imports, the screen's own chunk with its
+ * imports, and on the addresses where the page sends the first requests (`pagePaths`) its first script.
+ */
+export function screenWeights(
+  outDir: string,
+  manifest: Manifest,
+  screens: ReadonlyArray<{ name: string; path: string; module: string | null }>,
+  pagePaths: ReadonlySet<string> = new Set(),
+): ScreenWeight[] {
+  return screens.map(({ name, path, module }) => {
     if (module !== null && !manifest[module]) throw new Error(`the build has no chunk for ${name} (${module})`)
-    const weight = weigh(outDir, manifest, closure(manifest, ['index.html', ...(module ? [module] : [])]))
+    const early = pagePaths.has(path) ? [EARLY_SCRIPT] : []
+    const weight = weigh(outDir, manifest, closure(manifest, ['index.html', ...early, ...(module ? [module] : [])]))
     const budget = budgetOf(name)
     const jsCss = weight.js + weight.css
     const measured = budget.on === 'JS+CSS' ? jsCss : jsCss + weight.fonts + weight.inlineFonts
@@ -120,7 +132,10 @@ export const KNOWN_OVERRUNS: Record<string, KnownOverrun> = {
     ceiling: 76 * KB,
     why: 'its carousel, tab bar and top bar come with the entry in its first load; the framework and the request layer in files of their own, which the page fetches side by side, compress a little worse (75.3 KB)',
   },
-  goodsDetail: { ceiling: 86 * KB, why: 'the framework and the request layer in files of their own, which the page fetches side by side, compress a little worse (85.1 KB)' },
+  goodsDetail: {
+    ceiling: 88 * KB,
+    why: "the framework and the request layer in files of their own, which the page fetches side by side, compress a little worse, and the page's first script that sends its first requests comes on its address (87.7 KB)",
+  },
 }
 
 export interface BudgetVerdict {

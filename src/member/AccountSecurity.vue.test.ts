@@ -14,7 +14,8 @@ async function open(fake: ReturnType<typeof fakeApi>) {
     global: { components: { navBar: NavBar } },
   })
   await wrapper.get('.security__change').trigger('click')
-  await flushPromises()
+  // The dialog is built at its first opening: its code arrives a moment later.
+  await vi.waitFor(() => wrapper.get('.security__send'))
   const mobile = () => wrapper.get<HTMLInputElement>('input[placeholder="请输入新手机号码"]')
   const send = () => wrapper.get('.security__send')
   return { wrapper, mobile, send }
