@@ -157,7 +157,16 @@ async function measure(browser: Browser, url: string, kind: PictureKind, input: 
     if (trace)
       await browser.startTracing(page, {
         path: trace,
-        categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'v8', 'blink.user_timing', 'cppgc', 'blink_gc'],
+        // BENCH_TRACE_CATEGORIES=a,b adds categories (disabled-by-default-v8.cpu_profiler: the script's samples)
+        categories: [
+          'devtools.timeline',
+          'disabled-by-default-devtools.timeline',
+          'v8',
+          'blink.user_timing',
+          'cppgc',
+          'blink_gc',
+          ...(process.env.BENCH_TRACE_CATEGORIES?.split(',').filter(Boolean) ?? []),
+        ],
       })
     const started = Date.now()
     const { steps, cards } = await scrollToEnd(page, input, cdp)
@@ -185,6 +194,8 @@ async function measure(browser: Browser, url: string, kind: PictureKind, input: 
     console.log(
       `     longest task:  ${longest.toFixed(0)} ms, ${tasks.filter((d) => d > LONG_TASK_MS).length} tasks over ${LONG_TASK_MS} ms (target: none), ${blocking.toFixed(0)} ms blocking`,
     )
+    const over = tasks.filter((d) => d > LONG_TASK_MS).sort((a, b) => b - a)
+    if (over.length) console.log(`     tasks over:    ${over.map((d) => d.toFixed(0)).join(', ')} ms`)
     console.log(
       `     page work:     ${work('LayoutCount')} layouts (${(work('LayoutDuration') * 1000).toFixed(0)} ms), ${work('RecalcStyleCount')} style recalculations (${(work('RecalcStyleDuration') * 1000).toFixed(0)} ms), script ${(work('ScriptDuration') * 1000).toFixed(0)} ms`,
     )

@@ -84,6 +84,23 @@ describe('useWindowScroll', () => {
     expect(seen.map((m) => m.documentHeight)).toEqual([2000, 3000])
   })
 
+  // Cards appended at an arrival are not laid out before the next frame's scroll report: with the
+  // height from before them the bottom still looked near, and a second page was asked for at once.
+  it('should read the page height again where the kept one puts the bottom within reach', () => {
+    const page = fakeWindow(1150)
+    const { seen } = mountWatching(page.win)
+    page.root.scrollHeight = 3400
+    page.win.dispatchEvent(new Event('scroll'))
+    page.nextFrame()
+    expect(seen).toEqual([{ scrollTop: 1150, viewportHeight: 812, documentHeight: 3400 }])
+    // and kept from then on
+    page.root.scrollHeight = 5000
+    page.win.scrollY = 1200
+    page.win.dispatchEvent(new Event('scroll'))
+    page.nextFrame()
+    expect(seen[1]?.documentHeight).toBe(3400)
+  })
+
   it('should read the page height on each frame where the window has no resize observer', () => {
     const page = fakeWindow(640, { resizeObserver: false })
     const { seen } = mountWatching(page.win)

@@ -3,12 +3,13 @@
 //
 // A finger fires scroll events faster than frames are drawn, and reading the page's height after
 // the page changed forces a layout: the position is read once per frame, and the height only when
-// the page's size changes (a resize observer), so a scroll never makes the browser lay out.
+// the page's size changes (a resize observer), so a scroll never makes the browser lay out. Near the
+// bottom the kept height is read again: cards drawn since the last layout have not been reported yet,
+// and a page that has grown would still look as if its bottom were within reach.
 
 // utils
 import { onBeforeUnmount, onMounted } from 'vue'
-// types
-import type { ScrollMetrics } from './scrollPager'
+import { nearBottom, type ScrollMetrics } from './scrollPager'
 
 export interface WindowScrollOptions {
   /** The window to watch; tests hand in their own. */
@@ -35,7 +36,9 @@ export function useWindowScroll(onScroll: (metrics: ScrollMetrics) => void, opti
 
   const report = () => {
     frame = 0
-    onScroll(readScrollMetrics(win, height))
+    const metrics = readScrollMetrics(win, height)
+    if (height !== undefined && nearBottom(metrics)) metrics.documentHeight = height = win.document.documentElement.scrollHeight
+    onScroll(metrics)
   }
   const listener = () => {
     if (!frame) frame = win.requestAnimationFrame(report)

@@ -5,6 +5,7 @@ import type { ParamList, ResponseEnvelope } from '@/core/api'
 import { whenIdle } from '@/core/shell/idle'
 import { store } from '@/core/store'
 import { prompts, mountScreen } from '@/testing/mountScreen'
+import GoodsBlock from './GoodsBlock.vue'
 import GoodsCard from './GoodsCard.vue'
 import Mall from './Mall.vue'
 
@@ -337,6 +338,35 @@ describe('paging by window scroll', () => {
     expect(after).toHaveLength(20)
     before.forEach((address, i) => expect(after[i]).toBe(address))
     expect(after[10]).toEqual({ name: 'goodsDetail', params: { id: 'G10' }, query: { typeNo: '6' } })
+  })
+
+  // Each page more redrew every card above it, hundreds at the list's end: the pages shown are
+  // drawn once, through a next page and a redraw of the screen (the top bar pinned) alike.
+  it('should draw a next page without redrawing the cards of the pages shown', async () => {
+    const { wrapper } = await openMall()
+    const drawn = () => wrapper.findAllComponents(GoodsBlock).map((block) => block.vm.$.subTree)
+    const first = drawn()
+    goodsReply = (params) => {
+      const pageNum = Number(params.find(([name]) => name === 'pageNum')?.[1])
+      return { err: 0, dat: { list: goods(pageNum * 10, 10), totalPages: 3, totalElements: 30, listType } }
+    }
+    await scrolled()
+    await flushPromises()
+    const second = drawn()
+    expect(second).toHaveLength(2)
+    expect(second[0]).toBe(first[0])
+
+    Object.defineProperty(window, 'scrollY', { value: 400, configurable: true })
+    try {
+      await scrolled()
+      await flushPromises()
+    } finally {
+      Object.defineProperty(window, 'scrollY', { value: 0, configurable: true })
+    }
+    expect(wrapper.find('.mall-top--fixed').exists()).toBe(true)
+    const third = drawn()
+    expect(wrapper.findAll('.mall-card')).toHaveLength(30)
+    third.slice(0, 2).forEach((tree, i) => expect(tree).toBe(second[i]))
   })
 
   it('should stop watching the scroll once the screen is left', async () => {
