@@ -71,8 +71,11 @@ describe('the store cipher loaded apart from the entry', () => {
   it('should restore a stored member before the first move of a reload on a members-only screen', async () => {
     const { context, page } = await phone()
     await loginAs(page, platform, demoMembers.demo.userName, demoMembers.demo.password)
+    // The cart's reply before the reload is waited for: caught after it, it would be the old page's.
+    const before = waitForAction(page, 'memberCart/listMemberCart')
     await page.goto('/#/shoppingCart')
     await page.waitForURL((url) => url.hash === '#/shoppingCart')
+    await before
 
     const cart = waitForAction(page, 'memberCart/listMemberCart')
     await page.reload()
