@@ -8,14 +8,13 @@ import { pathPattern, readFirstRequestScreens, readPageScreenPaths, readScreenMa
 // The top of the home screen (its bar and banner), of the mall (its bar and advert), of the login
 // (its head picture and logo) and of the goods detail (its bar and the carousel's square) as plain
 // markup in the page, shown until the app has rendered the real screen: the member sees the screen
-// without waiting for the scripts.
-// The app's font stack (--van-base-font in src/styles/variables.css, whose face the page holds).
-const FONT_STACK = `"App CJK",-apple-system,BlinkMacSystemFont,"Helvetica Neue",Helvetica,Segoe UI,Arial,Roboto,"PingFang SC","miui","Hiragino Sans GB","Microsoft Yahei",sans-serif`
+// without waiting for the scripts. Its text takes the app's font stack from the entry's style sheet,
+// which the page holds before its first paint.
 const SHELL_STYLE = `<style>
-.app-shell__bar{height:calc(46px + env(safe-area-inset-top,0px));padding-top:env(safe-area-inset-top,0px);display:flex;align-items:center;justify-content:center;background:#fff;border-bottom:1px solid #ebedf0;box-sizing:border-box;color:#323233;font-weight:600;font-size:17px;font-family:${FONT_STACK}}
+.app-shell__bar{height:calc(46px + env(safe-area-inset-top,0px));padding-top:env(safe-area-inset-top,0px);display:flex;align-items:center;justify-content:center;background:#fff;border-bottom:1px solid #ebedf0;box-sizing:border-box;color:#323233;font-weight:600;font-size:17px;font-family:var(--van-base-font)}
 .app-shell__banner{display:block;width:100%;height:auto;aspect-ratio:750/340;background:#1f8f5f}
 .app-shell__head{height:calc(94px + env(safe-area-inset-top,0px));padding:calc(10px + env(safe-area-inset-top,0px)) 12px 0 58px;background:#1f8f5f;box-sizing:border-box}
-.app-shell__search{height:34px;padding-left:34px;border-radius:999px;background:#f7f8fa;color:#c8c9cc;font-size:14px;line-height:34px;font-family:${FONT_STACK}}
+.app-shell__search{height:34px;padding-left:34px;border-radius:999px;background:#f7f8fa;color:#c8c9cc;font-size:14px;line-height:34px;font-family:var(--van-base-font)}
 .app-shell__advert{display:block;width:calc(100% - 20px);height:auto;aspect-ratio:750/300;margin:10px 10px 0;border-radius:8px}
 .app-shell__square{aspect-ratio:1/1;background:#fff}
 .app-shell__login{position:relative;height:240px}
@@ -60,7 +59,7 @@ type ChunkWithCss = Rolldown.OutputChunk & { viteMetadata?: { importedCss: Set<s
  * entry loads on its own first (the module of the request the router sends for the screen), so the
  * request leaves with the first files rather than after the last.
  */
-function screenClosure(ctx: IndexHtmlTransformContext, screen: Rolldown.OutputChunk, firstRequests: ReadonlySet<string> | undefined): Rolldown.OutputChunk[] {
+function screenClosure(ctx: IndexHtmlTransformContext, screen: Rolldown.OutputChunk, firstRequests: ReadonlySet<string>): Rolldown.OutputChunk[] {
   const bundle = ctx.bundle ?? {}
   // The entry holds the app's code; its imports (the framework, the request layer, the hashes, the
   // bundler's runtime) come with it: the page loads them all.
@@ -98,7 +97,7 @@ function screenClosure(ctx: IndexHtmlTransformContext, screen: Rolldown.OutputCh
     const early = bundle[file]
     if (file === screen.fileName || early?.type !== 'chunk') continue
     // The router's first request for the screen loads its module as a file of its own.
-    const firstRequest = !!firstRequests && early.moduleIds.some((id) => firstRequests.has(id)) && early.moduleIds.every((id) => carried.has(id))
+    const firstRequest = early.moduleIds.some((id) => firstRequests.has(id)) && early.moduleIds.every((id) => carried.has(id))
     if (own.has(file) || firstRequest) walk(early)
   }
   walk(screen)
@@ -106,7 +105,7 @@ function screenClosure(ctx: IndexHtmlTransformContext, screen: Rolldown.OutputCh
 }
 
 /** What the page asks for ahead of the scripts for one screen: its chunks, their style sheets, its top picture. */
-function screenFiles(ctx: IndexHtmlTransformContext, screen: ScreenSource, firstRequests: ReadonlySet<string> | undefined): string[] {
+function screenFiles(ctx: IndexHtmlTransformContext, screen: ScreenSource, firstRequests: ReadonlySet<string>): string[] {
   const chunk = screen.module ? findChunk(ctx, screen.module) : undefined
   if (!chunk) return []
   const chunks = screenClosure(ctx, chunk, firstRequests)
@@ -223,7 +222,7 @@ export function homeShell(): Plugin {
         if (!screen || !banner || !advert || !loginHead || !logo) return html
         // Only a screen the router sends a first request for loads that request's module.
         const routed = new Set(readFirstRequestScreens(root))
-        const table = preloadTable(readScreenMap(root).map((s) => ({ path: s.path, files: screenFiles(ctx, s, routed.has(s.name) ? firstRequests : undefined) })))
+        const table = preloadTable(readScreenMap(root).map((s) => ({ path: s.path, files: screenFiles(ctx, s, routed.has(s.name) ? firstRequests : new Set()) })))
         // The page's copy of the banner travels inside the page, so it paints with the page itself.
         const inlineBanner = `data:image/svg+xml;base64,${Buffer.from(banner.source).toString('base64')}`
         const mall = `<template id="app-shell-mall"><div class="app-shell" aria-hidden="true"><div class="app-shell__head"><div class="app-shell__search">请输入您要搜索的内容</div></div><img class="app-shell__advert" src="${svgData(advert.source)}" width="750" height="300" alt=""></div></template>`
