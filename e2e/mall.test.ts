@@ -148,6 +148,11 @@ describe('mall goods list', () => {
     const top = await page.getByPlaceholder(PLACEHOLDER).boundingBox()
     expect(top!.y).toBeGreaterThanOrEqual(0)
     expect(top!.y).toBeLessThan(54)
+    // goods opened from far down the list open at their top
+    expect(await page.evaluate(() => window.scrollY)).toBeGreaterThan(500)
+    await page.locator('.mall-card').last().click()
+    await page.waitForURL((url) => url.hash.startsWith('#/goodsDetail/'))
+    await expect.poll(() => page.evaluate(() => window.scrollY)).toBe(0)
     await context.close()
   })
 

@@ -58,6 +58,8 @@ describe('login screen', () => {
   it('should lower the head while the window is lower than when shown', async () => {
     window.innerHeight = 812
     const { wrapper } = await mountLogin()
+    // the height it was shown at is read once the screen is drawn
+    await new Promise((drawn) => requestAnimationFrame(() => setTimeout(drawn, 0)))
     const head = () => wrapper.find('.login__head').classes()
     window.innerHeight = 480
     window.dispatchEvent(new Event('resize'))

@@ -11,7 +11,20 @@ import type { ScrollMetrics } from './scrollPager'
  */
 function fakeWindow(scrollY: number, { resizeObserver = true } = {}) {
   const target = new EventTarget()
-  const root = { scrollTop: 0, clientHeight: 0, scrollHeight: 2000 }
+  // The page's height, with its reads counted: each one lays the page out.
+  const root = {
+    scrollTop: 0,
+    clientHeight: 0,
+    heightReads: 0,
+    height: 2000,
+    get scrollHeight() {
+      root.heightReads += 1
+      return root.height
+    },
+    set scrollHeight(value: number) {
+      root.height = value
+    },
+  }
   let frames: FrameRequestCallback[] = []
   const resized: (() => void)[] = []
   class FakeResizeObserver {
@@ -39,6 +52,7 @@ function fakeWindow(scrollY: number, { resizeObserver = true } = {}) {
       frames = []
       due.forEach((run) => run(0))
     },
+    /** The page's size reported after a layout: the first one comes with the screen's first layout. */
     resize() {
       resized.forEach((run) => run())
     },
@@ -71,9 +85,18 @@ describe('useWindowScroll', () => {
     expect(seen).toHaveLength(2)
   })
 
+  it('should read no page height while the screen is built', () => {
+    const page = fakeWindow(640)
+    mountWatching(page.win)
+    expect(page.root.heightReads).toBe(0)
+    page.resize()
+    expect(page.root.heightReads).toBe(1)
+  })
+
   it('should keep the page height between changes of the page size', () => {
     const page = fakeWindow(640)
     const { seen } = mountWatching(page.win)
+    page.resize()
     // Rows added: the height is read again only once the page reports its new size.
     page.root.scrollHeight = 3000
     page.win.dispatchEvent(new Event('scroll'))
@@ -89,6 +112,7 @@ describe('useWindowScroll', () => {
   it('should read the page height again where the kept one puts the bottom within reach', () => {
     const page = fakeWindow(1150)
     const { seen } = mountWatching(page.win)
+    page.resize()
     page.root.scrollHeight = 3400
     page.win.dispatchEvent(new Event('scroll'))
     page.nextFrame()

@@ -30,7 +30,8 @@ export function readScrollMetrics(win: Window, documentHeight?: number): ScrollM
 export function useWindowScroll(onScroll: (metrics: ScrollMetrics) => void, options: WindowScrollOptions = {}): void {
   const win = options.window ?? window
   let frame = 0
-  // Unknown until the first frame when the window has no resize observer: read then on every frame.
+  // Unknown until the observer's first report, and for good where the window has none: read then on
+  // every frame.
   let height: number | undefined
   let sizes: ResizeObserver | undefined
 
@@ -48,10 +49,10 @@ export function useWindowScroll(onScroll: (metrics: ScrollMetrics) => void, opti
     const Observer = (win as Window & { ResizeObserver?: typeof ResizeObserver }).ResizeObserver
     if (Observer) {
       const root = win.document.documentElement
-      // Called after layout, so the read costs nothing.
+      // Called after layout, so the read costs nothing; its first call comes with the screen's first
+      // layout. Read here, during the mount, it made the browser lay the new screen out at once.
       sizes = new Observer(() => (height = root.scrollHeight))
       sizes.observe(root)
-      height = root.scrollHeight
     }
     win.addEventListener('scroll', listener, { passive: true })
   })

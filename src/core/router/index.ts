@@ -1,4 +1,4 @@
-import { createRouter, createWebHashHistory } from 'vue-router'
+import { createRouter, createWebHashHistory, START_LOCATION, type RouterScrollBehavior } from 'vue-router'
 import { sessionRefusals } from '../api/sessionRefusals'
 import { store } from '../store'
 import { startupGate } from '../shell/startupGate'
@@ -10,12 +10,18 @@ import { routes } from './routes'
 
 export { stepBack, HOME_PATH } from './stepBack'
 
+/**
+ * Every screen opens at its top. The first one already stands there, and scrolling there anyway made
+ * the browser lay the page out inside the task that builds the screen.
+ */
+export const scrollBehavior: RouterScrollBehavior = (_to, from) => (from === START_LOCATION ? false : { top: 0 })
+
 export function createAppRouter() {
   const overlayHistory = appOverlayHistory()
   const router = createRouter({
     history: overlayHistory.wrap(createWebHashHistory()),
     routes,
-    scrollBehavior: () => ({ top: 0 }),
+    scrollBehavior,
   })
   // Overlays close and give their entries back before any move between screens.
   router.beforeEach(overlayHistory.guard)

@@ -38,6 +38,9 @@ describe('keyboardInset', () => {
   })
 })
 
+/** The next frame and the timer after it: the bar reads the window once drawn. */
+const drawn = () => new Promise((done) => requestAnimationFrame(() => setTimeout(done, 0)))
+
 describe('useKeyboardLift', () => {
   const Bar = (win: WindowLike) =>
     defineComponent({
@@ -63,12 +66,28 @@ describe('useKeyboardLift', () => {
     wrapper.unmount()
   })
 
-  it('should start lifted when the keyboard is already up, and stop listening once unmounted', async () => {
+  it('should start lifted when the keyboard is already up once drawn, and stop listening once unmounted', async () => {
     const viewport = fakeViewport(500)
     const wrapper = mount(Bar({ innerHeight: 812, visualViewport: viewport }))
-    await nextTick()
+    await drawn()
     expect((wrapper.element as HTMLElement).style.transform).toBe('translateY(-312px)')
     wrapper.unmount()
     expect(viewport.listening()).toBe(0)
+  })
+
+  it('should read no height while the bar is built, nor for a bar gone before its first paint', async () => {
+    let reads = 0
+    const win = {
+      get innerHeight() {
+        reads += 1
+        return 812
+      },
+      visualViewport: fakeViewport(500),
+    }
+    const wrapper = mount(Bar(win))
+    expect(reads).toBe(0)
+    wrapper.unmount()
+    await drawn()
+    expect(reads).toBe(0)
   })
 })
