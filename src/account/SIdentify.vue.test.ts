@@ -22,15 +22,25 @@ describe('SIdentify', () => {
     [3, 279, 81],
   ])('should size the canvas from a 375 px body as 93 by 27 CSS pixels at a ratio of %i', (ratio, width, height) => {
     vi.spyOn(window, 'devicePixelRatio', 'get').mockReturnValue(ratio)
-    const canvas = mount(SIdentify).find('canvas').element as HTMLCanvasElement
+    const wrapper = mount(SIdentify)
+    const canvas = wrapper.find('canvas').element as HTMLCanvasElement
     expect([canvas.width, canvas.height]).toEqual([width, height])
     expect([canvas.style.width, canvas.style.height]).toEqual(['93px', '27px'])
+    wrapper.unmount()
   })
 
-  it('should draw the default code when shown and redraw on every new code', async () => {
+  it('should draw the default code once the screen is drawn and redraw on every new code', async () => {
     const wrapper = mount(SIdentify)
+    expect(drawn).toEqual([])
+    await new Promise((painted) => requestAnimationFrame(() => setTimeout(painted, 0)))
     expect(drawn).toEqual([['1', '2', '3', '4']])
     await wrapper.setProps({ identifyCode: '8806' })
     expect(drawn.at(-1)).toEqual(['8', '8', '0', '6'])
+  })
+
+  it('should draw nothing for a widget gone before the screen was drawn', async () => {
+    mount(SIdentify).unmount()
+    await new Promise((painted) => requestAnimationFrame(() => setTimeout(painted, 0)))
+    expect(drawn).toEqual([])
   })
 })
