@@ -108,7 +108,19 @@ async function scrollToEnd(page: Page, input: Input, cdp: CDPSession): Promise<{
   return { steps: MAX_STEPS, cards: await page.locator('.mall-card').count() }
 }
 
-async function measure(browser: Browser, url: string, kind: PictureKind, input: Input): Promise<void> {
+interface ScrollRun {
+  over: number
+  longest: number
+  blocking: number
+}
+
+const median = (values: number[]) => {
+  const sorted = [...values].sort((a, b) => a - b)
+  const mid = Math.floor(sorted.length / 2)
+  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2
+}
+
+async function measure(browser: Browser, url: string, kind: PictureKind, input: Input): Promise<ScrollRun> {
   const context = await browser.newContext({
     viewport: { width: 375, height: 812 },
     deviceScaleFactor: 3,
@@ -208,6 +220,7 @@ async function measure(browser: Browser, url: string, kind: PictureKind, input: 
       console.log(`     traced:        ${traced} long tasks (tracing slows them), their time: ${parts.join(', ')}`)
     }
     if (cards < TOTAL_GOODS) console.log(`     warning: the scroll stopped at ${cards} goods`)
+    return { over: tasks.filter((d) => d > LONG_TASK_MS).length, longest, blocking }
   } finally {
     await context.close()
   }
@@ -226,8 +239,19 @@ export async function run(): Promise<void> {
     // which Chromium paints on the main thread.
     // BENCH_SCROLL=svg-touch (or png-wheel, ...) runs one of them.
     const only = process.env.BENCH_SCROLL
+    // A run takes over a minute, and its long tasks move with whatever else the machine is doing:
+    // BENCH_RUNS=3 repeats each scroll and prints the median beside the runs.
+    const runs = Math.max(1, Number(process.env.BENCH_RUNS ?? 1))
     for (const kind of ['png', 'svg'] as const)
-      for (const input of ['wheel', 'touch'] as const) if (!only || only === `${kind}-${input}`) await measure(browser, platform.url, kind, input)
+      for (const input of ['wheel', 'touch'] as const) {
+        if (only && only !== `${kind}-${input}`) continue
+        const results: ScrollRun[] = []
+        for (let i = 0; i < runs; i++) results.push(await measure(browser, platform.url, kind, input))
+        if (runs > 1)
+          console.log(
+            `   median of ${runs} runs, ${kind.toUpperCase()} ${input}: ${median(results.map((r) => r.over))} tasks over ${LONG_TASK_MS} ms, longest ${median(results.map((r) => r.longest)).toFixed(0)} ms, ${median(results.map((r) => r.blocking)).toFixed(0)} ms blocking`,
+          )
+      }
   } finally {
     await browser.close()
     await platform.stop()
