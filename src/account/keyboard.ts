@@ -1,5 +1,5 @@
 import { onBeforeUnmount, onMounted, ref, type Ref } from 'vue'
-import { afterPaint } from '@/core/shell/idle'
+import { onPainted } from '@/core/shell/onPainted'
 
 type KeyboardWindow = Pick<Window, 'innerHeight' | 'addEventListener' | 'removeEventListener' | 'setTimeout'> & {
   requestAnimationFrame?: (callback: () => void) => number
@@ -12,22 +12,12 @@ type KeyboardWindow = Pick<Window, 'innerHeight' | 'addEventListener' | 'removeE
 export function useInputUp(win: KeyboardWindow = window): Ref<boolean> {
   const isInputUp = ref(false)
   let shownHeight = 0
-  let mounted = false
   const onResize = () => {
     isInputUp.value = win.innerHeight < shownHeight
   }
-  onMounted(() => {
-    mounted = true
-    // Reading the window's height lays the page out: read during the mount, it made the browser lay
-    // the new screen out there and then, inside the task that builds it. Once drawn it costs nothing.
-    afterPaint(() => {
-      if (mounted) shownHeight = win.innerHeight
-    }, win)
-    win.addEventListener('resize', onResize)
-  })
-  onBeforeUnmount(() => {
-    mounted = false
-    win.removeEventListener('resize', onResize)
-  })
+  onMounted(() => win.addEventListener('resize', onResize))
+  // The height the screen was shown at, read once it is drawn: a read lays the page out.
+  onPainted(() => (shownHeight = win.innerHeight), win)
+  onBeforeUnmount(() => win.removeEventListener('resize', onResize))
   return isInputUp
 }

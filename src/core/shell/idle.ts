@@ -25,7 +25,7 @@ export function whenIdle(task: () => void, win: IdleWindow = window): void {
   else win.addEventListener('load', later, { once: true })
 }
 
-type PaintWindow = Pick<Window, 'setTimeout'> & { requestAnimationFrame?: (callback: () => void) => number }
+export type PaintWindow = Pick<Window, 'setTimeout'> & { requestAnimationFrame?: (callback: () => void) => number }
 
 /**
  * Runs `task` just after the browser's next paint: a request the screen's own content does not wait

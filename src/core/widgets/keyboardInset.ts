@@ -1,6 +1,6 @@
 // utils
 import { computed, onBeforeUnmount, onMounted, ref, type ComputedRef } from 'vue'
-import { afterPaint } from '../shell/idle'
+import { onPainted } from '../shell/onPainted'
 
 /** The parts of the visual viewport the inset is read from (injectable for tests). */
 export interface ViewportLike {
@@ -35,20 +35,14 @@ export function useKeyboardLift(win: WindowLike = window): ComputedRef<Record<st
     inset.value = keyboardInset(win)
   }
   const viewport = win.visualViewport
-  let mounted = false
   onMounted(() => {
-    mounted = true
     viewport?.addEventListener('resize', update)
     // iOS scrolls the visual viewport to the focused field instead of resizing it.
     viewport?.addEventListener('scroll', update)
-    // Reading the window's height lays the page out: once the screen is drawn it costs nothing,
-    // during its mount it made the browser lay the new screen out there and then.
-    afterPaint(() => {
-      if (mounted) update()
-    })
   })
+  // The first reading once the screen is drawn: a read of the window's height lays the page out.
+  onPainted(update)
   onBeforeUnmount(() => {
-    mounted = false
     viewport?.removeEventListener('resize', update)
     viewport?.removeEventListener('scroll', update)
   })
