@@ -95,6 +95,15 @@ const OVERLAYS: OverlayCase[] = [
     open: (page) => page.getByRole('button', { name: '退出登录' }).click(),
     overlay: (page) => question(page, '确定要退出登录吗'),
   },
+  {
+    // built at its first opening, so its entry is pushed by a part that arrives later
+    name: 'the registration terms',
+    address: () => '/#/registered',
+    loggedIn: false,
+    ready: (page) => page.getByRole('button', { name: '用户协议及隐私条款' }),
+    open: (page) => page.getByRole('button', { name: '用户协议及隐私条款' }).click(),
+    overlay: (page) => question(page, '用户注册协议和隐私政策'),
+  },
 ]
 
 /** A question over another overlay. */

@@ -2,6 +2,7 @@
 import { flushPromises } from '@vue/test-utils'
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { prompts, mountScreen } from '@/testing/mountScreen'
+import { whenPainted } from '@/testing/painted'
 import Login from './Login.vue'
 
 const login = vi.fn()
@@ -59,7 +60,7 @@ describe('login screen', () => {
     window.innerHeight = 812
     const { wrapper } = await mountLogin()
     // the height it was shown at is read once the screen is drawn
-    await new Promise((drawn) => requestAnimationFrame(() => setTimeout(drawn, 0)))
+    await whenPainted()
     const head = () => wrapper.find('.login__head').classes()
     window.innerHeight = 480
     window.dispatchEvent(new Event('resize'))

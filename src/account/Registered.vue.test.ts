@@ -4,6 +4,7 @@ import { flushPromises } from '@vue/test-utils'
 import NavBar from '@/core/widgets/NavBar.vue'
 import { prompts, mountScreen } from '@/testing/mountScreen'
 import { notePictures } from '@/testing/pictureCanvas'
+import { whenPainted } from '@/testing/painted'
 import Registered from './Registered.vue'
 
 const call = vi.fn()
@@ -88,8 +89,8 @@ describe('registration screen', () => {
   it('should open the terms from the label without ticking the box', async () => {
     const { wrapper } = await open()
     await wrapper.find('button.registered__terms-link').trigger('click')
-    await flushPromises()
-    expect(wrapper.find('.van-dialog__header').text()).toBe('Veridan(Kolbrix)用户注册协议和隐私政策')
+    // the terms are built at their first opening
+    await vi.waitFor(() => expect(wrapper.find('.van-dialog__header').text()).toBe('Veridan(Kolbrix)用户注册协议和隐私政策'))
     expect(wrapper.find('.van-checkbox__icon--checked').exists()).toBe(false)
     await wrapper.find('.registered__submit').trigger('click')
     expect(showToast).toHaveBeenLastCalledWith('同意用户协议后即可注册')
@@ -98,6 +99,7 @@ describe('registration screen', () => {
   it('should draw a new picture on a tap, even when the digits come out the same', async () => {
     vi.spyOn(Math, 'random').mockReturnValue(0.5)
     const { wrapper } = await open()
+    await whenPainted()
     const before = drawn.length
     await wrapper.find('.registered__picture').trigger('click')
     await flushPromises()

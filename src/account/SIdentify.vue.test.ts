@@ -2,6 +2,7 @@
 import { mount } from '@vue/test-utils'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { notePictures } from '@/testing/pictureCanvas'
+import { whenPainted } from '@/testing/painted'
 import SIdentify from './SIdentify.vue'
 
 describe('SIdentify', () => {
@@ -32,15 +33,23 @@ describe('SIdentify', () => {
   it('should draw the default code once the screen is drawn and redraw on every new code', async () => {
     const wrapper = mount(SIdentify)
     expect(drawn).toEqual([])
-    await new Promise((painted) => requestAnimationFrame(() => setTimeout(painted, 0)))
+    await whenPainted()
     expect(drawn).toEqual([['1', '2', '3', '4']])
     await wrapper.setProps({ identifyCode: '8806' })
     expect(drawn.at(-1)).toEqual(['8', '8', '0', '6'])
   })
 
+  it('should keep a code given before the screen is drawn until then, and draw only the last one', async () => {
+    const wrapper = mount(SIdentify, { props: { identifyCode: '' } })
+    await wrapper.setProps({ identifyCode: '5521' })
+    expect(drawn).toEqual([])
+    await whenPainted()
+    expect(drawn).toEqual([['5', '5', '2', '1']])
+  })
+
   it('should draw nothing for a widget gone before the screen was drawn', async () => {
     mount(SIdentify).unmount()
-    await new Promise((painted) => requestAnimationFrame(() => setTimeout(painted, 0)))
+    await whenPainted()
     expect(drawn).toEqual([])
   })
 })

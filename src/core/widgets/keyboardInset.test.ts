@@ -2,6 +2,7 @@
 import { mount } from '@vue/test-utils'
 import { defineComponent, h, nextTick } from 'vue'
 import { describe, expect, it } from 'vitest'
+import { whenPainted } from '@/testing/painted'
 import { keyboardInset, useKeyboardLift, type ViewportLike, type WindowLike } from './keyboardInset'
 
 /** A visual viewport whose size a test sets, firing its events as an engine would. */
@@ -38,9 +39,6 @@ describe('keyboardInset', () => {
   })
 })
 
-/** The next frame and the timer after it: the bar reads the window once drawn. */
-const drawn = () => new Promise((done) => requestAnimationFrame(() => setTimeout(done, 0)))
-
 describe('useKeyboardLift', () => {
   const Bar = (win: WindowLike) =>
     defineComponent({
@@ -69,7 +67,7 @@ describe('useKeyboardLift', () => {
   it('should start lifted when the keyboard is already up once drawn, and stop listening once unmounted', async () => {
     const viewport = fakeViewport(500)
     const wrapper = mount(Bar({ innerHeight: 812, visualViewport: viewport }))
-    await drawn()
+    await whenPainted()
     expect((wrapper.element as HTMLElement).style.transform).toBe('translateY(-312px)')
     wrapper.unmount()
     expect(viewport.listening()).toBe(0)
@@ -87,7 +85,7 @@ describe('useKeyboardLift', () => {
     const wrapper = mount(Bar(win))
     expect(reads).toBe(0)
     wrapper.unmount()
-    await drawn()
+    await whenPainted()
     expect(reads).toBe(0)
   })
 })
