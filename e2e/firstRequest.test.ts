@@ -79,30 +79,6 @@ describe('the first requests of a screen opened from its address', () => {
     await context.close()
   })
 
-  it("fetch an article's body picture before the app's code has arrived, once", async () => {
-    const { context, page } = await phone(READY)
-    const times: Record<string, number> = {}
-    await page.route(/\/assets\/vue-[^/]*\.js$/, async (route) => {
-      await new Promise((resolve) => setTimeout(resolve, 1000))
-      times.framework = Date.now()
-      await route.continue()
-    })
-    const fetched: string[] = []
-    page.on('request', (req) => {
-      if (req.url().includes('/images/article-1-body.')) {
-        times.picture ??= Date.now()
-        fetched.push(req.url())
-      }
-    })
-    await page.goto(`${platform.url}/#/informationDetails/1`)
-    const picture = page.locator('.details__body img').first()
-    await picture.waitFor()
-    await expect.poll(() => picture.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true)
-    expect(times.picture).toBeLessThan(times.framework)
-    expect(fetched).toHaveLength(1)
-    await context.close()
-  })
-
   it("a visitor's cart sends nothing: the login guard stops the move first", async () => {
     const { context, page } = await phone(READY)
     const sent = recordAction(page, 'memberCart/listMemberCart')

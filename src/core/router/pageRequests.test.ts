@@ -96,21 +96,6 @@ describe('sendPageRequests', () => {
       { err: 0, dat: { orderGoods: [{ picturePath: '/images/g1.svg' }, { goodsName: 'x' }, { picturePath: '/images/g3.svg' }, { picturePath: '/images/g4.svg' }] } },
       ['/images/g1.svg', '/images/g3.svg'],
     ],
-    [
-      "an article's first picture shown: one of a refused address is not",
-      '#/informationDetails/3',
-      'tInformation/findById',
-      { err: 0, dat: { id: 3, content: '<p>组件</p><IMG src="javascript:x"><p><img alt="a" src="/images/a1.svg"><img src="/images/a2.svg"></p>' } },
-      ['/images/a1.svg'],
-    ],
-    [
-      "an article's first picture",
-      '#/informationDetails/3',
-      'tInformation/findById',
-      { err: 0, dat: { id: 3, content: '<p>组件</p><p><img alt="a" src="/images/a1.svg" onerror="x()"><img src="/images/a2.svg"></p>' } },
-      ['/images/a1.svg'],
-    ],
-    ['nothing for an article without pictures', '#/informationDetails/3', 'tInformation/findById', { err: 0, dat: { id: 3, content: '<p>img</p>' } }, []],
     ['the pictures of one evaluation', '#/reviewsDetail/7', 'tEvaluate/findById', { err: 0, dat: { id: 7, picturePathOne: '/images/s1.svg' } }, ['/images/s1.svg']],
   ])('fetches %s as soon as the reply is read', async (_, hash, action, reply, pictures) => {
     answers[action] = reply

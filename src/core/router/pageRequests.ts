@@ -50,15 +50,7 @@ const PICTURES_AHEAD = 3
  */
 export const PAGE_SCREENS: Readonly<Record<string, PageScreen>> = {
   information: { path: '/information', first: () => [feedQuery(1)] },
-  informationDetails: {
-    path: '/informationDetails/:id',
-    first: ({ params, memberNo }) => [articleQuery(params.id, memberNo), commentsQuery(params.id)],
-    // The body's first picture: below the title, it is the largest box of the first screenful.
-    pictures: ([article]) => {
-      const reply = readReply(article, asRecord)
-      return reply.ok ? firstPictureOf(reply.dat.content) : []
-    },
-  },
+  informationDetails: { path: '/informationDetails/:id', first: ({ params, memberNo }) => [articleQuery(params.id, memberNo), commentsQuery(params.id)] },
   accout: {
     path: '/accout',
     // A visitor's account home asks for nothing; the unread count only with a member number.
@@ -136,20 +128,6 @@ function memberAvatar([member]: readonly unknown[]): string[] {
 function evaluationPictures(evaluation: unknown): string[] {
   const record = asRecord(evaluation)
   return record ? fileListOf(record).slice(0, PICTURES_AHEAD).map((p) => p.url) : []
-}
-
-/**
- * The first picture of an article's markup whose address the screen keeps. The markup
- * is only parsed here, in a document of its own that loads and runs nothing.
- */
-function firstPictureOf(content: unknown): string[] {
-  if (typeof content !== 'string' || !/<img/i.test(content)) return []
-  const pictures = new DOMParser().parseFromString(content, 'text/html').querySelectorAll('img[src]')
-  for (const picture of pictures) {
-    const address = asAddress(picture.getAttribute('src'))
-    if (address) return [address]
-  }
-  return []
 }
 
 /**
