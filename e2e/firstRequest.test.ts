@@ -12,6 +12,7 @@ const evaluationId = () => first(`SELECT id FROM evaluations WHERE goodsNo = '${
 const merchantNo = () => first(`SELECT merchantNo FROM goods WHERE goodsNo = '${goodsNo()}'`)
 const addressNo = () => first(`SELECT addressNo FROM addresses WHERE memberNo = '${demoMembers.solarLi.memberNo}' ORDER BY addressNo LIMIT 1`)
 const orderNo = () => first(`SELECT orderNo FROM orders WHERE memberNo = '${demoMembers.solarLi.memberNo}' AND deleted = 0 ORDER BY orderNo DESC LIMIT 1`)
+const sonTypeNo = () => first(`SELECT sonTypeNo FROM goods WHERE goodsNo = '${goodsNo()}'`)
 const activityId = () => first(`SELECT activityId FROM activities WHERE memberNo IS NULL OR memberNo = '${demoMembers.solarLi.memberNo}' ORDER BY activityId LIMIT 1`)
 
 // The page sends these screens' first requests before the app's code has arrived (and the router
@@ -26,7 +27,8 @@ describe('the first requests of a screen opened from its address', () => {
     { screen: 'all reviews', hash: () => `#/allReviews/${goodsNo()}`, actions: ['tEvaluate/queryByCondition'], member: false },
     { screen: 'review detail', hash: () => `#/reviewsDetail/${evaluationId()}`, actions: ['tEvaluate/findById', 'tMemberComment/queryByCondition'], member: false, shown: '.reviews-detail__evaluation' },
     { screen: 'shop home', hash: () => `#/merchant/${merchantNo()}`, actions: ['merchant/getDetailTop'], member: false, shown: '.shop-bar' },
-    { screen: 'shop goods', hash: () => `#/merchantGoods/${merchantNo()}`, actions: ['/goodsBrand/listBrand', 'merchant/getDetailTop'], member: false, shown: '.shop-bar' },
+    { screen: 'shop goods', hash: () => `#/merchantGoods/${merchantNo()}`, actions: ['/goodsBrand/listBrand', 'merchant/getDetailTop', 'merchant/GoodsList'], member: false },
+    { screen: 'shop goods of a subcategory', hash: () => `#/merchantGoods/${merchantNo()}?sonTypeNo=${sonTypeNo()}`, actions: ['merchant/GoodsList'], member: true },
     { screen: 'shop sorts', hash: () => `#/merchantSort/${merchantNo()}`, actions: ['goodsType/getMerchantFthlistType', 'merchant/getDetailTop'], member: true, shown: '.shop-bar' },
     { screen: 'cart', hash: () => '#/shoppingCart', actions: ['memberCart/listMemberCart'], member: true },
     { screen: 'account home', hash: () => '#/accout', actions: ['member/getMemberInfo', 'tMsg/count', 'member/getStatisticsCount'], member: true },

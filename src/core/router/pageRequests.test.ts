@@ -62,6 +62,18 @@ describe('sendPageRequests', () => {
     ['orders of an unreadable tab: all of them', '#/myOrder/x', MEMBER, ['POST orderSmp/orderPage token=T1 | memberNo=M1&orderState=-1&pageNum=0&pageSize=10']],
     ["a member's order detail", '#/orderDetails/O%201', MEMBER, ['GET orderSmp/orderDetail token=T1&orderNo=O 1']],
     ['an order detail while a payment is to be checked: the check comes first', '#/orderDetails/O1', { ...MEMBER, payOrderNo: 'P1' }, []],
+    [
+      "a shop's goods, of the subcategory the address names",
+      '#/merchantGoods/MC1?sonTypeNo=%E5%85%89%2B1&sonTypeNo=9',
+      {},
+      ['GET /goodsBrand/listBrand ', 'GET merchant/getDetailTop merchantNo=MC1', 'GET merchant/GoodsList merchantNo=MC1&pageNum=0&pageSize=10&sonTypeNo=光+1'],
+    ],
+    [
+      "a shop's goods, to a member, without a subcategory",
+      '#/merchantGoods/MC1?sonTypeNo=',
+      MEMBER,
+      ['GET /goodsBrand/listBrand token=T1', 'GET merchant/getDetailTop token=T1&merchantNo=MC1&memberNo=M1', 'GET merchant/GoodsList token=T1&merchantNo=MC1&pageNum=0&pageSize=10'],
+    ],
     ['a screen that waits on no request', '#/mall', MEMBER, []],
     ['the home screen', '', MEMBER, []],
   ])('%s', async (_, hash, records, expected) => {

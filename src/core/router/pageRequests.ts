@@ -1,7 +1,7 @@
 import { settings } from '@/settings'
 import { carouselOf, goodsQuery, specificationsQuery } from '@/mall/detail/requests'
 import { brandsQuery } from '@/mall/list/requests'
-import { merchantQuery, parentSortsQuery } from '@/mall/merchant/requests'
+import { merchantQuery, openingGoodsQuery, parentSortsQuery } from '@/mall/merchant/requests'
 import { cartQuery } from '@/orders/cart/requests'
 import { articleQuery, commentsQuery, feedQuery } from '@/info/news/requests'
 import { activityDetailQuery, tasksQuery } from '@/info/messages/requests'
@@ -21,6 +21,8 @@ import type { Query } from '../api/types'
 interface Opening {
   /** the address's parameters, by the names of the screen's path */
   params: Readonly<Record<string, string>>
+  /** the address's query (after the path in its hash) */
+  query: URLSearchParams
   memberNo: string | null
   loggedIn: boolean
 }
@@ -96,7 +98,11 @@ export const PAGE_SCREENS: Readonly<Record<string, PageScreen>> = {
     path: '/merchant/:merchantNo',
     first: ({ params, memberNo }) => [merchantQuery(params.merchantNo), ...(memberNo ? [merchantQuery(params.merchantNo, memberNo)] : [])],
   },
-  merchantGoods: { path: '/merchantGoods/:merchantNo', first: ({ params, memberNo }) => [brandsQuery(), merchantQuery(params.merchantNo, memberNo)] },
+  // The brands, the top bar's record, then the goods of the subcategory the address names.
+  merchantGoods: {
+    path: '/merchantGoods/:merchantNo',
+    first: ({ params, query, memberNo }) => [brandsQuery(), merchantQuery(params.merchantNo, memberNo), openingGoodsQuery(params.merchantNo, query.get('sonTypeNo'))],
+  },
   merchantSort: { path: '/merchantSort/:merchantNo', first: ({ params, memberNo }) => [parentSortsQuery(params.merchantNo), merchantQuery(params.merchantNo, memberNo)] },
   allReviews: {
     path: '/allReviews/:goodsNo',
@@ -154,7 +160,8 @@ export function paramsOf(screenPath: string, path: string): Record<string, strin
 
 /** Sends the first requests of the screen the page's address (its hash) names, if it has any. */
 export async function sendPageRequests(hash: string): Promise<void> {
-  const path = hash.replace(/^#/, '').split('?')[0] || '/'
+  const [rawPath, ...rest] = hash.replace(/^#/, '').split('?')
+  const path = rawPath || '/'
   const found = Object.values(PAGE_SCREENS)
     .map((screen) => ({ screen, params: paramsOf(screen.path, path) }))
     .find((match) => match.params !== null)
@@ -165,7 +172,7 @@ export async function sendPageRequests(hash: string): Promise<void> {
   if (found.screen.login && !loggedIn) return
   const client = platformClient()
   const send = (url: string, init: RequestInit) => fetch(url, { ...init, signal: timeoutSignal(settings.requestTimeoutMs) })
-  const replies = found.screen.first({ params: found.params, memberNo: store.getExpire('uid'), loggedIn }).map((query) => {
+  const replies = found.screen.first({ params: found.params, query: new URLSearchParams(rest.join('?')), memberNo: store.getExpire('uid'), loggedIn }).map((query) => {
     if (!('post' in query)) return sendFromPage(client.getUrl(query.action, query.params, query.base), { method: 'GET' }, send)
     const { url, init } = client.postRequest(query.post, query.base)
     return sendFromPage(url, init, send)

@@ -4,7 +4,7 @@
 // utils
 import { shallowReactive } from 'vue'
 import { ask, askFor, asAddress, asNumber, asRecord, asText, listOf } from '@/core/api'
-import { brandsQuery } from './requests'
+import { brandsQuery, PAGE_SIZE } from './requests'
 import { createScrollPager } from '@/core/paging/scrollPager'
 // types
 import type { Caller, ParamList, Parse } from '@/core/api'
@@ -75,9 +75,8 @@ export interface GoodsListDeps {
 }
 
 export const GOODS_ACTION = 'goods/mallGoodsList'
-export { BRAND_ACTION } from './requests'
+export { BRAND_ACTION, PAGE_SIZE } from './requests'
 export const DEFAULT_TYPE_NO = 6
-export const PAGE_SIZE = 10
 export const NO_MORE_TEXT = '没有更多了'
 
 const asId: Parse<number | string> = (value) =>
