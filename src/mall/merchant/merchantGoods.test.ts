@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { fakeApi, okReply } from '@/testing/fakeApi'
 import { MERCHANT_GOODS_ACTION, createMerchantGoods, type MerchantGoods } from './merchantGoods'
+import { openingGoodsQuery } from './requests'
 
 const card = (goodsNo: string) => ({ goodsNo, picturePath: `/images/${goodsNo}.png`, goodsName: `组件 ${goodsNo}`, minimumPrice: 688.5, salesVolume: 3 })
 const page = (...goodsNos: string[]) => okReply({ list: goodsNos.map(card), totalElements: goodsNos.length, totalPages: 1 })
@@ -41,6 +42,20 @@ describe('merchantGoods triggers', () => {
     const sent = sentPairs()
     expect(sent[0]).toEqual([...base, ['sonTypeNo', '104']])
     expect(sent.at(-1)).toEqual([...base, ...extra])
+  })
+
+  // The page sends the opening request before the app's code arrives; the screen takes its reply
+  // only if it asks for exactly the same.
+  it.each([
+    ['a subcategory', '104'],
+    ['no subcategory', null],
+    ['an empty subcategory', ''],
+  ])('should open with the request the page sends for %s', async (_, sonTypeNo) => {
+    const { goods, fake } = setup(sonTypeNo)
+    await goods.open()
+    const opening = openingGoodsQuery('MC10005', sonTypeNo)
+    const sent = fake.api.call.mock.calls.map(([action, params]) => [action, (params ?? []).filter(([, v]) => v !== null && v !== undefined)])
+    expect(sent).toEqual([[opening.action, opening.params.filter(([, v]) => v !== null)]])
   })
 
   it('should open on the whole shop when the route names no subcategory', async () => {

@@ -7,18 +7,49 @@
 import { shallowReactive } from 'vue'
 import { ask } from '@/core/api'
 import { createScrollPager } from '@/core/paging/scrollPager'
-import { parseGoodsPage, sortAndFilter } from '../list/goodsList'
-import { MERCHANT_GOODS_ACTION, merchantGoodsParams, NO_CRITERIA, type MerchantGoodsCriteria } from './requests'
+import { PAGE_SIZE, parseGoodsPage, sortAndFilter } from '../list/goodsList'
+import { MERCHANT_GOODS_ACTION } from './requests'
 // types
-import type { Caller } from '@/core/api'
+import type { Caller, ParamList } from '@/core/api'
 import type { LoadOutcome } from '@/core/paging/scrollPager'
-import type { GoodsPage, GoodsSummary, SortFilterState } from '../list/goodsList'
+import type { GoodsPage, GoodsSummary, SortFilterCriteria, SortFilterState } from '../list/goodsList'
 
-export { MERCHANT_GOODS_ACTION, merchantGoodsParams, type MerchantGoodsCriteria } from './requests'
+export { MERCHANT_GOODS_ACTION } from './requests'
+
+/** What one load asks for; a value left out is null and not sent. */
+export interface MerchantGoodsCriteria extends SortFilterCriteria {
+  sonTypeNo: string | null
+}
 
 /** The controls of the screen. */
 export interface MerchantGoodsState extends SortFilterState {
   noGoods: boolean
+}
+
+const NO_CRITERIA: MerchantGoodsCriteria = {
+  sonTypeNo: null,
+  goodsName: null,
+  price: null,
+  salesVolume: null,
+  brandId: null,
+  minimumPrice: null,
+  highestPrice: null,
+}
+
+/** The request of the first page, in the order the service reads it. */
+export function merchantGoodsParams(merchantNo: string, criteria: MerchantGoodsCriteria): ParamList {
+  return [
+    ['merchantNo', merchantNo],
+    ['pageNum', 0],
+    ['pageSize', PAGE_SIZE],
+    ['sonTypeNo', criteria.sonTypeNo],
+    ['goodsName', criteria.goodsName],
+    ['price', criteria.price],
+    ['salesVolume', criteria.salesVolume],
+    ['brandId', criteria.brandId],
+    ['minimumPrice', criteria.minimumPrice],
+    ['highestPrice', criteria.highestPrice],
+  ]
 }
 
 const orNull = (text: string): string | null => (text === '' ? null : text)
