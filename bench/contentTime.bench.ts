@@ -4,6 +4,7 @@
 // element timing, or the frame after the mark appears where the browser reports no element timing.
 // Slow 4G and 4x CPU as Lighthouse's mobile defaults, a fresh context (cold cache) per run, median
 // of three (BENCH_RUNS). The largest contentful paint and its element are printed beside it.
+import { median } from './stats'
 import { chromium, type Browser } from 'playwright-core'
 import { CHROMIUM_FLAGS, chromiumPath } from './chromium'
 import { startPlatformProcess } from './platform'
@@ -23,7 +24,6 @@ interface Timing {
   otherBytes: number
 }
 
-const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]
 
 async function measure(browser: Browser, url: string, records: Record<string, string> | null): Promise<Timing> {
   const context = await browser.newContext({

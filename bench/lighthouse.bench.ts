@@ -2,6 +2,7 @@
 // by the stand-in as `npm start` serves it; each screen three times (BENCH_RUNS), the median
 // printed. Every run starts with the HTTP cache cleared; the member's screens with the stored
 // records of a logged-in member set before the run.
+import { median } from './stats'
 import { spawn } from 'node:child_process'
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
@@ -34,7 +35,6 @@ interface Figures {
   bytes: number
 }
 
-const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]
 
 async function openChromium(profile: string) {
   const port = await freePortPair()

@@ -2,6 +2,7 @@
 // once with the mouse wheel and once with a finger (touch strokes, every other one let go as a
 // fling): the longest task during a scripted scroll to the end, and the JS heap after it. The goods list is
 // answered from a generated fixture; everything else comes from the stand-in.
+import { median } from './stats'
 import { chromium, type Browser, type CDPSession, type Page, type Route } from 'playwright-core'
 import { png } from '../server/db/seed/pictures'
 import { CHROMIUM_FLAGS, chromiumPath } from './chromium'
@@ -112,12 +113,6 @@ interface ScrollRun {
   over: number
   longest: number
   blocking: number
-}
-
-const median = (values: number[]) => {
-  const sorted = [...values].sort((a, b) => a - b)
-  const mid = Math.floor(sorted.length / 2)
-  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2
 }
 
 async function measure(browser: Browser, url: string, kind: PictureKind, input: Input): Promise<ScrollRun> {

@@ -96,7 +96,7 @@ const OVERLAYS: OverlayCase[] = [
     overlay: (page) => question(page, '确定要退出登录吗'),
   },
   {
-    // built at its first opening, so its entry is pushed by a part that arrives later
+    // built at its first opening: the dialog arrives after the tap that opens it
     name: 'the registration terms',
     address: () => '/#/registered',
     loggedIn: false,

@@ -51,11 +51,11 @@ describe('merchantGoods triggers', () => {
     ['no subcategory', null],
     ['an empty subcategory', ''],
   ])('should open with the request the page sends for %s', async (_, sonTypeNo) => {
-    const { goods, fake } = setup(sonTypeNo)
+    const { goods, fake, sentPairs } = setup(sonTypeNo)
     await goods.open()
     const opening = openingGoodsQuery('MC10005', sonTypeNo)
-    const sent = fake.api.call.mock.calls.map(([action, params]) => [action, (params ?? []).filter(([, v]) => v !== null && v !== undefined)])
-    expect(sent).toEqual([[opening.action, opening.params.filter(([, v]) => v !== null)]])
+    expect(fake.api.call.mock.calls.map(([action]) => action)).toEqual([opening.action])
+    expect(sentPairs()).toEqual([opening.params.filter(([, v]) => v !== null)])
   })
 
   it('should open on the whole shop when the route names no subcategory', async () => {

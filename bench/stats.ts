@@ -1,0 +1,2 @@
+/** The middle value of the runs (the upper one of the two middles for an even count). */
+export const median = (values: readonly number[]): number => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]
