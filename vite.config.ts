@@ -61,9 +61,10 @@ export default defineConfig({
             // signature and the bundler's helpers it needs: one file of the first load, not three.
             {
               name: 'requests',
-              // Only these: the store's cipher, which one of them names, stays a file of its own.
+              // Only these: the store's cipher, which one of them names, stays a file of its own, with
+              // its own instance of the hashes' legacy module (the one with a query).
               includeDependenciesRecursively: false,
-              test: /[\\/]src[\\/](core[\\/](store[\\/](keys|records|ExpiringStore|index|stored)|protocol[\\/](formText|crypto|signs|codes|index|defaults)|api[\\/](timeoutSignal|ApiClient|client|pageReplies|parse|request)|content[\\/]address)|settings)\.ts$|[\\/]node_modules[\\/]@noble[\\/]hashes[\\/]|@oxc-project\+runtime|preload-helper|rolldown[\\/]runtime/,
+              test: /[\\/]src[\\/](core[\\/](store[\\/](keys|records|ExpiringStore|index|stored)|protocol[\\/](formText|crypto|signs|codes|index|defaults)|api[\\/](timeoutSignal|ApiClient|client|pageReplies|parse|request)|content[\\/]address)|settings)\.ts$|[\\/]node_modules[\\/]@noble[\\/]hashes[\\/][^?]*$|@oxc-project\+runtime|preload-helper|rolldown[\\/]runtime/,
             },
           ],
         },

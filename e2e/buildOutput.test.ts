@@ -32,6 +32,16 @@ describe('the built client', () => {
     expect(files.sort()).toEqual(['early', 'requests', 'rolldown-runtime'])
   })
 
+  // The signature's SHA-1 and the store cipher's MD5 come from one module of the hashes library.
+  it("should leave MD5 out of the page's first load and bring it with the store's cipher", () => {
+    const manifest = JSON.parse(fs.readFileSync(path.join(outDir, '.vite', 'manifest.json'), 'utf8')) as Manifest
+    // The first of MD5's round constants, as the minifier may write it.
+    const md5Table = /0xd76aa478|3614090360|-680876936/i
+    const carriesMd5 = (key: string) => md5Table.test(fs.readFileSync(path.join(outDir, manifest[key].file), 'utf8'))
+    expect([...closure(manifest, ['index.html', 'src/early.ts'])].filter(carriesMd5)).toEqual([])
+    expect(carriesMd5('src/core/protocol/salted.ts')).toBe(true)
+  })
+
   it('should build scripts that the oldest supported engines parse and run', async () => {
     expect(await syntaxFindings(outDir, supportedBrowsers())).toEqual([])
   })

@@ -27,3 +27,8 @@ declare module '*.vue' {
 }
 
 declare module '@vant/touch-emulator'
+
+// The store cipher's own instance of the hashes' module (see core/protocol/salted.ts).
+declare module '@noble/hashes/legacy.js?md5' {
+  export { md5 } from '@noble/hashes/legacy.js'
+}

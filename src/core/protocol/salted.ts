@@ -1,5 +1,8 @@
 import { cbc } from '@noble/ciphers/aes.js'
-import { md5 } from '@noble/hashes/legacy.js'
+// The hashes' module apart from the one the signature takes SHA-1 from (the query names a second
+// instance): the build keeps each instance to what it uses, so MD5 leaves the page's first load
+// and comes with this cipher, which only a stored record needs.
+import { md5 } from '@noble/hashes/legacy.js?md5'
 import { concatBytes, utf8ToBytes } from '@noble/hashes/utils.js'
 
 const MAGIC = /* @__PURE__ */ utf8ToBytes('Salted__')
