@@ -7,7 +7,8 @@ import { spawn } from 'node:child_process'
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import lighthouse from 'lighthouse'
+import lighthouse, { type RunnerResult } from 'lighthouse'
+import { LanternLargestContentfulPaint } from 'lighthouse/core/computed/metrics/lantern-largest-contentful-paint.js'
 import { chromium } from 'playwright-core'
 import { CHROMIUM_FLAGS, chromiumPath } from './chromium'
 import { freePortPair, startPlatformProcess } from './platform'
@@ -26,6 +27,8 @@ const FIRST: Target = { score: 100, lcp: 1.0, cls: 0.02 }
 const FIRST_SCREENS = ['monitoring', 'mall', 'login']
 
 interface Figures {
+  /** Lantern's simulated LCP graph, when asked for */
+  graph?: string[]
   score: number
   lcp: number
   cls: number
@@ -74,13 +77,14 @@ async function prepare(port: number, origin: string, records: Record<string, str
   }
 }
 
-async function measure(port: number, url: string, keepStorage: boolean, report?: string): Promise<Figures> {
+async function measure(port: number, url: string, keepStorage: boolean, report?: string, graph = false): Promise<Figures> {
   const result = await lighthouse(url, { port, output: 'json', logLevel: 'error', onlyCategories: ['performance'], disableStorageReset: keepStorage })
   if (!result) throw new Error('Lighthouse gave no result')
   const { lhr } = result
   if (report) writeFileSync(report, JSON.stringify(lhr))
   const value = (id: string) => lhr.audits[id]?.numericValue ?? NaN
   return {
+    graph: graph ? await lcpGraph(result) : undefined,
     score: Math.round((lhr.categories.performance.score ?? 0) * 100),
     lcp: value('largest-contentful-paint') / 1000,
     cls: value('cumulative-layout-shift'),
@@ -94,6 +98,8 @@ export async function run(): Promise<void> {
   const runs = Math.max(1, Number(process.env.BENCH_RUNS ?? 3))
   // Where the whole reports go when asked for (their LCP phases and request chains).
   const reports = process.env.BENCH_REPORTS
+  // Lantern's LCP graph of each screen's median run: each request as the simulation placed it.
+  const showGraph = Boolean(process.env.BENCH_LCP_GRAPH)
   if (reports) mkdirSync(reports, { recursive: true })
   const platform = await startPlatformProcess()
   const profile = mkdtempSync(join(tmpdir(), 'kolbrix-lh-'))
@@ -114,15 +120,18 @@ export async function run(): Promise<void> {
       for (let i = 0; i < runs; i++) {
         await prepare(port, platform.url, screen.member ? records : null)
         const report = reports ? join(reports, `${screen.name}-${i + 1}.json`) : undefined
-        all.push(await measure(port, `${platform.url}/${screen.hash}`, screen.member, report))
+        all.push(await measure(port, `${platform.url}/${screen.hash}`, screen.member, report, showGraph))
       }
-      const m = (key: keyof Figures) => median(all.map((f) => f[key]))
+      const m = (key: Exclude<keyof Figures, 'graph'>) => median(all.map((f) => f[key]))
       const fig = { score: m('score'), lcp: m('lcp'), cls: m('cls'), tbt: m('tbt'), fcp: m('fcp'), bytes: m('bytes') }
       const ok = fig.score >= target.score && fig.lcp <= target.lcp && fig.cls <= target.cls
       if (!ok) failures.push(screen.name)
       console.log(
         `   ${screen.name.padEnd(22)} ${String(fig.score).padStart(5)} ${`${fig.lcp.toFixed(2)} s`.padStart(7)} ${fig.cls.toFixed(3).padStart(6)} ${`${Math.round(fig.tbt)} ms`.padStart(7)} ${`${fig.fcp.toFixed(2)} s`.padStart(7)} ${`${(fig.bytes / 1024).toFixed(1)} KB`.padStart(9)}  ${all.map((f) => `${f.score}/${f.lcp.toFixed(2)}`).join(' ')}  ${ok ? 'ok' : 'MISSED'} (score at least ${target.score}, LCP at most ${target.lcp} s)${describe(screen)}`,
       )
+      // The run whose LCP is the median: the requests its simulated figure waited on.
+      const middle = [...all].sort((a, b) => a.lcp - b.lcp)[Math.floor(all.length / 2)]
+      for (const line of middle.graph ?? []) console.log(`      ${line}`)
     }
     if (failures.length) {
       console.log(`   targets missed: ${failures.join(', ')}`)
@@ -133,6 +142,31 @@ export async function run(): Promise<void> {
     await platform.stop()
     rmSync(profile, { recursive: true, force: true })
   }
+}
+
+/**
+ * Lighthouse's LCP is simulated: Lantern replays the page's requests on a slow network, each
+ * after what it depended on, sharing the bandwidth and six connections. This lists the requests of
+ * its pessimistic graph (every request that ended before the observed LCP) with the simulated
+ * start, end and size, and the main thread's time in it; the request that ends last bounds it.
+ */
+async function lcpGraph(result: RunnerResult): Promise<string[]> {
+  const { artifacts, lhr } = result
+  const settings = lhr.configSettings
+  const data = { trace: artifacts.Trace, devtoolsLog: artifacts.DevtoolsLog, gatherContext: artifacts.GatherContext, settings, URL: artifacts.URL }
+  const lcp = await LanternLargestContentfulPaint.request(data, { computedCache: new Map(), settings } as unknown as Parameters<typeof LanternLargestContentfulPaint.request>[1])
+  const timings = [...lcp.pessimisticEstimate.nodeTimings.entries()]
+  const cpu = timings.filter(([node]) => node.type === 'cpu').reduce((sum, [, t]) => sum + t.endTime - t.startTime, 0)
+  const requests = timings.flatMap(([node, t]) => (node.type === 'network' ? [{ request: node.request, start: t.startTime, end: t.endTime }] : [])).sort((a, b) => a.start - b.start)
+  const last = Math.max(...requests.map((r) => r.end))
+  const ms = (n: number) => String(Math.round(n)).padStart(5)
+  return [
+    `LCP graph (simulated, pessimistic): ${Math.round(lcp.pessimisticEstimate.timeInMs)} ms, main thread ${Math.round(cpu)} ms`,
+    ...requests.map(({ request, start, end }) => {
+      const path = request.url.startsWith('data:') ? 'data:' : new URL(request.url).pathname.replace(/^(\/smp\/api).*/, '$1')
+      return `${ms(start)} –${ms(end)} ms ${`${(request.transferSize / 1024).toFixed(1)} KB`.padStart(8)}  ${request.resourceType ?? ''} ${request.priority} ${path}${end === last ? '  (ends last)' : ''}`
+    }),
+  ]
 }
 
 function describe(screen: BenchScreen): string {
