@@ -5,6 +5,7 @@ import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { compression } from 'vite-plugin-compression2'
 import { homeShell } from './scripts/homeShell'
+import { compileHints } from './scripts/compileHints'
 import { iconFontFile } from './scripts/iconFont'
 import { buildTargets, supportedBrowsers } from './scripts/engines'
 
@@ -12,6 +13,7 @@ export default defineConfig({
   plugins: [
     iconFontFile(),
     homeShell(),
+    compileHints(),
     vue(),
     Components({ resolvers: [VantResolver()], dts: false, dirs: [] }),
     // Brotli and gzip copies beside the built files, for the server's pre-compressed serving.

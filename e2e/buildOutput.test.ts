@@ -2,7 +2,9 @@
 // budget, and every script against the oldest supported engines.
 import fs from 'node:fs'
 import path from 'node:path'
+import { brotliDecompressSync, gunzipSync } from 'node:zlib'
 import { describe, expect, inject, it } from 'vitest'
+import { COMPILE_HINT } from '../scripts/compileHints'
 import { closure, judgeBudgets, kb, screenWeights, syntaxFindings, type Manifest } from '../scripts/buildChecks'
 import { supportedBrowsers } from '../scripts/engines'
 import { readPageScreenPaths, readScreenMap } from '../scripts/screenMap'
@@ -40,6 +42,26 @@ describe('the built client', () => {
     const carriesMd5 = (key: string) => md5Table.test(fs.readFileSync(path.join(outDir, manifest[key].file), 'utf8'))
     expect([...closure(manifest, ['index.html', 'src/early.ts'])].filter(carriesMd5)).toEqual([])
     expect(carriesMd5('src/core/protocol/salted.ts')).toBe(true)
+  })
+
+  // The server sends the compressed copies: they must be the very script, hint included, and the
+  // hint counts only above everything else in the file.
+  it('should open every script with the compile hint, in its compressed copies too', () => {
+    const assets = path.join(outDir, 'assets')
+    const scripts = fs.readdirSync(assets).filter((name) => name.endsWith('.js'))
+    const wrong = scripts.flatMap((name) => {
+      const code = fs.readFileSync(path.join(assets, name))
+      const copies: Array<[string, Buffer]> = [
+        ['.br', brotliDecompressSync(fs.readFileSync(path.join(assets, `${name}.br`)))],
+        ['.gz', gunzipSync(fs.readFileSync(path.join(assets, `${name}.gz`)))],
+      ]
+      return [
+        ...(code.toString('utf8').startsWith(`${COMPILE_HINT}\n`) ? [] : [`${name} does not open with the hint`]),
+        ...copies.filter(([, copy]) => !copy.equals(code)).map(([suffix]) => `${name}${suffix} is not the script`),
+      ]
+    })
+    expect(scripts.length).toBeGreaterThan(0)
+    expect(wrong).toEqual([])
   })
 
   it('should build scripts that the oldest supported engines parse and run', async () => {

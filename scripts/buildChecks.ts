@@ -130,11 +130,11 @@ export interface KnownOverrun {
 export const KNOWN_OVERRUNS: Record<string, KnownOverrun> = {
   monitoring: {
     ceiling: 76 * KB,
-    why: 'its carousel, tab bar and top bar come with the entry in its first load; the framework and the request layer in files of their own, which the page fetches side by side, compress a little worse (74.5 KB)',
+    why: 'its carousel, tab bar and top bar come with the entry in its first load; the framework and the request layer in files of their own, which the page fetches side by side, compress a little worse (74.6 KB)',
   },
   goodsDetail: {
     ceiling: 88 * KB,
-    why: "the framework and the request layer in files of their own, which the page fetches side by side, compress a little worse, and the page's first script that sends its first requests comes on its address (87.0 KB)",
+    why: "the framework and the request layer in files of their own, which the page fetches side by side, compress a little worse, and the page's first script that sends its first requests comes on its address (87.1 KB)",
   },
 }
 
