@@ -49,18 +49,26 @@ describe('the built client', () => {
   it('should open every script with the compile hint, in its compressed copies too', () => {
     const assets = path.join(outDir, 'assets')
     const scripts = fs.readdirSync(assets).filter((name) => name.endsWith('.js'))
+    let compared = 0
     const wrong = scripts.flatMap((name) => {
       const code = fs.readFileSync(path.join(assets, name))
-      const copies: Array<[string, Buffer]> = [
-        ['.br', brotliDecompressSync(fs.readFileSync(path.join(assets, `${name}.br`)))],
-        ['.gz', gunzipSync(fs.readFileSync(path.join(assets, `${name}.gz`)))],
-      ]
+      // A file too small to gain from compression has no copies.
+      const copies = (
+        [
+          ['.br', brotliDecompressSync],
+          ['.gz', gunzipSync],
+        ] as const
+      ).flatMap(([suffix, decompress]): Array<[string, Buffer]> => {
+        const copy = path.join(assets, name + suffix)
+        return fs.existsSync(copy) ? [[suffix, decompress(fs.readFileSync(copy))]] : []
+      })
+      compared += copies.length
       return [
         ...(code.toString('utf8').startsWith(`${COMPILE_HINT}\n`) ? [] : [`${name} does not open with the hint`]),
         ...copies.filter(([, copy]) => !copy.equals(code)).map(([suffix]) => `${name}${suffix} is not the script`),
       ]
     })
-    expect(scripts.length).toBeGreaterThan(0)
+    expect(compared).toBeGreaterThan(0)
     expect(wrong).toEqual([])
   })
 
