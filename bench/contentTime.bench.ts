@@ -4,11 +4,11 @@
 // element timing, or the frame after the mark appears where the browser reports no element timing.
 // Slow 4G and 4x CPU as Lighthouse's mobile defaults, a fresh context (cold cache) per run, median
 // of three (BENCH_RUNS). The largest contentful paint and its element are printed beside it.
-import { median } from './stats'
 import { chromium, type Browser } from 'playwright-core'
 import { CHROMIUM_FLAGS, chromiumPath } from './chromium'
 import { startPlatformProcess } from './platform'
 import { benchScreens, memberRecords, type BenchScreen } from './screens'
+import { median } from './stats'
 
 const CONTENT_MARK = 'member-content'
 // Lighthouse's mobile Slow 4G as DevTools applies it: 150 ms round trip, 1.6 Mbit/s down and 750 kbit/s up, adjusted.
@@ -23,7 +23,6 @@ interface Timing {
   pictureBytes: number
   otherBytes: number
 }
-
 
 async function measure(browser: Browser, url: string, records: Record<string, string> | null): Promise<Timing> {
   const context = await browser.newContext({

@@ -2,7 +2,6 @@
 // by the stand-in as `npm start` serves it; each screen three times (BENCH_RUNS), the median
 // printed. Every run starts with the HTTP cache cleared; the member's screens with the stored
 // records of a logged-in member set before the run.
-import { median } from './stats'
 import { spawn } from 'node:child_process'
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
@@ -13,6 +12,7 @@ import { chromium } from 'playwright-core'
 import { CHROMIUM_FLAGS, chromiumPath } from './chromium'
 import { freePortPair, startPlatformProcess } from './platform'
 import { benchScreens, memberRecords, type BenchScreen } from './screens'
+import { median } from './stats'
 
 /** least score, most LCP (s), most CLS */
 interface Target {
@@ -37,7 +37,6 @@ interface Figures {
   /** bytes of every response, pictures included */
   bytes: number
 }
-
 
 async function openChromium(profile: string) {
   const port = await freePortPair()
@@ -130,8 +129,7 @@ export async function run(): Promise<void> {
         `   ${screen.name.padEnd(22)} ${String(fig.score).padStart(5)} ${`${fig.lcp.toFixed(2)} s`.padStart(7)} ${fig.cls.toFixed(3).padStart(6)} ${`${Math.round(fig.tbt)} ms`.padStart(7)} ${`${fig.fcp.toFixed(2)} s`.padStart(7)} ${`${(fig.bytes / 1024).toFixed(1)} KB`.padStart(9)}  ${all.map((f) => `${f.score}/${f.lcp.toFixed(2)}`).join(' ')}  ${ok ? 'ok' : 'MISSED'} (score at least ${target.score}, LCP at most ${target.lcp} s)${describe(screen)}`,
       )
       // The run whose LCP is the median: the requests its simulated figure waited on.
-      const middle = [...all].sort((a, b) => a.lcp - b.lcp)[Math.floor(all.length / 2)]
-      for (const line of middle.graph ?? []) console.log(`      ${line}`)
+      for (const line of all.find((f) => f.lcp === fig.lcp)?.graph ?? []) console.log(`      ${line}`)
     }
     if (failures.length) {
       console.log(`   targets missed: ${failures.join(', ')}`)

@@ -2,12 +2,12 @@
 // once with the mouse wheel and once with a finger (touch strokes, every other one let go as a
 // fling): the longest task during a scripted scroll to the end, and the JS heap after it. The goods list is
 // answered from a generated fixture; everything else comes from the stand-in.
-import { median } from './stats'
 import { chromium, type Browser, type CDPSession, type Page, type Route } from 'playwright-core'
 import { png } from '../server/db/seed/pictures'
 import { CHROMIUM_FLAGS, chromiumPath } from './chromium'
 import { startPlatformProcess } from './platform'
 import { summarizeLongTasks } from './traceTasks'
+import { median } from './stats'
 
 const TOTAL_GOODS = 300
 const PAGE_SIZE = 10
