@@ -3,6 +3,8 @@ import { flushPromises } from '@vue/test-utils'
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { store } from '@/core/store'
 import { prompts, mountScreen } from '@/testing/mountScreen'
+import { whenPainted } from '@/testing/painted'
+import { WAITING_PICTURE } from '@/core/widgets/picturesInTurn'
 import GoodsDetail from './GoodsDetail.vue'
 
 const call = vi.fn()
@@ -91,8 +93,14 @@ describe('goodsDetail', () => {
   it('should show the record, the first specification and the masked reviewer', async () => {
     store.setExpire('uid', 'M1')
     const { wrapper, text } = await open()
-    expect(wrapper.findAll('.goods-detail__slide').map((i) => i.attributes('src'))).toEqual(['/p/1.png', '/p/2.png'])
-    expect(wrapper.findAll('.goods-detail__picture').map((i) => i.attributes('src'))).toEqual(['/d/1.png'])
+    const sources = (selector: string) => wrapper.findAll(selector).map((i) => i.attributes('src'))
+    // the other slides and the pictures far below wait until the first slide is there and drawn
+    expect(sources('.goods-detail__slide')).toEqual(['/p/1.png', WAITING_PICTURE])
+    expect(sources('.goods-detail__picture')).toEqual([])
+    await wrapper.get('.goods-detail__slide').trigger('load')
+    await whenPainted()
+    expect(sources('.goods-detail__slide')).toEqual(['/p/1.png', '/p/2.png'])
+    expect(sources('.goods-detail__picture')).toEqual(['/d/1.png'])
     expect(wrapper.get('.goods-detail__price').text()).toBe('¥ 3200.5')
     expect(wrapper.get('.goods-detail__chosen').text()).toBe('5kW')
     expect(wrapper.get('.goods-detail__avatar').attributes('src')).toBe('/images/287b13affa1e44039bc74e7afe375e97.png')
