@@ -40,6 +40,7 @@ function parameters(dataDir: string): Record<string, { value: string; record: st
     const question = ownQuestion ?? one('SELECT id FROM questions ORDER BY id LIMIT 1')
     const address = one(`SELECT addressNo FROM addresses WHERE memberNo = '${member}' ORDER BY addressNo LIMIT 1`)
     const order = one(`SELECT orderNo FROM orders WHERE memberNo = '${member}' ORDER BY orderTime DESC LIMIT 1`)
+    const toEvaluate = one(`SELECT orderNo FROM orders WHERE memberNo = '${member}' AND orderState = 6 ORDER BY orderTime DESC LIMIT 1`)
     const goods = one('SELECT goodsNo, goodsName, merchantNo FROM goods ORDER BY goodsNo LIMIT 1')
     const review = one(`SELECT id FROM evaluations WHERE goodsNo = '${goods.goodsNo}' ORDER BY id LIMIT 1`)
     return {
@@ -55,6 +56,8 @@ function parameters(dataDir: string): Record<string, { value: string; record: st
       merchantGoods: { value: String(goods.merchantNo), record: `goods of merchant ${goods.merchantNo}` },
       merchantSort: { value: String(goods.merchantNo), record: `sorts of merchant ${goods.merchantNo}` },
       editShippingAddress: { value: String(address.addressNo), record: `the member's address ${address.addressNo}` },
+      // named by the address's query, not its path
+      goodsEvaluation: { value: `?orderNo=${encodeURIComponent(toEvaluate.orderNo)}`, record: `the member's order ${toEvaluate.orderNo}, to be evaluated` },
     }
   } finally {
     db.close()
@@ -69,9 +72,10 @@ export function benchScreens(platform: RunningPlatform): BenchScreen[] {
     .filter((s) => s.path !== '/' && s.module)
     .map((s): BenchScreen => {
       const param = /:\w+/.exec(s.path)
-      const filled = param ? params[s.name] : undefined
+      const filled = params[s.name]
       if (param && !filled) throw new Error(`no record chosen for ${s.path}`)
-      return { name: s.name, hash: `#${filled ? s.path.replace(param![0], filled.value) : s.path}`, member: s.login || SEEN_LOGGED_IN.includes(s.name), record: filled?.record }
+      const address = !filled ? s.path : param ? s.path.replace(param[0], filled.value) : `${s.path}${filled.value}`
+      return { name: s.name, hash: `#${address}`, member: s.login || SEEN_LOGGED_IN.includes(s.name), record: filled?.record }
     })
     .filter((s) => !wanted || wanted.includes(s.name))
   return [...screens.filter((s) => !s.member), ...screens.filter((s) => s.member)]

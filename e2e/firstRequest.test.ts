@@ -12,6 +12,7 @@ const evaluationId = () => first(`SELECT id FROM evaluations WHERE goodsNo = '${
 const merchantNo = () => first(`SELECT merchantNo FROM goods WHERE goodsNo = '${goodsNo()}'`)
 const addressNo = () => first(`SELECT addressNo FROM addresses WHERE memberNo = '${demoMembers.solarLi.memberNo}' ORDER BY addressNo LIMIT 1`)
 const orderNo = () => first(`SELECT orderNo FROM orders WHERE memberNo = '${demoMembers.solarLi.memberNo}' AND deleted = 0 ORDER BY orderNo DESC LIMIT 1`)
+const toEvaluate = () => first(`SELECT orderNo FROM orders WHERE memberNo = '${demoMembers.solarLi.memberNo}' AND deleted = 0 AND orderState = 6 ORDER BY orderNo DESC LIMIT 1`)
 const sonTypeNo = () => first(`SELECT sonTypeNo FROM goods WHERE goodsNo = '${goodsNo()}'`)
 const activityId = () => first(`SELECT activityId FROM activities WHERE memberNo IS NULL OR memberNo = '${demoMembers.solarLi.memberNo}' ORDER BY activityId LIMIT 1`)
 
@@ -34,6 +35,8 @@ describe('the first requests of a screen opened from its address', () => {
     { screen: 'account home', hash: () => '#/accout', actions: ['member/getMemberInfo', 'tMsg/count', 'member/getStatisticsCount'], member: true },
     { screen: 'orders', hash: () => '#/myOrder/-1', actions: ['orderSmp/orderPage'], member: true },
     { screen: 'order detail', hash: () => `#/orderDetails/${orderNo()}`, actions: ['orderSmp/orderDetail'], member: true },
+    { screen: 'goods evaluation', hash: () => `#/goodsEvaluation?orderNo=${toEvaluate()}`, actions: ['orderSmp/orderDetail'], member: true, shown: '.goods-evaluation__block' },
+    { screen: 'feedback list', hash: () => '#/myFeedback', actions: ['question/listPageByUsr'], member: true, shown: '.my-feedback__list' },
     { screen: 'activity', hash: () => `#/activityDetail/${activityId()}`, actions: ['auth/getMsgDetail'], member: true },
     { screen: 'activity messages', hash: () => '#/activityNews', actions: ['auth/getTasks', 'tMsg/updateActivity'], member: true },
     { screen: 'notices', hash: () => '#/noticeNews', actions: ['auth/getTasks', 'tMsg/updateNotice'], member: true },

@@ -62,6 +62,9 @@ describe('sendPageRequests', () => {
     ['orders of an unreadable tab: all of them', '#/myOrder/x', MEMBER, ['POST orderSmp/orderPage token=T1 | memberNo=M1&orderState=-1&pageNum=0&pageSize=10']],
     ["a member's order detail", '#/orderDetails/O%201', MEMBER, ['GET orderSmp/orderDetail token=T1&orderNo=O 1']],
     ['an order detail while a payment is to be checked: the check comes first', '#/orderDetails/O1', { ...MEMBER, payOrderNo: 'P1' }, []],
+    ['the goods evaluation of the order the address names', '#/goodsEvaluation?orderNo=O%201', MEMBER, ['GET orderSmp/orderDetail token=T1&orderNo=O 1']],
+    ['a goods evaluation without an order', '#/goodsEvaluation?orderNo=', MEMBER, []],
+    ["a member's feedback threads, by the name they logged in with", '#/myFeedback', MEMBER, ['POST question/listPageByUsr token=T1 | i18n=zh_CN&client=6&client_content=3&usr=solar_li']],
     [
       "a shop's goods, of the subcategory the address names",
       '#/merchantGoods/MC1?sonTypeNo=%E5%85%89%2B1&sonTypeNo=9',
@@ -131,5 +134,10 @@ describe('sendPageRequests', () => {
     await open('#/activityDetail/7', MEMBER)
     expect(sent.map(({ url }) => url.pathname)).toEqual(['/cps/api'])
     expect(sent[0].url.searchParams.get('msgId')).toBe('7')
+  })
+
+  it('signs for the feedback service on its own base', async () => {
+    await open('#/myFeedback', MEMBER)
+    expect(sent.map(({ url }) => url.pathname)).toEqual(['/cfb/api'])
   })
 })

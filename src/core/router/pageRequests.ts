@@ -5,6 +5,7 @@ import { merchantQuery, openingGoodsQuery, parentSortsQuery } from '@/mall/merch
 import { cartQuery } from '@/orders/cart/requests'
 import { articleQuery, commentsQuery, feedQuery } from '@/info/news/requests'
 import { activityDetailQuery, tasksQuery } from '@/info/messages/requests'
+import { feedbackListQuery } from '@/info/feedback/requests'
 import { evaluationQuery, evaluationsQuery, fileListOf, memberCommentsQuery } from '@/mall/reviews/requests'
 import { memberQuery, statisticsQuery, unreadQuery } from '@/member/requests'
 import { addressesQuery, addressQuery, defaultAddressQuery } from '@/orders/address/requests'
@@ -15,7 +16,7 @@ import { readReply } from '../api/request'
 import { readCopy, sendFromPage } from '../api/pageReplies'
 import { timeoutSignal } from '../api/timeoutSignal'
 import { store } from '../store'
-import { isLoggedIn } from '../store/stored'
+import { isLoggedIn, storedUser } from '../store/stored'
 import type { Query } from '../api/types'
 
 interface Opening {
@@ -62,6 +63,8 @@ export const PAGE_SCREENS: Readonly<Record<string, PageScreen>> = {
   userInfo: { path: '/userInfo', login: true, first: ({ memberNo }) => [memberQuery(memberNo)], pictures: memberAvatar },
   accountSecurity: { path: '/accountSecurity', login: true, first: ({ memberNo }) => [memberQuery(memberNo)] },
   feedBack: { path: '/feedBack', login: true, first: ({ memberNo }) => [memberQuery(memberNo)] },
+  // The list goes by the name the member logged in with.
+  myFeedback: { path: '/myFeedback', login: true, first: () => [feedbackListQuery(storedUser(store)?.usr ?? null, settings.feedbackServiceBase)] },
   messageBox: { path: '/messageBox', login: true, first: ({ memberNo }) => [unreadQuery(memberNo)] },
   // The lists only: marking the messages read is the screen's own step.
   activityNews: { path: '/activityNews', login: true, first: () => [tasksQuery(3, 1, settings.messageServiceBase)] },
@@ -84,6 +87,15 @@ export const PAGE_SCREENS: Readonly<Record<string, PageScreen>> = {
     },
   },
   shoppingCart: { path: '/shoppingCart', login: true, first: ({ memberNo }) => [cartQuery(memberNo)] },
+  // The order whose goods are rated, named by the address's query.
+  goodsEvaluation: {
+    path: '/goodsEvaluation',
+    login: true,
+    first: ({ query }) => {
+      const orderNo = query.get('orderNo')
+      return orderNo ? [orderDetailQuery(orderNo)] : []
+    },
+  },
   goodsDetail: {
     path: '/goodsDetail/:id',
     first: ({ params, memberNo }) => [goodsQuery(params.id, memberNo), specificationsQuery(params.id)],

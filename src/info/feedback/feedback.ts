@@ -8,17 +8,14 @@ import { asNumber, asText, codeOnly, isRecord, listOf, submit } from '@/core/api
 import { firstRefusal, required } from '@/core/forms/rules'
 import { safeAddress } from '@/core/content/address'
 import { uploadedAddress, uploadRefusal } from '@/core/pictures/upload'
+import { FEEDBACK_FIXED } from './requests'
 // types
 import type { Caller, FormFields, ParamList } from '@/core/api'
 import type { FieldSpec } from '@/core/forms/fields'
 import type { Rule } from '@/core/forms/rules'
 import type { MemberRecord } from '@/member/memberRecord'
 
-export const FEEDBACK_FIXED = [
-  ['i18n', 'zh_CN'],
-  ['client', 6],
-  ['client_content', 3],
-] as const
+export { FEEDBACK_FIXED, listParams } from './requests'
 
 export const MAX_PICTURES = 3
 /** The least time between the tap on "提交" and the post. */
@@ -186,10 +183,6 @@ function parseRow(value: unknown): FeedbackRow | undefined {
 
 export function parseFeedbackList(dat: unknown): FeedbackRow[] | undefined {
   return isRecord(dat) ? listOf(parseRow)(dat.list) : undefined
-}
-
-export function listParams(usr: string | null): FormFields {
-  return [...FEEDBACK_FIXED, ['usr', usr]]
 }
 
 // ---- the thread ----

@@ -3,8 +3,9 @@
 // upload has answered.
 
 // utils
-import { ask, asRecord, asText, codeOnly, listOf, submit } from '@/core/api'
+import { askFor, asRecord, asText, codeOnly, listOf, submit } from '@/core/api'
 import { safeAddress } from '@/core/content/address'
+import { orderDetailQuery } from '@/orders/order/requests'
 // types
 import type { Caller } from '@/core/api'
 
@@ -55,7 +56,7 @@ export function parseOrder(value: unknown): EvaluatedOrder | undefined {
 }
 
 export async function loadOrder(api: Pick<Caller, 'call'>, orderNo: string): Promise<EvaluatedOrder | undefined> {
-  const reply = await ask(api, 'orderSmp/orderDetail', [['orderNo', orderNo]], parseOrder)
+  const reply = await askFor(api, orderDetailQuery(orderNo), parseOrder)
   return reply.ok ? reply.dat : undefined
 }
 
