@@ -1,6 +1,6 @@
 // utils
 import { ref, type Directive, type Ref } from 'vue'
-import { afterPaint, type PaintWindow } from '../shell/idle'
+import { afterPaint } from '../shell/idle'
 
 /**
  * A list's pictures in two turns: the first screenful's, then the rest. On a page just opened over
@@ -9,7 +9,7 @@ import { afterPaint, type PaintWindow } from '../shell/idle'
  * `WAITING_PICTURE` and take their address once `turn.open` is true: when every first picture in the
  * page has loaded or failed and the screen has been drawn with them. The first pictures are drawn
  * with or before the others, so their directives have counted them in by the time that drawing is
- * done.
+ * done. A screen whose other pictures can come without a first one opens them itself.
  */
 export interface PictureTurn {
   /** Whether the pictures after the first screenful may load. */
@@ -18,7 +18,7 @@ export interface PictureTurn {
   hold(): () => void
 }
 
-export function createPictureTurn(win?: PaintWindow): PictureTurn {
+export function createPictureTurn(): PictureTurn {
   const open = ref(false)
   let held = 0
   return {
@@ -32,7 +32,7 @@ export function createPictureTurn(win?: PaintWindow): PictureTurn {
         held -= 1
         afterPaint(() => {
           if (held === 0) open.value = true
-        }, win)
+        })
       }
     },
   }

@@ -111,6 +111,13 @@ describe('goodsDetail', () => {
     expect(wrapper.get('.van-badge').text()).toBe('3')
   })
 
+  it('should show the pictures far below at once for goods without a carousel', async () => {
+    replies['goods/findGoodsByno'] = [{ err: 0, dat: { ...GOODS, picturePath: '', picturePath2: '' } }]
+    const { wrapper } = await open()
+    expect(wrapper.findAll('.goods-detail__slide')).toHaveLength(0)
+    expect(wrapper.findAll('.goods-detail__picture').map((i) => i.attributes('src'))).toEqual(['/d/1.png'])
+  })
+
   it('should leave the body empty but keep the footer when the goods reply fails', async () => {
     reply('goods/findGoodsByno', { err: 5 })
     const { wrapper, text } = await open()
