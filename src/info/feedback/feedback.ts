@@ -15,8 +15,6 @@ import type { FieldSpec } from '@/core/forms/fields'
 import type { Rule } from '@/core/forms/rules'
 import type { MemberRecord } from '@/member/memberRecord'
 
-export { FEEDBACK_FIXED, listParams } from './requests'
-
 export const MAX_PICTURES = 3
 /** The least time between the tap on "提交" and the post. */
 export const SUBMIT_DELAY_MS = 500

@@ -1,4 +1,4 @@
-import type { FormFields, PostQuery } from '@/core/api/types'
+import type { PostQuery } from '@/core/api/types'
 
 // The member's feedback list, shaped once for the screen and for the page that may send it before
 // the app's code has arrived.
@@ -10,12 +10,8 @@ export const FEEDBACK_FIXED = [
   ['client_content', 3],
 ] as const
 
-export function listParams(usr: string | null): FormFields {
-  return [...FEEDBACK_FIXED, ['usr', usr]]
-}
-
 /** The member's feedback threads, by the name they logged in with. */
 export const feedbackListQuery = (usr: string | null, feedbackBase: string): PostQuery => ({
-  post: { action: 'question/listPageByUsr', form: listParams(usr) },
+  post: { action: 'question/listPageByUsr', form: [...FEEDBACK_FIXED, ['usr', usr]] },
   base: feedbackBase,
 })
