@@ -134,7 +134,7 @@ export const KNOWN_OVERRUNS: Record<string, KnownOverrun> = {
   },
   goodsDetail: {
     ceiling: 88 * KB,
-    why: "the framework and the request layer in files of their own, which the page fetches side by side, compress a little worse, and the page's first script that sends its first requests comes on its address (87.1 KB)",
+    why: "the framework and the request layer in files of their own, which the page fetches side by side, compress a little worse, and the page's first script that sends its first requests comes on its address (87.7 KB)",
   },
 }
 
